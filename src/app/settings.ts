@@ -1,0 +1,41 @@
+// Deployment settings, fixed at build time through VITE_ variables. The defaults suit the demo
+// back-end: in the web build the service and the pictures come from the page's own origin.
+
+function origin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://127.0.0.1:8080';
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  return value !== undefined && value !== '' ? value.replace(/\/+$/, '') : fallback();
+}
+
+const env = import.meta.env;
+
+export const settings = {
+  /** Scheme and host of the shop service; endpoint paths start with /api/. */
+  get serviceBaseUrl(): string {
+    return setting(env.VITE_SERVICE_BASE_URL, origin);
+  },
+  /** Scheme and host of the picture server; pictures live under /upload/. */
+  get imageBaseUrl(): string {
+    return setting(env.VITE_IMAGE_BASE_URL, origin);
+  },
+  /** The password every account registered through Google sign-in receives. */
+  socialPassword: env.VITE_SOCIAL_PASSWORD || 'Social@Tavik1',
+  /** Google sign-in web client id; empty means Google sign-in is not configured. */
+  googleClientId: env.VITE_GOOGLE_CLIENT_ID || '',
+  /** Picture shown for an account without one of its own. */
+  avatarUrl: env.VITE_AVATAR_URL || '',
+  /** Push platform project options. */
+  push: {
+    apiKey: env.VITE_PUSH_API_KEY || '',
+    appId: env.VITE_PUSH_APP_ID || '',
+    senderId: env.VITE_PUSH_SENDER_ID || '',
+    projectId: env.VITE_PUSH_PROJECT_ID || 'tavik-store-demo',
+    storageBucket: env.VITE_PUSH_STORAGE_BUCKET || '',
+  },
+  /** Time after which a request that has not been answered counts as failed. */
+  requestTimeoutMs: 30_000,
+};
