@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator } from './navigator';
+import { NavigatorHost } from './NavigatorHost';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+describe('Navigator', () => {
+  it('pops the topmost route, dialogs included, and settles its promise with the result', async () => {
+    const nav = new Navigator();
+    nav.clear(<p>home</p>);
+    const page = nav.push(<p>details</p>);
+    const dialog = nav.push<string>(<p>sure?</p>, { kind: 'dialog' });
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
+
+    expect(nav.pop('yes')).toBe(true);
+    await expect(dialog).resolves.toBe('yes');
+    expect(nav.top?.kind).toBe('page');
+    expect(nav.pop()).toBe(true);
+    await expect(page).resolves.toBeUndefined();
+    // the first route stays
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('replaces the top route and clears the whole stack to a new first route', async () => {
+    const nav = new Navigator();
+    nav.clear(<p>home</p>, { name: 'home' });
+    const replaced = nav.push(<p>dialog</p>, { kind: 'dialog', name: 'dialog' });
+    void nav.pushReplacement(<p>shell</p>, { name: 'shell' });
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'shell']);
+    await expect(replaced).resolves.toBeUndefined();
+
+    const over = nav.push(<p>overlay</p>, { kind: 'overlay', name: 'overlay' });
+    nav.clear(<p>splash again</p>, { name: 'splash2' });
+    expect(nav.routes.map((r) => r.name)).toEqual(['splash2']);
+    expect(nav.canPop).toBe(false);
+    await expect(over).resolves.toBeUndefined();
+  });
+
+  it('removes a route that is no longer on top without touching the ones above it', () => {
+    const nav = new Navigator();
+    nav.clear(<p>a</p>, { name: 'a' });
+    void nav.push(<p>dialog</p>, { kind: 'dialog', name: 'dialog' });
+    const dialog = nav.top!;
+    void nav.push(<p>b</p>, { name: 'b' });
+    expect(nav.remove(dialog)).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['a', 'b']);
+    expect(nav.remove(dialog)).toBe(false);
+  });
+});
+
+describe('NavigatorHost', () => {
+  it('keeps covered pages mounted with their state and draws dialogs over the page below', () => {
+    const nav = new Navigator();
+    nav.clear(<Counter label="home" />);
+    render(<NavigatorHost navigator={nav} />);
+    fireEvent.click(screen.getByText('home 0'));
+    expect(screen.getByText('home 1')).toBeVisible();
+
+    act(() => void nav.push(<Counter label="details" />));
+    expect(screen.getByText('home 1')).not.toBeVisible();
+    expect(screen.getByText('details 0')).toBeVisible();
+
+    act(() => void nav.push(<p>question</p>, { kind: 'dialog' }));
+    expect(screen.getByText('details 0')).toBeVisible();
+    expect(screen.getByText('question')).toBeVisible();
+
+    // a tap on the dimmed area closes a dismissible dialog, not an overlay
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    expect(screen.queryByText('question')).toBeNull();
+    act(() => void nav.push(<p>busy</p>, { kind: 'overlay', dismissible: false }));
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    expect(screen.getByText('busy')).toBeVisible();
+
+    act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect(screen.getByText('home 1')).toBeVisible();
+  });
+});

@@ -1,0 +1,107 @@
+import type { ReactElement } from 'react';
+import { ChangeNotifier } from '../controllers/ChangeNotifier';
+
+/** A page covers the screen; a dialog or the loading overlay is drawn over the route below it. */
+export type RouteKind = 'page' | 'dialog' | 'overlay';
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** Whether a tap on the dimmed area around a dialog closes it. */
+  dismissible?: boolean;
+  /** A name for tests and the debug log. */
+  name?: string;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly kind: RouteKind;
+  readonly dismissible: boolean;
+  readonly name: string;
+  readonly finish: (result: unknown) => void;
+}
+
+/**
+ * The root navigator: an in-memory stack of routes holding React elements. Routes below the top stay
+ * mounted, so they keep their state while a screen or a dialog is shown above them.
+ */
+export class Navigator extends ChangeNotifier {
+  private stack: Route[] = [];
+  private nextId = 1;
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes a route; the promise settles with the value the route is popped with. */
+  push<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack = [...this.stack, this.makeRoute(element, options, resolve as (r: unknown) => void)];
+      this.update();
+    });
+  }
+
+  /** Replaces the topmost route by a new one. */
+  pushReplacement<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
+    const old = this.top;
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.makeRoute(element, options, resolve as (r: unknown) => void);
+      this.stack = [...this.stack.slice(0, -1), route];
+      this.update();
+      old?.finish(undefined);
+    });
+  }
+
+  /** Removes the topmost route; the first route of the stack is never removed this way. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const old = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    this.update();
+    old.finish(result);
+    return true;
+  }
+
+  /** Removes a given route wherever it stands (a self-closing dialog that is no longer on top). */
+  remove(route: Route, result?: unknown): boolean {
+    if (!this.stack.includes(route) || this.stack.length === 1) return false;
+    this.stack = this.stack.filter((r) => r !== route);
+    this.update();
+    route.finish(result);
+    return true;
+  }
+
+  /** Removes every route and shows `element` as the new first route. */
+  clear(element: ReactElement, options: RouteOptions = {}): void {
+    const old = this.stack;
+    this.stack = [this.makeRoute(element, { ...options, kind: 'page' }, () => undefined)];
+    this.update();
+    for (const route of old) route.finish(undefined);
+  }
+
+  private makeRoute(element: ReactElement, options: RouteOptions, finish: (r: unknown) => void): Route {
+    const kind = options.kind ?? 'page';
+    return {
+      id: this.nextId++,
+      element,
+      kind,
+      dismissible: options.dismissible ?? kind === 'dialog',
+      name: options.name ?? (typeof element.type === 'function' ? element.type.name : 'route'),
+      finish,
+    };
+  }
+}
+
+/** The app's one root navigator; controllers reach it without a screen of their own. */
+export const rootNavigator = new Navigator();
+
+/** Named for the root navigator's key that the root application is given. */
+export const navigatorKey = { get currentState(): Navigator { return rootNavigator; } };
