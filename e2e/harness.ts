@@ -1,0 +1,75 @@
+// Shared pieces of the browser journeys: a real back-end on a fresh database, Debian's Chromium through
+// playwright-core, and a phone-sized touch window.
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+
+export const PHONE = { width: 390, height: 844 };
+export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
+
+/** Chromium from CHROME_PATH, or the first of the usual names on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return fromEnv;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROME_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Backend {
+  url: string;
+  pushNotification: ReturnType<typeof buildServer>['pushNotification'];
+  close(): Promise<void>;
+}
+
+/** The demo back-end serving the built app, on a fresh database and a free port. */
+export async function startBackend(): Promise<Backend> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavik-e2e-'));
+  const server = buildServer({ db: join(dir, 'shop.db'), webRoot: join(import.meta.dirname, '..', 'dist') });
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address,
+    pushNotification: server.pushNotification,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new phone-sized touch window with its own storage. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

@@ -1,0 +1,37 @@
+import { useLayoutEffect } from 'react';
+import { IonApp } from '@ionic/react';
+import { I18nextProvider } from 'react-i18next';
+import { useNotifier } from '../controllers/useController';
+import { installTranslations } from '../i18n/lookup';
+import { session } from './session';
+import { themeProvider } from './ThemeProvider';
+import { themeVariables } from './themes';
+import { NavigatorHost } from './NavigatorHost';
+import { rootNavigator } from './navigator';
+
+/** Puts the theme's variables on the document, so Ionic's controls and our screens follow the mode. */
+function applyTheme(root: HTMLElement, vars: Record<string, string>, dark: boolean): void {
+  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+  root.classList.toggle('theme-dark', dark);
+  root.classList.toggle('theme-light', !dark);
+  root.style.colorScheme = dark ? 'dark' : 'light';
+}
+
+/** The root application: the theme holder above everything, the translation host and the navigator. */
+export function MyApp() {
+  const holder = useNotifier(themeProvider());
+  const translator = installTranslations(session.startLanguage);
+
+  useLayoutEffect(() => {
+    document.title = 'Tavik Store';
+    applyTheme(document.documentElement, themeVariables(holder.theme), holder.isDark);
+  });
+
+  return (
+    <IonApp>
+      <I18nextProvider i18n={translator}>
+        <NavigatorHost navigator={rootNavigator} />
+      </I18nextProvider>
+    </IonApp>
+  );
+}

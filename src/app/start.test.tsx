@@ -1,0 +1,71 @@
+import { startApp } from './start';
+import { rootNavigator } from './navigator';
+import { session, resetSession } from './session';
+import { installPlatform, type PushPlatform } from '../platform';
+import { resetPreferences } from '../platform/preferences';
+import { registry } from '../controllers/registry';
+import { UserController } from '../controllers/UserController';
+import { OrdersController } from '../controllers/OrdersController';
+import { LangController } from '../i18n/LangController';
+
+function recordingPush(steps: string[]): PushPlatform {
+  return {
+    hasChannels: true,
+    requestPermission: async () => (steps.push('permission'), true),
+    createChannel: async (c) => void steps.push(`channel ${c.id} ${c.importance}`),
+    getToken: async () => '',
+    deleteToken: async () => undefined,
+    onMessage: () => (steps.push('foreground'), () => undefined),
+    onTap: () => (steps.push('tap'), () => undefined),
+    reportTap: () => undefined,
+  };
+}
+
+describe('start sequence', () => {
+  let restore: () => void;
+  const stored: Record<string, string> = {};
+  const steps: string[] = [];
+
+  beforeEach(() => {
+    steps.length = 0;
+    registry.reset();
+    resetSession();
+    resetPreferences();
+    restore = installPlatform({
+      push: recordingPush(steps),
+      preferences: { loadAll: async () => ({ ...stored }), write: async () => undefined },
+    });
+  });
+  afterEach(() => restore());
+
+  it('waits a second, sets up notifications, then reads the language and creates the controllers', async () => {
+    stored.lang = JSON.stringify({ kind: 'string', value: 'ar' });
+    const render = vi.fn(() => void steps.push('render'));
+    await startApp(render, {
+      wait: async (ms) => {
+        steps.push(`wait ${ms}`);
+      },
+    });
+
+    expect(steps).toEqual([
+      'wait 1000',
+      'permission',
+      'channel high_importance_channel 5',
+      'foreground',
+      'tap',
+      'render',
+    ]);
+    expect(session.startLanguage).toBe('ar');
+    expect(session.currentLanguage).toBe('ar');
+    expect(registry.find(LangController).languageCode).toBe('ar');
+    // the later controllers found the earlier ones when they were created
+    expect(registry.find(OrdersController).userController).toBe(registry.find(UserController));
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(['SplashView']);
+  });
+
+  it('starts in English when no language is stored', async () => {
+    delete stored.lang;
+    await startApp(() => undefined, { wait: async () => undefined });
+    expect(session.startLanguage).toBe('en');
+  });
+});

@@ -1,0 +1,48 @@
+import type { ReactElement } from 'react';
+import { createControllers } from '../controllers/createControllers';
+import { openPreferences, PrefKeys } from '../platform/preferences';
+import { platform } from '../platform';
+import { session } from './session';
+import { FirebaseApi } from './FirebaseApi';
+import { MyApp } from './MyApp';
+import { rootNavigator } from './navigator';
+import { defineScreens } from './routes';
+import { installBackHandling } from './backButton';
+import { SplashView } from '../screens/splash/SplashView';
+
+export interface StartOptions {
+  /** The fixed wait after the push platform is up; tests shorten it. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The screens that controllers open by name. */
+function registerScreens(): void {
+  defineScreens({
+    splash: (openProductId) => <SplashView openProductId={openProductId} />,
+  });
+}
+
+/**
+ * The start sequence, step by step and each step awaited: the push platform, a one-second wait, the
+ * notification set-up, the stored language, the controllers in their order, then the root application
+ * with the splash as its first screen.
+ */
+export async function startApp(render: (app: ReactElement) => void, options: StartOptions = {}): Promise<void> {
+  // The push platform itself needs no call here: on Android its project options travel in the
+  // Android project's Firebase configuration, and the web stand-in has none.
+  await (options.wait ?? sleep)(1000);
+  await new FirebaseApi(platform.push).initNotifications();
+
+  const prefs = await openPreferences();
+  const lang = prefs.getString(PrefKeys.lang) ?? 'en';
+  session.startLanguage = lang;
+  session.currentLanguage = lang;
+
+  createControllers();
+  registerScreens();
+  installBackHandling(rootNavigator);
+  rootNavigator.clear(<SplashView openProductId={-1} />, { name: 'SplashView' });
+  render(<MyApp />);
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** Owns every catalogue list. */
+export class ProductsController extends ChangeNotifier {}

@@ -1,0 +1,53 @@
+import i18next, { type i18n } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { Translate } from './Translate';
+
+// Keys contain ':' and '.' and whole sentences, so i18next's separators are switched off; a key that
+// is in no table comes back unchanged.
+export const translator: i18n = i18next.createInstance();
+
+let installedFor: string | null = null;
+
+/**
+ * Installs the table once per run with the start language as both current and fallback language.
+ * Later calls change nothing (a redraw of the root application does not install it again).
+ */
+export function installTranslations(startLanguage: string): i18n {
+  if (installedFor !== null) return translator;
+  installedFor = startLanguage;
+  const table = Translate.keys();
+  void translator.use(initReactI18next).init({
+    resources: {
+      en: { translation: table.en },
+      ar: { translation: table.ar },
+    },
+    lng: startLanguage,
+    fallbackLng: startLanguage,
+    keySeparator: false,
+    nsSeparator: false,
+    load: 'currentOnly',
+    interpolation: { escapeValue: false, skipOnVariables: true },
+    returnNull: false,
+    returnEmptyString: true,
+    initAsync: false,
+    react: { bindI18n: 'languageChanged', useSuspense: false },
+  });
+  return translator;
+}
+
+/** The translation lookup: the text of `key` in the current language, else the fallback's, else `key`. */
+export function tr(key: string): string {
+  if (!translator.isInitialized || !translator.language) return key;
+  return translator.t(key, { defaultValue: key });
+}
+
+/** Lookup for components: the component is drawn again whenever the language changes. */
+export function useTr(): (key: string) => string {
+  useTranslation();
+  return tr;
+}
+
+/** Forget the installed table; only tests start more than one app in a process. */
+export function resetTranslations(): void {
+  installedFor = null;
+}

@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'react';
+import { registry } from '../../controllers/registry';
+import { UserController } from '../../controllers/UserController';
+import { useNotifier } from '../../controllers/useController';
+import { session } from '../../app/session';
+import { themeProvider } from '../../app/ThemeProvider';
+import { WavingDots } from '../../widgets/WavingDots';
+import blackLogo from '../../assets/images/black-logo.png';
+import whiteLogo from '../../assets/images/white-logo.png';
+import './SplashView.css';
+
+/**
+ * The first screen. It never leaves by itself: the silent login replaces it by the tab shell and, for a
+ * product opened from a push message, pushes that product's details above it.
+ */
+export function SplashView({ openProductId }: { openProductId: number }) {
+  const theme = useNotifier(themeProvider());
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const userController = registry.find(UserController);
+    // company information and the session load side by side
+    void userController.getAppData();
+    session.initialTabIndex = 2;
+    void userController.loginSilent(openProductId);
+    void themeProvider().toggleTheme();
+  }, [openProductId]);
+
+  const dark = theme.isDark;
+  return (
+    <div className="splash" style={{ background: dark ? '#000000' : '#FFFFFF' }} data-testid="splash">
+      <div className="splash-logo">
+        <img src={dark ? whiteLogo : blackLogo} alt="Tavik Store" />
+      </div>
+      <WavingDots size={40} color="#000000" />
+    </div>
+  );
+}
