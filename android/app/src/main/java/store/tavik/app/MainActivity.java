@@ -1,0 +1,5 @@
+package store.tavik.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
