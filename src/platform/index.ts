@@ -1,0 +1,60 @@
+// Picks the native or the web implementation of every platform interface, once, at start. Tests put
+// fakes in their place with `installPlatform`.
+
+import { Capacitor } from '@capacitor/core';
+import { nativeDevice, webDevice, type DeviceIdSource } from './device';
+import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './http';
+import { nativePreferenceBackend, webPreferenceBackend, type PreferenceBackend } from './preferenceBackends';
+import { nativePush, webPush, type PushPlatform } from './push';
+import { cachedSecureStore, nativeSecureBackend, webSecureBackend, type SecureStore } from './secureStore';
+
+export interface Platform {
+  /** Where the preference store keeps its values; open the store with `openPreferences`. */
+  preferences: PreferenceBackend;
+  secureStore: SecureStore;
+  device: DeviceIdSource;
+  http: HttpTransport;
+  push: PushPlatform;
+}
+
+export const isNativePlatform: boolean = Capacitor.isNativePlatform();
+
+function nativePlatform(): Platform {
+  return {
+    preferences: nativePreferenceBackend(),
+    secureStore: cachedSecureStore(nativeSecureBackend()),
+    device: nativeDevice(),
+    http: nativeHttpTransport(),
+    push: nativePush(),
+  };
+}
+
+function webPlatform(): Platform {
+  return {
+    preferences: webPreferenceBackend(),
+    secureStore: cachedSecureStore(webSecureBackend()),
+    device: webDevice(),
+    http: webHttpTransport(),
+    push: webPush(),
+  };
+}
+
+const chosen: Platform = isNativePlatform ? nativePlatform() : webPlatform();
+
+/** The implementations in use. Read its members at the time of use, so that installed fakes are seen. */
+export const platform: Platform = { ...chosen };
+
+/** Replaces some implementations (tests); returns a function that puts the previous ones back. */
+export function installPlatform(fakes: Partial<Platform>): () => void {
+  const previous: Platform = { ...platform };
+  Object.assign(platform, fakes);
+  return () => {
+    Object.assign(platform, previous);
+  };
+}
+
+export type { DeviceIdSource } from './device';
+export type { HttpRequest, HttpResponseData, HttpTransport } from './http';
+export type { PreferenceBackend } from './preferenceBackends';
+export type { PushChannel, PushHandler, PushMessage, PushPlatform } from './push';
+export type { SecureKey, SecureStore } from './secureStore';

@@ -1,0 +1,153 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import { settings } from '../app/settings';
+import { nativePush, parsePushEvent, webPush, type EventSourceLike, type PushMessage } from './push';
+
+vi.mock('@capacitor/push-notifications', () => {
+  type Listener = (event: unknown) => void;
+  const listeners = new Map<string, Set<Listener>>();
+  return {
+    PushNotifications: {
+      listeners,
+      register: vi.fn(async () => undefined),
+      unregister: vi.fn(async () => undefined),
+      addListener: vi.fn(async (name: string, fn: Listener) => {
+        const set = listeners.get(name) ?? new Set<Listener>();
+        set.add(fn);
+        listeners.set(name, set);
+        return { remove: async () => void set.delete(fn) };
+      }),
+    },
+  };
+});
+
+const fakePlugin = PushNotifications as unknown as {
+  listeners: Map<string, Set<(event: unknown) => void>>;
+  register: ReturnType<typeof vi.fn>;
+};
+
+function emit(name: string, event: unknown): void {
+  for (const fn of fakePlugin.listeners.get(name) ?? []) fn(event);
+}
+
+class FakeEventSource implements EventSourceLike {
+  static opened: FakeEventSource[] = [];
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  send(data: string): void {
+    this.onmessage?.(new MessageEvent('message', { data }));
+  }
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  FakeEventSource.opened = [];
+  fakePlugin.listeners.clear();
+  fakePlugin.register.mockReset();
+});
+
+const web = () => webPush({ openEventSource: (url) => new FakeEventSource(url) });
+
+describe('web push', () => {
+  it('keeps one "web-" token until it is deleted, then makes a fresh one', async () => {
+    const push = web();
+    const token = await push.getToken();
+    expect(token).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(await web().getToken()).toBe(token);
+    await push.deleteToken();
+    const fresh = await push.getToken();
+    expect(fresh).toMatch(/^web-/);
+    expect(fresh).not.toBe(token);
+  });
+
+  it('delivers the events of its token channel as foreground messages', async () => {
+    const push = web();
+    const received: PushMessage[] = [];
+    push.onMessage((m) => received.push(m));
+    const token = await push.getToken();
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+      `${settings.serviceBaseUrl}/push/events?token=${encodeURIComponent(token)}`,
+    ]);
+    const [source] = FakeEventSource.opened;
+    source.send('{"title":"New Offer","body":"50% off","data":{"id":"15"}}');
+    source.send('not json');
+    source.send('{"title":"Hello","body":"there","data":{}}');
+    expect(received).toEqual([
+      { title: 'New Offer', body: '50% off', data: { id: '15' } },
+      { title: 'Hello', body: 'there', data: {} },
+    ]);
+  });
+
+  it('closes the channel with the deleted token and listens on the fresh one', async () => {
+    const push = web();
+    push.onMessage(() => undefined);
+    const [first] = FakeEventSource.opened;
+    await push.deleteToken();
+    expect(first.closed).toBe(true);
+    const fresh = await push.getToken();
+    expect(FakeEventSource.opened).toHaveLength(2);
+    expect(FakeEventSource.opened[1].url).toContain(encodeURIComponent(fresh));
+  });
+
+  it('reports a tap to the tap listeners', () => {
+    const push = web();
+    const taps: PushMessage[] = [];
+    push.onTap((m) => taps.push(m));
+    push.reportTap({ title: 't', body: 'b', data: { id: '7' } });
+    expect(taps).toEqual([{ title: 't', body: 'b', data: { id: '7' } }]);
+  });
+
+  it.each<[string, string, PushMessage | undefined]>([
+    ['a message without data', '{"title":"a","body":"b"}', { title: 'a', body: 'b', data: {} }],
+    [
+      'a number id',
+      '{"title":"a","body":"b","data":{"id":15}}',
+      { title: 'a', body: 'b', data: { id: '15' } },
+    ],
+    ['no title', '{"body":"b","data":{}}', { title: undefined, body: 'b', data: {} }],
+    ['an array', '[1]', undefined],
+  ])('reads %s', (_name, textValue, message) => {
+    expect(parsePushEvent(textValue)).toEqual(message);
+  });
+});
+
+describe('native push token', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the token that the registration event brings after register()', async () => {
+    fakePlugin.register.mockImplementation(async () => emit('registration', { value: 'fcm-token' }));
+    await expect(nativePush().getToken()).resolves.toBe('fcm-token');
+    expect(fakePlugin.listeners.get('registration')?.size).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['no event comes', () => undefined],
+    ['registration fails', () => emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })],
+  ])('gives "" when %s', async (_name, after) => {
+    vi.useFakeTimers();
+    fakePlugin.register.mockImplementation(async () => after());
+    const token = nativePush(1000).getToken();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(token).resolves.toBe('');
+  });
+
+  it('hands foreground messages and taps over with string data', async () => {
+    const push = nativePush();
+    const messages: PushMessage[] = [];
+    const taps: PushMessage[] = [];
+    push.onMessage((m) => messages.push(m));
+    push.onTap((m) => taps.push(m));
+    await Promise.resolve();
+    emit('pushNotificationReceived', { id: '1', title: 'New', body: 'Offer', data: { id: '15' } });
+    emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { id: 9 } } });
+    expect(messages).toEqual([{ title: 'New', body: 'Offer', data: { id: '15' } }]);
+    expect(taps).toEqual([{ title: undefined, body: undefined, data: { id: '9' } }]);
+  });
+});

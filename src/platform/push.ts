@@ -1,0 +1,255 @@
+// The platform side of push messaging. Native: `@capacitor/push-notifications` (Firebase Cloud Messaging
+// on Android). Web: the demo host's server-sent-events channel, one per device token.
+
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { debugLog } from '../api/log';
+import { settings } from '../app/settings';
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  /** String values only; "id" names a product. */
+  data: Record<string, string>;
+}
+
+export interface PushChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: 0 | 1 | 2 | 3 | 4 | 5;
+  visibility?: -1 | 0 | 1;
+  /** A sound file name; left out for the system's default sound. */
+  sound?: string;
+  vibration?: boolean;
+  lights?: boolean;
+  lightColor?: string;
+}
+
+export type PushHandler = (message: PushMessage) => void;
+
+export interface PushPlatform {
+  /** Whether notification channels exist here (Android only). */
+  readonly hasChannels: boolean;
+  /** Asks to show notifications; true when allowed. Never rejects. */
+  requestPermission(): Promise<boolean>;
+  createChannel(channel: PushChannel): Promise<void>;
+  /** This installation's token, or "" when the platform gives none in time. Never rejects. */
+  getToken(): Promise<string>;
+  /** Deletes the token at the push service; rejects when that fails. */
+  deleteToken(): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. Returns the unsubscribe. */
+  onMessage(handler: PushHandler): () => void;
+  /** Taps on a notification. Returns the unsubscribe. */
+  onTap(handler: PushHandler): () => void;
+  /** Reports a tap the app noticed itself (the web has no system notifications to tap). */
+  reportTap(message: PushMessage): void;
+}
+
+export const TOKEN_TIMEOUT_MS = 10_000;
+
+/** The data map of a message, string values only (numbers and booleans as text). */
+export function stringData(data: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return out;
+  for (const [k, v] of Object.entries(data)) {
+    if (typeof v === 'string') out[k] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  }
+  return out;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function fromNative(n: PushNotificationSchema): PushMessage {
+  return { title: optionalText(n.title), body: optionalText(n.body), data: stringData(n.data) };
+}
+
+class Listeners {
+  private readonly handlers = new Set<PushHandler>();
+  add(handler: PushHandler): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  get size(): number {
+    return this.handlers.size;
+  }
+  emit(message: PushMessage): void {
+    for (const h of [...this.handlers]) {
+      try {
+        h(message);
+      } catch (error) {
+        debugLog('push handler failed', error);
+      }
+    }
+  }
+}
+
+export function nativePush(tokenTimeoutMs = TOKEN_TIMEOUT_MS): PushPlatform {
+  const messages = new Listeners();
+  const taps = new Listeners();
+  let subscribed = false;
+
+  function subscribe(): void {
+    if (subscribed) return;
+    subscribed = true;
+    void PushNotifications.addListener('pushNotificationReceived', (n) => messages.emit(fromNative(n)));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      taps.emit(fromNative(a.notification)),
+    );
+  }
+
+  return {
+    hasChannels: Capacitor.getPlatform() === 'android',
+    async requestPermission() {
+      try {
+        return (await PushNotifications.requestPermissions()).receive === 'granted';
+      } catch (error) {
+        debugLog('push permission request failed', error);
+        return false;
+      }
+    },
+    async createChannel(channel) {
+      if (Capacitor.getPlatform() !== 'android') return;
+      await PushNotifications.createChannel(channel);
+    },
+    getToken() {
+      // The token arrives by event after register(); without one in time the answer is "".
+      return new Promise<string>((resolve) => {
+        let done = false;
+        const handles: Promise<PluginListenerHandle>[] = [];
+        const finish = (token: string) => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          for (const h of handles) void h.then((handle) => handle.remove()).catch(() => undefined);
+          resolve(token);
+        };
+        const timer = setTimeout(() => finish(''), tokenTimeoutMs);
+        handles.push(PushNotifications.addListener('registration', (t) => finish(t.value ?? '')));
+        handles.push(
+          PushNotifications.addListener('registrationError', (e) => {
+            debugLog('push registration failed', e.error);
+            finish('');
+          }),
+        );
+        Promise.all(handles)
+          .then(() => PushNotifications.register())
+          .catch((error: unknown) => {
+            debugLog('push registration failed', error);
+            finish('');
+          });
+      });
+    },
+    async deleteToken() {
+      await PushNotifications.unregister();
+    },
+    onMessage(handler) {
+      subscribe();
+      return messages.add(handler);
+    },
+    onTap(handler) {
+      subscribe();
+      return taps.add(handler);
+    },
+    reportTap(message) {
+      taps.emit(message);
+    },
+  };
+}
+
+/** The part of EventSource the web side uses. */
+export interface EventSourceLike {
+  onmessage: ((event: MessageEvent) => void) | null;
+  close(): void;
+}
+
+export interface WebPushOptions {
+  storage?: () => Storage;
+  openEventSource?: (url: string) => EventSourceLike;
+}
+
+const WEB_TOKEN_KEY = 'tavik.pushToken';
+
+/** Reads one event of the web channel: {"title", "body", "data": {"id"?}}; undefined when malformed. */
+export function parsePushEvent(text: string): PushMessage | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const p = parsed as Record<string, unknown>;
+  return { title: optionalText(p.title), body: optionalText(p.body), data: stringData(p.data) };
+}
+
+export function webPush(options: WebPushOptions = {}): PushPlatform {
+  const storage = options.storage ?? (() => window.localStorage);
+  const openEventSource = options.openEventSource ?? ((url: string) => new EventSource(url));
+  const messages = new Listeners();
+  const taps = new Listeners();
+  let source: EventSourceLike | undefined;
+
+  function token(): string {
+    const s = storage();
+    let t = s.getItem(WEB_TOKEN_KEY);
+    if (t === null || t === '') {
+      t = `web-${crypto.randomUUID().replace(/-/g, '')}`;
+      s.setItem(WEB_TOKEN_KEY, t);
+    }
+    return t;
+  }
+
+  // One channel for the current token, opened while someone listens.
+  function listen(): void {
+    if (source !== undefined || messages.size === 0) return;
+    if (typeof EventSource === 'undefined' && options.openEventSource === undefined) return;
+    const url = `${settings.serviceBaseUrl}/push/events?token=${encodeURIComponent(token())}`;
+    const es = openEventSource(url);
+    es.onmessage = (event: MessageEvent) => {
+      const message = parsePushEvent(String(event.data));
+      if (message === undefined) debugLog('push event ignored: not a message');
+      else messages.emit(message);
+    };
+    source = es;
+  }
+
+  return {
+    hasChannels: false,
+    async requestPermission() {
+      // the in-app banner needs no permission
+      return true;
+    },
+    async createChannel() {},
+    async getToken() {
+      const t = token();
+      listen();
+      return t;
+    },
+    async deleteToken() {
+      source?.close();
+      source = undefined;
+      storage().removeItem(WEB_TOKEN_KEY);
+    },
+    onMessage(handler) {
+      const remove = messages.add(handler);
+      listen();
+      return () => {
+        remove();
+        if (messages.size === 0) {
+          source?.close();
+          source = undefined;
+        }
+      };
+    },
+    onTap(handler) {
+      return taps.add(handler);
+    },
+    reportTap(message) {
+      taps.emit(message);
+    },
+  };
+}
