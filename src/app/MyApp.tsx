@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { IonApp } from '@ionic/react';
-import { I18nextProvider } from 'react-i18next';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 import { useNotifier } from '../controllers/useController';
 import { installTranslations } from '../i18n/lookup';
 import { session } from './session';
@@ -21,9 +21,12 @@ function applyTheme(root: HTMLElement, vars: Record<string, string>, dark: boole
 export function MyApp() {
   const holder = useNotifier(themeProvider());
   const translator = installTranslations(session.startLanguage);
+  // redrawn on a language switch, so the page's language attribute follows (the direction stays ltr)
+  useTranslation(undefined, { i18n: translator });
 
   useLayoutEffect(() => {
     document.title = 'Tavik Store';
+    document.documentElement.lang = translator.language || session.startLanguage;
     applyTheme(document.documentElement, themeVariables(holder.theme), holder.isDark);
   });
 

@@ -9,6 +9,7 @@ import { rootNavigator } from './navigator';
 import { defineScreens } from './routes';
 import { installBackHandling } from './backButton';
 import { SplashView } from '../screens/splash/SplashView';
+import { exposeDebugHandle } from './debugHandle';
 
 export interface StartOptions {
   /** The fixed wait after the push platform is up; tests shorten it. */
@@ -43,6 +44,7 @@ export async function startApp(render: (app: ReactElement) => void, options: Sta
   createControllers();
   registerScreens();
   installBackHandling(rootNavigator);
+  exposeDebugHandle();
   rootNavigator.clear(<SplashView openProductId={-1} />, { name: 'SplashView' });
   render(<MyApp />);
 }
