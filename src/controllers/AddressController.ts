@@ -1,4 +1,54 @@
+import { endpoints } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import { serviceRequest } from '../api/request';
+import { CityModel } from '../models/CityModel';
+import { CountryModel } from '../models/CountryModel';
+import { SatetModel } from '../models/SatetModel';
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** Holds the country, state and city lists of the address pickers. */
-export class AddressController extends ChangeNotifier {}
+/**
+ * Holds the country, state and city lists of the address pickers. The lookups are public POSTs without a
+ * body or token; they send no rebuild notification, the screens read the lists when next drawn.
+ */
+export class AddressController extends ChangeNotifier {
+  countryList: CountryModel[] = [];
+  /** The states of the country last asked for. */
+  stateList: SatetModel[] = [];
+  /** The cities of the country and state last asked for. */
+  cityList: CityModel[] = [];
+
+  /** Failures leave no trace. */
+  async getCountry(): Promise<void> {
+    try {
+      const answer = await serviceRequest({ endpoint: endpoints.Country });
+      if (!answer.ok) return;
+      // emptied before the mapping, so an answer that does not map leaves the list empty
+      this.countryList.length = 0;
+      this.countryList = CountryModel.createList(answer.body);
+    } catch {
+      // the country list is best effort
+    }
+  }
+
+  async getState(countryId: number): Promise<void> {
+    try {
+      const answer = await serviceRequest({ endpoint: endpoints.CountryStates, query: [countryId] });
+      if (!answer.ok) return;
+      this.stateList.length = 0;
+      this.stateList = SatetModel.createList(answer.body);
+    } catch (error) {
+      debugLog('getState failed:', error);
+    }
+  }
+
+  async getCities(countryId: number, stateId: number): Promise<void> {
+    try {
+      const answer = await serviceRequest({ endpoint: endpoints.CountryCities, query: [countryId, stateId] });
+      if (!answer.ok) return;
+      this.cityList.length = 0;
+      this.cityList = CityModel.createList(answer.body);
+    } catch (error) {
+      debugLog('getCities failed:', error);
+    }
+  }
+}

@@ -1,4 +1,234 @@
+import { endpoints, type Endpoint } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import { MappingError } from '../api/mapping';
+import { catalogueFamily, serviceRequest, type ServiceAnswer } from '../api/request';
+import { BrandModel } from '../models/BrandModel';
+import { CategoryModel } from '../models/CategoryModel';
+import { readProduct, readProductList, type ProductModel } from '../models/ProductModel';
+import { openPreferences, PrefKeys } from '../platform/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
+import { registry } from './registry';
+import { UserController } from './UserController';
 
-/** Owns every catalogue list. */
-export class ProductsController extends ChangeNotifier {}
+/** What productsById does with the product it fetched. */
+export const ProductKind = {
+  cart: 0,
+  wishList: 1,
+  notification: 3,
+} as const;
+
+/**
+ * Owns every catalogue list and is the only place that fetches the catalogue. No operation sends a rebuild
+ * notification: a screen awaits the operation it called and then redraws itself. Errors never reach the
+ * caller; they are logged, or dropped for the category lists.
+ */
+export class ProductsController extends ChangeNotifier {
+  /** The product opened from a notification; null until the first successful fetch of one. */
+  productModelNotification: ProductModel | null = null;
+  allProducts: ProductModel[] = [];
+  onSaleProducts: ProductModel[] = [];
+  mostRequestedProducts: ProductModel[] = [];
+  top20NewProducts: ProductModel[] = [];
+  brands: BrandModel[] = [];
+  allCategories: CategoryModel[] = [];
+  parentCategories: CategoryModel[] = [];
+  wishListProducts: ProductModel[] = [];
+  cartProducts: ProductModel[] = [];
+
+  async getAllProducts(): Promise<void> {
+    const next = await this.fetchProductList('getAllProducts', endpoints.GetAllProducts);
+    if (next === undefined) return;
+    this.allProducts = replaced(this.allProducts, next);
+    await store(PrefKeys.productList, next);
+  }
+
+  async getOnSaleProducts(): Promise<void> {
+    const next = await this.fetchProductList('getOnSaleProducts', endpoints.GetProductsOnSale);
+    if (next === undefined) return;
+    this.onSaleProducts = replaced(this.onSaleProducts, next);
+    await store(PrefKeys.onSaleProducts, next);
+  }
+
+  async getTop20NewProducts(): Promise<void> {
+    const next = await this.fetchProductList('getTop20NewProducts', endpoints.GetTop20NewProducts);
+    if (next === undefined) return;
+    this.top20NewProducts = replaced(this.top20NewProducts, next);
+    await store(PrefKeys.top20NewProducts, next);
+  }
+
+  async getMostRequestedProducts(): Promise<void> {
+    const next = await this.fetchProductList('getMostRequestedProducts', endpoints.MostRequestedProducts);
+    if (next === undefined) return;
+    this.mostRequestedProducts = replaced(this.mostRequestedProducts, next);
+    await store(PrefKeys.mostRequestedProducts, next);
+  }
+
+  /** Every category; failures are dropped without a trace. */
+  async allGategory(): Promise<void> {
+    let next: CategoryModel[];
+    try {
+      const answer = await this.send(endpoints.GetAllCtegories);
+      if (!answer.ok) return;
+      next = CategoryModel.createList(answer.body);
+    } catch {
+      return;
+    }
+    this.allCategories = replaced(this.allCategories, next);
+    await store(PrefKeys.gategoryList, next);
+  }
+
+  /** The top-level categories; failures are dropped without a trace. */
+  async parentGategory(): Promise<void> {
+    let next: CategoryModel[];
+    try {
+      const answer = await this.send(endpoints.GetAllCtegory);
+      if (!answer.ok) return;
+      next = CategoryModel.createList(answer.body);
+    } catch {
+      return;
+    }
+    this.parentCategories = replaced(this.parentCategories, next);
+    await store(PrefKeys.parentCategory, next);
+  }
+
+  /**
+   * The sub-categories of one top-level category, into its `childCategory`. The stored "parentCategory"
+   * then holds these children, not the top-level list. Failures are dropped without a trace.
+   */
+  async subGategory(parentId: number): Promise<void> {
+    const at = positionOf(this.parentCategories, parentId);
+    let children: CategoryModel[];
+    try {
+      const answer = await this.send(endpoints.GetAllCtegoryByParentCategoryId, [parentId]);
+      if (!answer.ok) return;
+      children = CategoryModel.createList(answer.body);
+    } catch {
+      return;
+    }
+    const parent = recordAt(this.parentCategories, at);
+    if (parent === undefined) return;
+    parent.childCategory = replaced(parent.childCategory, children);
+    await store(PrefKeys.parentCategory, children);
+  }
+
+  /**
+   * Empties `brands` as soon as a 200 answer is in, before reading it: an answer that does not read leaves
+   * no brands at all.
+   */
+  async getBrands(): Promise<void> {
+    try {
+      const answer = await this.send(endpoints.GetAllBrands);
+      if (!answer.ok) return;
+      this.brands.length = 0;
+      this.brands = BrandModel.createList(answer.body);
+    } catch (error) {
+      debugLog('getBrands failed:', error);
+    }
+  }
+
+  /** One brand's products, into that brand's `products`; an array answer only. */
+  async getBrandProducts(brandId: number): Promise<void> {
+    const at = positionOf(this.brands, brandId);
+    try {
+      const answer = await this.send(endpoints.GetProductsByBrandId, [brandId]);
+      if (!answer.ok) return;
+      const products = readProductList(answer.body);
+      const brand = recordAt(this.brands, at);
+      if (brand === undefined) throw new Error(`no brand ${brandId} in the brand list`);
+      brand.products = replaced(brand.products, products);
+    } catch (error) {
+      debugLog('getBrandProducts failed:', error);
+    }
+  }
+
+  /**
+   * One category's products, into the record of `parentCategories` (isParent) or of `allCategories`,
+   * never of the other list. The answer may be an array or one product object; an empty array counts as
+   * a failed fetch and keeps the products the category had.
+   */
+  async productsByCategoryId(categoryId: number, isParent: boolean): Promise<void> {
+    const list = (): CategoryModel[] => (isParent ? this.parentCategories : this.allCategories);
+    const at = positionOf(list(), categoryId);
+    try {
+      const answer = await this.send(endpoints.GetProductByCtegoryId, [categoryId]);
+      if (!answer.ok) return;
+      const products = readCategoryProducts(answer.body);
+      const category = recordAt(list(), at);
+      if (category === undefined) throw new Error(`no category ${categoryId} in the chosen list`);
+      category.products = replaced(category.products, products);
+    } catch (error) {
+      debugLog('productsByCategoryId failed:', error);
+    }
+  }
+
+  /**
+   * One product, with `quantity` and its text set to `quantity`. Kind 0 appends it to `cartProducts`,
+   * kind 1 to `wishListProducts` (never de-duplicated: the callers empty the lists first), kind 3 makes it
+   * `productModelNotification`; any other kind keeps nothing.
+   */
+  async productsById(id: number, kind: number, quantity: number): Promise<void> {
+    try {
+      const answer = await this.send(endpoints.GetProductById, [id]);
+      if (!answer.ok) return;
+      const product = readProduct(answer.body, quantity);
+      if (kind === ProductKind.cart) this.cartProducts.push(product);
+      else if (kind === ProductKind.wishList) this.wishListProducts.push(product);
+      else if (kind === ProductKind.notification) this.productModelNotification = product;
+    } catch (error) {
+      debugLog('productsById failed:', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** A product list answer, or undefined when there is nothing to take (logged unless merely ignored). */
+  private async fetchProductList(what: string, endpoint: Endpoint): Promise<ProductModel[] | undefined> {
+    try {
+      const answer = await this.send(endpoint);
+      if (!answer.ok) return undefined;
+      return readProductList(answer.body);
+    } catch (error) {
+      debugLog(`${what} failed:`, error);
+      return undefined;
+    }
+  }
+
+  /** The family is chosen here, once, by whether a user record is held when the operation starts. */
+  private send(endpoint: Endpoint, query: readonly number[] = []): Promise<ServiceAnswer> {
+    const { user } = registry.find(UserController);
+    return serviceRequest({ endpoint, query, ...catalogueFamily(user) });
+  }
+}
+
+/** Empties the old list in place (a screen holding it sees it empty) and hands back the new one. */
+function replaced<T>(previous: T[], next: T[]): T[] {
+  if (previous !== next) previous.length = 0;
+  return next;
+}
+
+/** Position of the first record with the id, or -1. */
+function positionOf(list: readonly { id: number }[], id: number): number {
+  return list.findIndex((r) => r.id === id);
+}
+
+/** The record at a position found earlier, in the list as it stands now. */
+function recordAt<T>(list: readonly T[], at: number): T | undefined {
+  return at >= 0 && at < list.length ? list[at] : undefined;
+}
+
+/** An array with a first element reads as a product array, one object as a single product. */
+function readCategoryProducts(body: unknown): ProductModel[] {
+  if (Array.isArray(body)) {
+    if (body.length === 0) throw new MappingError('category products: the answer has no element at index 0');
+    return readProductList(body);
+  }
+  return [readProduct(body)];
+}
+
+/** Writes a list's stored copy; the write itself reaches the disk later, unawaited. */
+async function store(key: string, records: readonly { toJson(): string }[]): Promise<void> {
+  const texts = records.map((r) => r.toJson());
+  try {
+    (await openPreferences()).setStringList(key, texts);
+  } catch (error) {
+    debugLog(`storing "${key}" failed:`, error);
+  }
+}

@@ -1,0 +1,121 @@
+import { z } from 'zod';
+import { integer, mapList, mapObject, text } from '../api/mapping';
+import type { ProductModel } from './ProductModel';
+
+/**
+ * A nested list as the wire may send it. The nested lists are filled only by the catalogue fetches, so
+ * whatever array the wire carries here is not taken; absent or null is the usual case, and anything but an
+ * array is a wrong type.
+ */
+export function nestedRecords<T>() {
+  return z
+    .array(z.unknown())
+    .nullish()
+    .transform((): T[] => []);
+}
+
+export const categorySchema = z.object({
+  id: integer(),
+  name: text(),
+  description: text(),
+  parentCategoryId: integer(-1),
+  insertDate: text(),
+  insertUserId: integer(),
+  updateDate: text(),
+  updateUserId: integer(),
+  deleteDate: text(),
+  deleteUserId: integer(),
+  isActive: integer(),
+  image: text(),
+  products: nestedRecords<ProductModel>(),
+  childCategory: nestedRecords<CategoryModel>(),
+});
+
+export type CategoryFields = z.output<typeof categorySchema>;
+
+/** The map form, keys in their stored order; nested records are written as their own JSON texts. */
+export interface CategoryMap {
+  id: number;
+  name: string;
+  description: string;
+  parentCategoryId: number;
+  insertDate: string;
+  updateUserId: number;
+  deleteDate: string;
+  deleteUserId: number;
+  isActive: number;
+  insertUserId: number;
+  updateDate: string;
+  products: string[];
+  childCategory: string[];
+  image: string;
+}
+
+/** One category; `products` and `childCategory` are filled on demand by the catalogue fetches. */
+export class CategoryModel {
+  id: number;
+  name: string;
+  description: string;
+  parentCategoryId: number;
+  insertDate: string;
+  insertUserId: number;
+  updateDate: string;
+  updateUserId: number;
+  deleteDate: string;
+  deleteUserId: number;
+  isActive: number;
+  image: string;
+  products: ProductModel[];
+  childCategory: CategoryModel[];
+
+  constructor(fields: CategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.parentCategoryId = fields.parentCategoryId;
+    this.insertDate = fields.insertDate;
+    this.insertUserId = fields.insertUserId;
+    this.updateDate = fields.updateDate;
+    this.updateUserId = fields.updateUserId;
+    this.deleteDate = fields.deleteDate;
+    this.deleteUserId = fields.deleteUserId;
+    this.isActive = fields.isActive;
+    this.image = fields.image;
+    this.products = fields.products;
+    this.childCategory = fields.childCategory;
+  }
+
+  /** One category object of an answer; anything that does not fit throws a MappingError. */
+  static fromMap(map: unknown): CategoryModel {
+    return new CategoryModel(mapObject(categorySchema, map, 'category'));
+  }
+
+  /** A category array, element by element and in order; the first element that does not fit fails it all. */
+  static createList(array: unknown): CategoryModel[] {
+    return mapList(categorySchema, array, 'categories').map((fields) => new CategoryModel(fields));
+  }
+
+  toMap(): CategoryMap {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      parentCategoryId: this.parentCategoryId,
+      insertDate: this.insertDate,
+      updateUserId: this.updateUserId,
+      deleteDate: this.deleteDate,
+      deleteUserId: this.deleteUserId,
+      isActive: this.isActive,
+      insertUserId: this.insertUserId,
+      updateDate: this.updateDate,
+      products: this.products.map((p) => p.toJson()),
+      childCategory: this.childCategory.map((c) => c.toJson()),
+      image: this.image,
+    };
+  }
+
+  /** Compact JSON of the map form (no reals here, so the plain writer keeps every number as it is). */
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
