@@ -1,30 +1,70 @@
 import { platform } from '../platform';
-import type { PushMessage, PushPlatform } from '../platform';
+import type { PushChannel, PushMessage, PushPlatform } from '../platform';
 import { debugLog } from '../api/log';
+import { registry } from '../controllers/registry';
+import { ProductsController } from '../controllers/ProductsController';
+import { rootNavigator } from './navigator';
+import { screens } from './routes';
 
-/** The Android channel that incoming messages are shown on. */
-export const NOTIFICATION_CHANNEL = {
+/**
+ * The Android channel that incoming messages are shown on. Left out on purpose: the sound (the system's
+ * default one), the badge (shown by default) and the audio usage (notification, the default for the
+ * default sound). Android creates a channel only when it does not exist yet.
+ */
+export const NOTIFICATION_CHANNEL: Readonly<PushChannel> = Object.freeze({
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
   importance: 5,
-  visibility: 1,
   vibration: true,
   lights: false,
-} as const;
+});
 
-type ForegroundListener = (message: PushMessage) => void;
+export type ForegroundListener = (message: PushMessage) => void;
 const foregroundListeners = new Set<ForegroundListener>();
 
-/** The in-app banner subscribes here to the messages that arrive while the app is open. */
+/**
+ * The in-app banner subscribes here. It receives the foreground messages that have both a title and a
+ * body (the others show nothing). Returns the unsubscribe.
+ */
 export function onForegroundMessage(listener: ForegroundListener): () => void {
   foregroundListeners.add(listener);
-  return () => foregroundListeners.delete(listener);
+  return () => {
+    foregroundListeners.delete(listener);
+  };
 }
 
-/** Wraps the platform's push client. */
+function showsBanner(message: PushMessage): boolean {
+  return message.title !== undefined && message.body !== undefined;
+}
+
+function routeForeground(message: PushMessage): void {
+  if (!showsBanner(message)) return;
+  for (const listener of [...foregroundListeners]) {
+    try {
+      listener(message);
+    } catch (error) {
+      debugLog('push banner failed', error);
+    }
+  }
+}
+
+/** The product a message names by its data key "id" (decimal text), or -1 when it names none. */
+export function messageProductId(message: PushMessage): number {
+  const raw = message.data?.id;
+  if (typeof raw !== 'string' || !/^[+-]?\d+$/.test(raw)) return -1;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) ? id : -1;
+}
+
+/** Wraps the platform's push client; it keeps no state of its own, so any number may be made. */
 export class FirebaseApi {
   constructor(private readonly messaging: PushPlatform = platform.push) {}
 
+  /**
+   * Permission, channel and handlers, each step awaited. The subscriptions last for the run. A message
+   * that arrives while no screen runs is shown by the system itself: the push plugin runs no code for it,
+   * so there is no background handler to register here.
+   */
   async initNotifications(): Promise<void> {
     // the answer is not used: the app behaves the same either way
     await this.messaging.requestPermission();
@@ -35,12 +75,58 @@ export class FirebaseApi {
         debugLog('notification channel', error);
       }
     }
-    this.messaging.onMessage((message) => {
-      for (const listener of [...foregroundListeners]) listener(message);
-    });
+    this.messaging.onMessage(routeForeground);
     this.messaging.onTap((message) => void _handleMessage(message));
+  }
+
+  /** This installation's push token, fetched anew each time; "" when the platform has none. */
+  async newToken(): Promise<string> {
+    try {
+      const token = await this.messaging.getToken();
+      return typeof token === 'string' ? token : '';
+    } catch (error) {
+      debugLog('push token', error);
+      return '';
+    }
+  }
+
+  /** Deletes the token at the push service; a failure is logged and the caller goes on. */
+  async deleteToken(): Promise<void> {
+    try {
+      await this.messaging.deleteToken();
+    } catch (error) {
+      debugLog('push token deletion', error);
+    }
   }
 }
 
-/** Opens the app at the splash again, with the message's product when it names one. */
-export async function _handleMessage(_message: PushMessage): Promise<void> {}
+/**
+ * An opened notification: every screen goes and the splash starts again, with the message's product
+ * (or -1). Without screens (nothing is drawn yet) it does nothing.
+ */
+export async function _handleMessage(message: PushMessage): Promise<void> {
+  const openProductId = messageProductId(message);
+  let splash;
+  try {
+    splash = screens.splash(openProductId);
+  } catch (error) {
+    debugLog('push message: no screens yet', error);
+    return;
+  }
+  rootNavigator.clear(splash);
+}
+
+/**
+ * A tap on the in-app banner: opens the named product's details above the current screen, once it has
+ * been fetched. A message without a product, or a failed fetch, opens nothing.
+ */
+export async function openMessageProduct(message: PushMessage): Promise<void> {
+  const id = messageProductId(message);
+  if (id === -1) return;
+  const products = registry.find(ProductsController);
+  const before = products.productModelNotification;
+  await products.productsById(id, 3, 0);
+  const fetched = products.productModelNotification;
+  if (fetched === null || fetched === undefined || fetched === before) return;
+  void rootNavigator.push(screens.productDetails(fetched));
+}

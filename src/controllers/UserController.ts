@@ -1,13 +1,446 @@
 import { ChangeNotifier } from './ChangeNotifier';
+import { registry } from './registry';
+import { CartController } from './CartController';
+import { ProductsController } from './ProductsController';
+import { AddressController } from './AddressController';
+import { endpoints } from '../api/endpoints';
+import { serviceRequest, ServiceError } from '../api/request';
+import { debugLog } from '../api/log';
+import { MappingError } from '../api/mapping';
+import { platform } from '../platform';
+import { TransportError } from '../platform/http';
+import { openPreferences, perUserKey, PrefKeys } from '../platform/preferences';
+import { SecureKey } from '../platform/secureStore';
+import { session } from '../app/session';
+import { rootNavigator } from '../app/navigator';
+import { screens } from '../app/routes';
+import { FirebaseApi } from '../app/FirebaseApi';
+import { LoadingScreen } from '../widgets/LoadingScreen';
+import { User } from '../models/User';
+import { AppDataModel } from '../models/AppDataModel';
+import { ImageSlider } from '../models/ImageSlider';
+import { CartModel } from '../models/CartModel';
+
+/** Texts these operations leave in resultMessage; shown as they are, not looked up. */
+export const AccountMessages = {
+  registerFailed: 'username or email already exist',
+  updated: 'Your Information update successfully',
+  incorrectPassword: 'You enter incorrect current password',
+  samePassword: 'You enter same new password to the current password',
+  passwordChanged: 'Change your password successfully',
+} as const;
+
+/** The answers by which the service refuses a user name and password (as opposed to being unreachable). */
+const REFUSED = new Set([400, 401]);
+
+function isHttpFailure(error: unknown): boolean {
+  return error instanceof ServiceError || error instanceof TransportError;
+}
+
+/** Stored cart or wishlist texts back into lines; one element that is not an object fails them all. */
+function decodeLines(texts: readonly string[]): CartModel[] {
+  return texts.map((t) => CartModel.fromJson(t));
+}
 
 /** Owns the session: the logged-in customer, the company information and the slider pictures. */
 export class UserController extends ChangeNotifier {
+  /** The logged-in customer, or null for a guest; catalogue requests choose their family by it. */
+  user: User | null = null;
+  /** Busy flag of the login button, the profile update and the password change; the screens reset it. */
   loading = false;
+  /** Busy flag of the registration; the screens reset it. */
   registering = false;
+  sliderImages: ImageSlider[] = [];
+  appData: AppDataModel = AppDataModel.empty();
 
-  /** Loads the company information; the data layer fills this in. */
-  async getAppData(): Promise<void> {}
+  /** The device id sent with every login and device registration. */
+  async getId(): Promise<string> {
+    return platform.device.getId();
+  }
 
-  /** Logs the last customer in again, or goes on as a guest, then opens the tab shell. */
-  async loginSilent(_openProductId: number): Promise<void> {}
+  // ---- login and silent login -------------------------------------------------------------------
+
+  private async sendLogin(userName: string, password: string, deviceId: string, deviceToken: string) {
+    return serviceRequest({
+      endpoint: endpoints.Login,
+      body: { deviceId, deviceToken, password, userName },
+    });
+  }
+
+  /** Takes the account from a status-200 answer and keeps the credentials for the next start. */
+  private async acceptLogin(body: unknown, userName: string, password: string): Promise<User> {
+    // build first: an answer without an account leaves the session a guest and stores nothing
+    const user = User.fromLoginResponse(body, password);
+    session.isLoggedIn = true;
+    this.user = user;
+    const prefs = await openPreferences();
+    prefs.setString(PrefKeys.UserName, userName);
+    void platform.secureStore.set(SecureKey.Password, password);
+    return user;
+  }
+
+  /**
+   * Puts the stored lines back into the service cart, one add after the other. A cookie still held from
+   * earlier in the run would add them to a cart that holds them already, so the replay starts a new one.
+   */
+  private async replayCart(cart: CartController, lines: readonly CartModel[]): Promise<void> {
+    if (lines.length === 0) return;
+    session.sessionCookie = '';
+    for (const line of lines) await cart.addOrUpdateToCart(line.productId, line.quantity, true, true);
+  }
+
+  private async refetchWishProducts(cart: CartController, products: ProductsController): Promise<void> {
+    for (const entry of [...cart.wishItems]) await products.productsById(entry.productId, 1, 1);
+  }
+
+  private openTabShell(): void {
+    session.initialTabIndex = 2;
+    void rootNavigator.pushReplacement(screens.tabShell());
+  }
+
+  /** The tab shell in place of the splash, and a pushed product's details above it. */
+  private async openAfterSilentLogin(openProductId: number, products: ProductsController): Promise<void> {
+    if (openProductId === -1) {
+      this.openTabShell();
+      return;
+    }
+    const before = products.productModelNotification;
+    await products.productsById(openProductId, 3, 0);
+    const fetched = products.productModelNotification;
+    this.openTabShell();
+    if (fetched !== null && fetched !== undefined && fetched !== before) {
+      void rootNavigator.push(screens.productDetails(fetched));
+    }
+  }
+
+  /**
+   * Logs in with a typed user name and password; on success loads the session and opens the tab shell.
+   * The outcome is left in isLoggedIn. `loading` stays true: the login screen resets it.
+   */
+  async login(userName: string, password: string): Promise<void> {
+    const cart = registry.find(CartController);
+    const products = registry.find(ProductsController);
+    const address = registry.find(AddressController);
+    const deviceToken = await new FirebaseApi().newToken();
+    this.loading = true;
+    this.update();
+    try {
+      const deviceId = await this.getId();
+      const answer = await this.sendLogin(userName, password, deviceId, deviceToken);
+      if (!answer.ok) return;
+      const user = await this.acceptLogin(answer.body, userName, password);
+      void address.getCountry();
+      void address.getState(user.countryId);
+      void address.getCities(user.countryId, user.stateId);
+      products.wishListProducts.length = 0;
+      products.cartProducts.length = 0;
+      const prefs = await openPreferences();
+      const storedCart = prefs.getStringList(perUserKey(PrefKeys.cartList, user.userId)) ?? [];
+      const storedWish = prefs.getStringList(perUserKey(PrefKeys.wishList, user.userId)) ?? [];
+      cart.wishItems.length = 0;
+      cart.cartItems.length = 0;
+      let pending: CartModel[] = [];
+      if (storedCart.length === 0) await cart.getCart();
+      else pending = decodeLines(storedCart);
+      if (storedWish.length > 0) cart.wishItems = decodeLines(storedWish);
+      await this.replayCart(cart, pending);
+      await this.refetchWishProducts(cart, products);
+      await this.getImageSlider();
+      await products.parentGategory();
+      await products.getBrands();
+      await cart.getNotification();
+      void products.getAllProducts();
+      void products.allGategory();
+      void products.getMostRequestedProducts();
+      void products.getTop20NewProducts();
+      void products.getOnSaleProducts();
+      this.openTabShell();
+    } catch (error) {
+      debugLog('login failed', error);
+    }
+  }
+
+  /**
+   * Logs the saved customer in again at start, or goes on as a guest; always ends on the tab shell (and
+   * the pushed product's details above it when `openProductId` is not -1).
+   */
+  async loginSilent(openProductId: number): Promise<void> {
+    const cart = registry.find(CartController);
+    const products = registry.find(ProductsController);
+    const address = registry.find(AddressController);
+    let deviceId = '';
+    let userName: string | undefined;
+    let password: string | undefined;
+    try {
+      const prefs = await openPreferences();
+      userName = prefs.getString(PrefKeys.UserName);
+      password = await platform.secureStore.get(SecureKey.Password);
+      deviceId = await this.getId();
+    } catch (error) {
+      debugLog('silent login: stored credentials unreadable', error);
+    }
+
+    if (userName && password) {
+      const restored = await this.restoreCustomer(userName, password, deviceId, cart, products, address);
+      if (restored) {
+        await this.openAfterSilentLogin(openProductId, products);
+        return;
+      }
+    }
+    await this.startAsGuest(deviceId, products, address);
+    await this.openAfterSilentLogin(openProductId, products);
+  }
+
+  /**
+   * The returning customer's part of the silent login. True when the customer is logged in (even if a
+   * later load failed); false when the app should go on as a guest.
+   */
+  private async restoreCustomer(
+    userName: string,
+    password: string,
+    deviceId: string,
+    cart: CartController,
+    products: ProductsController,
+    address: AddressController,
+  ): Promise<boolean> {
+    let user: User;
+    try {
+      const deviceToken = await new FirebaseApi().newToken();
+      const answer = await this.sendLogin(userName, password, deviceId, deviceToken);
+      if (!answer.ok) return false;
+      user = await this.acceptLogin(answer.body, userName, password);
+    } catch (error) {
+      debugLog('silent login failed', error);
+      // only a refusal makes the saved credentials worthless; an unreachable service may answer later
+      if (error instanceof ServiceError && REFUSED.has(error.status)) {
+        const prefs = await openPreferences();
+        prefs.setString(PrefKeys.UserName, '');
+        void platform.secureStore.set(SecureKey.Password, '');
+      }
+      return false;
+    }
+
+    try {
+      const prefs = await openPreferences();
+      const storedCart = prefs.getStringList(perUserKey(PrefKeys.cartList, user.userId)) ?? [];
+      const storedWish = prefs.getStringList(perUserKey(PrefKeys.wishList, user.userId)) ?? [];
+      products.wishListProducts.length = 0;
+      let pending: CartModel[] = [];
+      if (storedCart.length > 0) {
+        cart.cartItems.length = 0;
+        pending = decodeLines(storedCart);
+      }
+      if (storedWish.length > 0) {
+        cart.wishItems.length = 0;
+        cart.wishItems = decodeLines(storedWish);
+      }
+      await this.replayCart(cart, pending);
+      await this.refetchWishProducts(cart, products);
+      await this.getImageSlider();
+      await products.parentGategory();
+      await products.getBrands();
+      await cart.getNotification();
+      void products.getMostRequestedProducts();
+      void products.getTop20NewProducts();
+      void products.getOnSaleProducts();
+      void products.getAllProducts();
+      void products.allGategory();
+      void address.getCountry();
+      void address.getState(user.countryId);
+      void address.getCities(user.countryId, user.stateId);
+    } catch (error) {
+      // the customer is logged in: leaving the splash up for ever would be worse than a partial load
+      debugLog('silent login: session load failed', error);
+    }
+    return true;
+  }
+
+  /** The guest's loads: slider, device registration, categories and brands, then the rest started. */
+  private async startAsGuest(
+    deviceId: string,
+    products: ProductsController,
+    address: AddressController,
+  ): Promise<void> {
+    try {
+      await this.getImageSlider();
+      await this.addDeviceId(deviceId);
+      await products.parentGategory();
+      await products.getBrands();
+      void products.getMostRequestedProducts();
+      void products.getTop20NewProducts();
+      void products.getOnSaleProducts();
+      void products.getAllProducts();
+      void products.allGategory();
+      void address.getCountry();
+      void address.getState(1);
+      void address.getCities(1, 1);
+    } catch (error) {
+      debugLog('guest start failed', error);
+    }
+    this.user = null;
+    session.isLoggedIn = false;
+  }
+
+  /**
+   * Back to a guest: the credentials are stored as "", the lists are replaced by new empty ones, the
+   * push token is deleted and the catalogue is fetched again as a guest; then a new tab shell.
+   */
+  async logout(): Promise<void> {
+    const cart = registry.find(CartController);
+    const products = registry.find(ProductsController);
+    LoadingScreen.show(rootNavigator);
+    const prefs = await openPreferences();
+    prefs.setString(PrefKeys.UserName, '');
+    void platform.secureStore.set(SecureKey.Password, '');
+    this.user = null;
+    session.isLoggedIn = false;
+    cart.wishItems = [];
+    cart.cartItems = [];
+    products.wishListProducts = [];
+    products.cartProducts = [];
+    // the next login must build a new service cart, not add the stored lines to this one again
+    session.sessionCookie = '';
+    session.initialTabIndex = 2;
+    await new FirebaseApi().deleteToken();
+    await products.getAllProducts();
+    LoadingScreen.hide(rootNavigator);
+    this.update();
+    cart.update();
+    this.openTabShell();
+  }
+
+  // ---- account operations -----------------------------------------------------------------------
+
+  async register(
+    userName: string,
+    fullName: string,
+    password: string,
+    email: string,
+    address: string,
+    phone: string,
+    stateId: number,
+    cityId: number,
+  ): Promise<void> {
+    this.registering = true;
+    this.update();
+    try {
+      const answer = await serviceRequest({
+        endpoint: endpoints.Register,
+        body: {
+          userName,
+          fullName,
+          email,
+          password,
+          confirmPassword: password,
+          confirmPssword: password,
+          country: '1',
+          state: String(stateId),
+          city: String(cityId),
+          address,
+          phone,
+        },
+      });
+      if (answer.ok) debugLog('register', answer.body);
+    } catch (error) {
+      session.resultMessage = AccountMessages.registerFailed;
+      debugLog('register failed', error);
+    }
+  }
+
+  /** Rewrites the profile; an error other than a failed request (no user) reaches the caller. */
+  async updateData(
+    fullName: string,
+    email: string,
+    stateId: number,
+    cityId: number,
+    address: string,
+    phone: string,
+  ): Promise<void> {
+    this.loading = true;
+    this.update();
+    const user = this.user;
+    if (user === null) throw new Error('updateData needs a logged-in user');
+    try {
+      const answer = await serviceRequest({
+        endpoint: endpoints.UpdateCustomerInfo,
+        token: user.token,
+        body: { fullName, email, country: 1, state: stateId, city: cityId, address, phone },
+      });
+      if (!answer.ok) return;
+      user.email = email;
+      user.fullName = fullName;
+      user.address = address;
+      user.cityId = cityId;
+      user.countryId = 1;
+      user.stateId = stateId;
+      user.phone = phone;
+      if (answer.body === 'Ok') session.resultMessage = AccountMessages.updated;
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      debugLog('profile update failed', error);
+    }
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    this.loading = true;
+    this.update();
+    try {
+      const user = this.user;
+      if (user === null) throw new Error('changePassword needs a logged-in user');
+      const answer = await serviceRequest({
+        endpoint: endpoints.ResetPassword,
+        token: user.token,
+        body: { currentPassword, newPassword, confirmPssword: newPassword },
+      });
+      if (!answer.ok) return;
+      debugLog('password change', answer.body);
+      if (answer.body === 'incorrect password') {
+        session.resultMessage = AccountMessages.incorrectPassword;
+      } else if (answer.body === 'same password') {
+        session.resultMessage = AccountMessages.samePassword;
+      } else if (answer.body === 'Ok') {
+        session.resultMessage = AccountMessages.passwordChanged;
+        void platform.secureStore.set(SecureKey.Password, newPassword);
+        user.passwordHash = newPassword;
+      }
+    } catch (error) {
+      debugLog('password change failed', error);
+    }
+  }
+
+  /** Registers a guest device's push token. */
+  async addDeviceId(deviceId: string): Promise<void> {
+    try {
+      const deviceToken = await new FirebaseApi().newToken();
+      await serviceRequest({ endpoint: endpoints.AddDeviceToken, body: { deviceId, deviceToken } });
+    } catch (error) {
+      debugLog('device registration failed', error);
+    }
+  }
+
+  /** The company information; no rebuild notification, the pages read it when they are built. */
+  async getAppData(): Promise<void> {
+    try {
+      const answer = await serviceRequest({ endpoint: endpoints.CompanyInfo });
+      if (!answer.ok) return;
+      if (!Array.isArray(answer.body) || answer.body.length === 0) {
+        throw new MappingError('company information: expected an array with one object');
+      }
+      this.appData = AppDataModel.fromMap(answer.body[0]);
+    } catch (error) {
+      debugLog('company information failed', error);
+    }
+  }
+
+  /** The slider pictures, from the guest family even for a customer; the callers rebuild. */
+  async getImageSlider(): Promise<void> {
+    try {
+      const answer = await serviceRequest({ endpoint: endpoints.GetSliderImages });
+      if (!answer.ok) return;
+      this.sliderImages.length = 0;
+      this.sliderImages = ImageSlider.createList(answer.body);
+    } catch (error) {
+      debugLog('slider images failed', error);
+    }
+  }
 }

@@ -1,0 +1,150 @@
+import { ScriptedTransport, json } from '../test/scriptedTransport';
+import { createElement } from 'react';
+import { FakePush, ProductDetails, productJson, startAppState, type AppState } from '../test/sessionBackend';
+import { debugEntries } from '../api/log';
+import type { PushMessage } from '../platform';
+import { rootNavigator } from './navigator';
+import { defineScreens, type ScreenFactories } from './routes';
+import {
+  _handleMessage,
+  FirebaseApi,
+  messageProductId,
+  NOTIFICATION_CHANNEL,
+  onForegroundMessage,
+  openMessageProduct,
+} from './FirebaseApi';
+
+let t: ScriptedTransport;
+let app: AppState;
+let push: FakePush;
+
+beforeEach(() => {
+  t = new ScriptedTransport();
+  t.on('GetProductById', (req) => (req.url.endsWith('Id=15') ? json(productJson(15, 9.5)) : json({}, 404)));
+  app = startAppState(t);
+  push = new FakePush();
+});
+
+afterEach(() => app.dispose());
+
+const message = (data: Record<string, string>, title?: string, body?: string): PushMessage => ({
+  title,
+  body,
+  data,
+});
+
+describe('initNotifications', () => {
+  it('asks for permission, creates the channel, then subscribes to foreground messages and taps', async () => {
+    await new FirebaseApi(push).initNotifications();
+    expect(push.calls).toEqual(['requestPermission', 'createChannel', 'onMessage', 'onTap']);
+    expect(push.channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        importance: 5,
+        vibration: true,
+        lights: false,
+      },
+    ]);
+    expect(NOTIFICATION_CHANNEL).not.toHaveProperty('sound');
+  });
+
+  it('creates no channel where there are none, and goes on when creating one fails', async () => {
+    push.hasChannels = false;
+    await new FirebaseApi(push).initNotifications();
+    expect(push.calls).not.toContain('createChannel');
+
+    const failing = new FakePush();
+    failing.createChannel = async () => {
+      throw new Error('no channel');
+    };
+    await new FirebaseApi(failing).initNotifications();
+    expect(failing.calls).toEqual(['requestPermission', 'onMessage', 'onTap']);
+    expect(debugEntries().join('\n')).toMatch(/notification channel/);
+  });
+
+  it.each<[string, PushMessage, boolean]>([
+    ['title and body', message({ id: '15' }, 'New Offer', 'Half price'), true],
+    ['title and body without data', message({}, 'Hello', 'There'), true],
+    ['no title', message({ id: '15' }, undefined, 'Half price'), false],
+    ['no body', message({}, 'New Offer'), false],
+  ])('hands a foreground message with %s to the banner: %s', async (_what, m, shown) => {
+    await new FirebaseApi(push).initNotifications();
+    const seen: PushMessage[] = [];
+    const unsubscribe = onForegroundMessage((x) => seen.push(x));
+    push.deliver(m);
+    unsubscribe();
+    push.deliver(m);
+    expect(seen).toEqual(shown ? [m] : []);
+  });
+
+  it.each([
+    ['a product id', { id: '15' }, 15],
+    ['no data', {}, -1],
+    ['an id that is not a decimal integer', { id: 'abc' }, -1],
+    ['a real', { id: '15.5' }, -1],
+  ])('restarts at the splash on a tap of a message with %s', async (_what, data, openProductId) => {
+    await new FirebaseApi(push).initNotifications();
+    void rootNavigator.push(createElement(ProductDetails, { product: {} }));
+    push.reportTap(message(data, 'x', 'y'));
+    expect(app.routeNames()).toEqual(['Splash']);
+    expect((rootNavigator.top?.element.props as { openProductId: number }).openProductId).toBe(openProductId);
+  });
+});
+
+describe('_handleMessage', () => {
+  it('does nothing while no screens exist', async () => {
+    const splash: Partial<ScreenFactories> = { splash: undefined };
+    defineScreens(splash);
+    await _handleMessage(message({ id: '15' }));
+    expect(app.routeNames()).toEqual(['Splash']);
+    expect((rootNavigator.top?.element.props as { openProductId: number }).openProductId).toBe(-1);
+  });
+});
+
+describe('tokens', () => {
+  it.each<[string, (string | Error)[], string]>([
+    ['the platform token', ['tok-1'], 'tok-1'],
+    ['"" when there is none', [], ''],
+    ['"" when the platform fails', [new Error('broken')], ''],
+  ])('newToken gives %s', async (_what, tokens, expected) => {
+    push.tokens = tokens;
+    expect(await new FirebaseApi(push).newToken()).toBe(expected);
+  });
+
+  it('deleteToken logs a failure and completes', async () => {
+    push.deleteFails = true;
+    await expect(new FirebaseApi(push).deleteToken()).resolves.toBeUndefined();
+    expect(push.calls).toEqual(['deleteToken']);
+    expect(debugEntries().join('\n')).toMatch(/push token deletion/);
+  });
+});
+
+describe('a tap on the banner', () => {
+  it('opens the product details above the current screen once the product is fetched', async () => {
+    await openMessageProduct(message({ id: '15' }, 'a', 'b'));
+    expect(t.paths()).toEqual(['/api/Public/GetProductById?Id=15']);
+    expect(app.routeNames()).toEqual(['Splash', 'ProductDetails']);
+    const product = app.products.productModelNotification;
+    expect(rootNavigator.top?.element.props).toEqual({ product });
+    expect(product?.quantity).toBe(0);
+  });
+
+  it.each([
+    ['names no product', { id: 'x' }],
+    ['names a product that cannot be fetched', { id: '16' }],
+  ])('opens nothing when the message %s', async (_what, data) => {
+    await openMessageProduct(message({ id: '15' }));
+    rootNavigator.pop();
+    await openMessageProduct(message(data));
+    expect(app.routeNames()).toEqual(['Splash']);
+  });
+});
+
+it('reads the product id as a decimal integer', () => {
+  expect(
+    [{ id: '15' }, { id: '+7' }, { id: '' }, { id: '1e3' }, { id: ' 5' }].map((d) =>
+      messageProductId(message(d)),
+    ),
+  ).toEqual([15, 7, -1, -1, -1]);
+});

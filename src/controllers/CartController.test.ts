@@ -1,0 +1,385 @@
+import { ScriptedTransport, json, pathOf, text } from '../test/scriptedTransport';
+import {
+  loginAnswer,
+  productJson,
+  scriptShop,
+  SHOP_COOKIE,
+  startAppState,
+  type AppState,
+} from '../test/sessionBackend';
+import { session } from '../app/session';
+import { debugEntries } from '../api/log';
+import { openPreferences } from '../platform/preferences';
+import { User } from '../models/User';
+import { TransportError } from '../platform/http';
+
+let t: ScriptedTransport;
+let app: AppState;
+let lines: Map<number, number>;
+
+function logIn(): User {
+  const user = User.fromLoginResponse(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' }), 'pw');
+  app.user.user = user;
+  session.isLoggedIn = true;
+  return user;
+}
+
+function bodyOf(path: string, index = 0): Record<string, unknown> {
+  return JSON.parse(t.sent(path)[index].body ?? 'null') as Record<string, unknown>;
+}
+
+function countNotifications(): () => number {
+  let n = 0;
+  app.cart.subscribe(() => n++);
+  return () => n;
+}
+
+async function stored(key: string): Promise<string[] | undefined> {
+  return (await openPreferences()).getStringList(key);
+}
+
+beforeEach(() => {
+  t = new ScriptedTransport();
+  lines = scriptShop(t).lines;
+  app = startAppState(t);
+  logIn();
+});
+
+afterEach(() => app.dispose());
+
+describe('getCart', () => {
+  it('keeps the lines with pieces, totals unit price times quantity and stores the kept lines', async () => {
+    t.on(
+      'GetCart',
+      json([
+        { productId: 5, description: 'x', quantity: 2 },
+        { productId: 9, description: 'y', quantity: 0 },
+      ]),
+    );
+    await app.cart.getCart();
+
+    expect(app.cart.cartItems.map((l) => l.toMap())).toEqual([
+      { productId: 5, description: 'x', quantity: 2 },
+    ]);
+    expect(session.cartTotal).toBe(21.0);
+    expect(app.cart.cartCount).toBe(2);
+    expect(await stored('cartList57')).toEqual(['{"productId":5,"description":"x","quantity":2}']);
+    const [product] = app.products.cartProducts;
+    expect([
+      app.products.cartProducts.length,
+      product.id,
+      product.quantity,
+      product.quantityText.text,
+    ]).toEqual([1, 5, 2, '2']);
+    expect(t.sent(/GetProductById/).map(pathOf)).toEqual(['/api/Customer/GetProductById?Id=5']);
+    const req = t.sent('GetCart')[0];
+    expect(req.headers).toMatchObject({ Authorization: 'Bearer tok-57', cookie: '' });
+    expect(req.body).toBeUndefined();
+  });
+
+  it('sums reals without rounding', async () => {
+    t.on('GetProductById', json(productJson(5, 0.1)));
+    t.on('GetCart', json([{ productId: 5, description: 'x', quantity: 3 }]));
+    await app.cart.getCart();
+    expect(session.cartTotal).toBe(0.1 * 3);
+  });
+
+  it('empties everything for an empty cart and stores an empty list', async () => {
+    lines.set(5, 1);
+    await app.cart.getCart();
+    lines.clear();
+    await app.cart.getCart();
+    expect([app.cart.cartItems, app.products.cartProducts, session.cartTotal, app.cart.cartCount]).toEqual([
+      [],
+      [],
+      0,
+      0,
+    ]);
+    expect(await stored('cartList57')).toEqual([]);
+  });
+
+  it('stops at a line that does not read: earlier lines and sums stay, the stored copy is not rewritten', async () => {
+    (await openPreferences()).setStringList('cartList57', ['earlier']);
+    t.on(
+      'GetCart',
+      json([
+        { productId: 5, description: 'x', quantity: 2 },
+        { productId: 9, description: null, quantity: 1 },
+        { productId: 12, description: 'z', quantity: 1 },
+      ]),
+    );
+    await app.cart.getCart();
+    expect(app.cart.cartItems.map((l) => l.productId)).toEqual([5]);
+    expect([session.cartTotal, app.cart.cartCount]).toEqual([21, 2]);
+    expect(await stored('cartList57')).toEqual(['earlier']);
+  });
+
+  it('still counts a line whose product cannot be fetched, adding nothing to the total', async () => {
+    t.on(
+      'GetCart',
+      json([
+        { productId: 404, description: 'x', quantity: 2 },
+        { productId: 9, description: 'y', quantity: 1 },
+      ]),
+    );
+    await app.cart.getCart();
+    expect([app.cart.cartItems.length, app.cart.cartCount, session.cartTotal]).toEqual([2, 3, 3]);
+    expect(app.products.cartProducts.map((p) => p.id)).toEqual([9]);
+  });
+
+  it.each([
+    ['a 204', json([], 204)],
+    ['a 500', json({ error: 'x' }, 500)],
+    ['no answer', { error: new TransportError('offline') }],
+  ])('changes nothing on %s, silently', async (_what, answer) => {
+    lines.set(5, 2);
+    await app.cart.getCart();
+    t.on('GetCart', answer);
+    const before = debugEntries().length;
+    await app.cart.getCart();
+    expect([app.cart.cartItems.length, app.cart.cartCount, session.cartTotal]).toEqual([1, 2, 21]);
+    expect(debugEntries().length).toBe(before);
+  });
+
+  it('sends nothing without a logged-in user', async () => {
+    app.user.user = null;
+    await app.cart.getCart();
+    expect(t.requests).toEqual([]);
+  });
+});
+
+describe('addOrUpdateToCart', () => {
+  it.each<[string, string, number, boolean, boolean, number | null]>([
+    ['add the chosen quantity', '3', 3, true, true, null],
+    ['"-" on a line', '-1', 1, true, false, 5],
+    ['a typed total below the present one', '-2', 3, false, false, 5],
+    ['a typed total above the present one', '2', 7, false, true, 5],
+    ['a typed total for a product not in the cart', '4', 4, false, true, null],
+    ['the same total, removing', '0', 5, false, false, 5],
+    ['nothing to remove', '0', 0, true, false, null],
+  ])('%s sends "%s"', async (_what, expected, quantity, isChange, increase, present) => {
+    if (present !== null) {
+      lines.set(5, present);
+      await app.cart.getCart();
+    }
+    await app.cart.addOrUpdateToCart(5, quantity, isChange, increase);
+    expect(bodyOf('AddOrUpdateToCart')).toEqual({
+      productId: '5',
+      description: 'add to cart',
+      quantity: expected,
+    });
+  });
+
+  it('on "Ok" takes the cookie, sets the message, fetches the cart again and notifies', async () => {
+    const notified = countNotifications();
+    await app.cart.addOrUpdateToCart(5, 2, true, true);
+    expect(session.sessionCookie).toBe(SHOP_COOKIE);
+    expect(session.resultMessage).toBe('Add a product to cart successfully');
+    expect(t.paths().slice(-2)).toEqual(['/api/Customer/GetCart', '/api/Customer/GetProductById?Id=5']);
+    expect([app.cart.cartCount, session.cartTotal]).toEqual([2, 21]);
+    expect(notified()).toBe(1);
+  });
+
+  it('takes the first cookie whole when several arrive joined', async () => {
+    const joined = 'cart=c2; Expires=Thu, 01 Jan 2027 00:00:00 GMT; Path=/, other=1; Path=/';
+    t.on('AddOrUpdateToCart', text('Ok', 200, { 'set-cookie': joined }));
+    await app.cart.addOrUpdateToCart(5, 1, true, true);
+    expect(session.sessionCookie).toBe('cart=c2; Expires=Thu, 01 Jan 2027 00:00:00 GMT; Path=/');
+  });
+
+  it.each([
+    ['a text other than "Ok" only in letter case', text('OK', 200, { 'set-cookie': SHOP_COOKIE }), false],
+    ['a 204', text('Ok', 204, { 'set-cookie': SHOP_COOKIE }), false],
+    ['"Ok" without a Set-Cookie', text('Ok'), true],
+    ['a 500', text('boom', 500), true],
+  ])('changes nothing on %s', async (_what, answer, logged) => {
+    session.sessionCookie = 'cart=old';
+    session.resultMessage = 'before';
+    const notified = countNotifications();
+    t.on('AddOrUpdateToCart', answer);
+    const before = debugEntries().length;
+    await app.cart.addOrUpdateToCart(5, 1, true, true);
+    expect([session.sessionCookie, session.resultMessage, notified()]).toEqual(['cart=old', 'before', 0]);
+    expect(t.sent('GetCart')).toEqual([]);
+    expect(debugEntries().length > before).toBe(logged);
+  });
+
+  it('sends nothing without a logged-in user and logs it', async () => {
+    app.user.user = null;
+    await app.cart.addOrUpdateToCart(5, 1, true, true);
+    expect(t.requests).toEqual([]);
+    expect(debugEntries().join('\n')).toMatch(/logged-in user/);
+  });
+});
+
+describe('deleteFromCart', () => {
+  it('deletes the line with the cookie always sent, then fetches the cart; the message stays', async () => {
+    lines.set(5, 2).set(9, 1);
+    session.resultMessage = 'before';
+    const notified = countNotifications();
+    await app.cart.deleteFromCart(5);
+    const req = t.sent('DeleteItemFromCart')[0];
+    expect(req.headers.cookie).toBe('');
+    expect(bodyOf('DeleteItemFromCart')).toEqual({
+      productId: '5',
+      description: 'delete from cart',
+      quantity: '0',
+    });
+    expect(app.cart.cartItems.map((l) => l.productId)).toEqual([9]);
+    expect([session.sessionCookie, session.resultMessage, notified()]).toEqual([SHOP_COOKIE, 'before', 1]);
+  });
+});
+
+describe('the cart cookie', () => {
+  it('is left out of the first add, then carried by every cart request', async () => {
+    await app.cart.addOrUpdateToCart(5, 1, true, true);
+    await app.cart.addOrUpdateToCart(9, 1, true, true);
+    const adds = t.sent('AddOrUpdateToCart');
+    expect('cookie' in adds[0].headers).toBe(false);
+    expect(adds[1].headers.cookie).toBe(SHOP_COOKIE);
+    expect(t.sent('GetCart').map((r) => r.headers.cookie)).toEqual([SHOP_COOKIE, SHOP_COOKIE]);
+  });
+});
+
+describe('wishlist', () => {
+  it('adds without looking first: twice gives two entries, two records and two stored copies', async () => {
+    await app.cart.addToWishList(12);
+    await app.cart.addToWishList(12);
+    const entry = '{"productId":12,"description":"add to wish list","quantity":1}';
+    expect(app.cart.wishItems.map((e) => e.toJson())).toEqual([entry, entry]);
+    expect(app.products.wishListProducts.map((p) => [p.id, p.quantity])).toEqual([
+      [12, 1],
+      [12, 1],
+    ]);
+    expect(await stored('wishList57')).toEqual([entry, entry]);
+    expect(session.resultMessage).toBe('Add a product to wishList successfully');
+  });
+
+  it('removes the first entry and its record, and stores the rest', async () => {
+    for (const id of [5, 12, 9]) await app.cart.addToWishList(id);
+    await app.cart.removeFromWishList(12);
+    expect(app.cart.wishItems.map((e) => e.productId)).toEqual([5, 9]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([5, 9]);
+    expect((await stored('wishList57'))?.length).toBe(2);
+    expect(session.resultMessage).toBe('Remove a product from wishList successfully');
+  });
+
+  it('removing a product that is not in the wishlist changes nothing, the message included', async () => {
+    await app.cart.addToWishList(5);
+    session.resultMessage = 'before';
+    await app.cart.removeFromWishList(12);
+    expect([app.cart.wishItems.length, app.products.wishListProducts.length, session.resultMessage]).toEqual([
+      1,
+      1,
+      'before',
+    ]);
+  });
+
+  it('removes the right record when an earlier record could not be fetched', async () => {
+    await app.cart.addToWishList(404);
+    await app.cart.addToWishList(12);
+    await app.cart.removeFromWishList(404);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect(app.cart.wishItems.map((e) => e.productId)).toEqual([12]);
+  });
+
+  it('moves one piece to the cart and says so', async () => {
+    await app.cart.addToWishList(12);
+    const notified = countNotifications();
+    await app.cart.fromWishToCart(12);
+    expect(app.cart.wishItems).toEqual([]);
+    expect(app.products.wishListProducts).toEqual([]);
+    expect(bodyOf('AddOrUpdateToCart')).toMatchObject({ productId: '12', quantity: '1' });
+    expect(app.cart.cartItems.map((l) => [l.productId, l.quantity])).toEqual([[12, 1]]);
+    expect(session.resultMessage).toBe('Add a product to cart from wishList successfully');
+    expect(t.sent('GetCart').length).toBe(2);
+    expect(notified()).toBe(2);
+  });
+
+  it('reports a failed move as a failure, with the entry gone all the same', async () => {
+    await app.cart.addToWishList(12);
+    t.on('AddOrUpdateToCart', text('fail', 500));
+    await app.cart.fromWishToCart(12);
+    expect(app.cart.wishItems).toEqual([]);
+    expect(await stored('wishList57')).toEqual([]);
+    expect(session.resultMessage).toBe('you can try another time');
+    expect(t.sent('GetCart').length).toBe(1);
+  });
+});
+
+describe('notifications', () => {
+  const n = (id: number, isRead = false) => ({
+    id,
+    userId: 57,
+    productId: -1,
+    title: 't',
+    body: 'b',
+    sentDate: '',
+    isRead,
+  });
+
+  it("fetches the user's list with the cookie always sent, in the order received", async () => {
+    t.on('UserNotifications', json([n(2), n(1)]));
+    await app.cart.getNotification();
+    const req = t.sent(/UserNotifications/)[0];
+    expect(pathOf(req)).toBe('/api/Customer/UserNotifications?userId=57');
+    expect([req.method, req.body, req.headers.cookie, req.headers.Authorization]).toEqual([
+      'POST',
+      undefined,
+      '',
+      'Bearer tok-57',
+    ]);
+    expect(app.cart.notificationList.map((x) => x.id)).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['an empty array', json([]), false],
+    ['a 204', json([n(3)], 204), false],
+    ['a 500', json({}, 500), true],
+    ['a field of the wrong type', json([n(3), { id: 'x' }]), true],
+    ['no user', null, true],
+  ])('leaves an empty list after %s', async (_what, answer, logged) => {
+    t.on('UserNotifications', json([n(1)]));
+    await app.cart.getNotification();
+    const held = app.cart.notificationList;
+    if (answer === null) app.user.user = null;
+    else t.on('UserNotifications', answer);
+    const before = debugEntries().length;
+    await app.cart.getNotification();
+    expect(app.cart.notificationList).toEqual([]);
+    expect(held).toEqual([]);
+    expect(debugEntries().length > before).toBe(logged);
+  });
+
+  it("marks one read in place with the service's copy and notifies", async () => {
+    t.on('UserNotifications', json([n(1), n(2)]));
+    t.on('SetIsReadUserNotification', json({ ...n(2, true), body: 'read' }));
+    await app.cart.getNotification();
+    const first = app.cart.notificationList[0];
+    const notified = countNotifications();
+    await app.cart.readNotification(2);
+    expect(pathOf(t.sent(/SetIsReadUserNotification/)[0])).toBe(
+      '/api/Customer/SetIsReadUserNotification?id=2',
+    );
+    expect(app.cart.notificationList.map((x) => [x.id, x.isRead, x.body])).toEqual([
+      [1, false, 'b'],
+      [2, true, 'read'],
+    ]);
+    expect(app.cart.notificationList[0]).toBe(first);
+    expect(notified()).toBe(1);
+  });
+
+  it.each([
+    ['an id not in the list', json(n(9, true)), 9],
+    ['a failed request', json({}, 500), 1],
+  ])('changes no entry for %s, still sending and notifying', async (_what, answer, id) => {
+    t.on('UserNotifications', json([n(1)]));
+    t.on('SetIsReadUserNotification', answer);
+    await app.cart.getNotification();
+    const notified = countNotifications();
+    await app.cart.readNotification(id);
+    expect(t.sent(/SetIsReadUserNotification/).length).toBe(1);
+    expect(app.cart.notificationList.map((x) => x.isRead)).toEqual([false]);
+    expect(notified()).toBe(1);
+  });
+});

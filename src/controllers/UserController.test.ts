@@ -1,0 +1,561 @@
+import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../test/scriptedTransport';
+import {
+  GatedTransport,
+  loginAnswer,
+  newStores,
+  scriptShop,
+  SHOP_COOKIE,
+  settle,
+  startAppState,
+  type AppState,
+  type Stores,
+} from '../test/sessionBackend';
+import { session } from '../app/session';
+import { rootNavigator } from '../app/navigator';
+import { debugEntries } from '../api/log';
+import { installPlatform } from '../platform';
+import { TransportError, type HttpTransport } from '../platform/http';
+import { openPreferences } from '../platform/preferences';
+import { AccountMessages } from './UserController';
+
+let t: ScriptedTransport;
+let app: AppState;
+let stores: Stores;
+let lines: Map<number, number>;
+
+const C = '/api/Customer/';
+const P = '/api/Public/';
+const LINE_5 = '{"productId":5,"description":"add to cart","quantity":2}';
+const LINE_9 = '{"productId":9,"description":"add to cart","quantity":1}';
+const WISH_12 = '{"productId":12,"description":"add to wish list","quantity":1}';
+
+function start(transport: HttpTransport = t): AppState {
+  app = startAppState(transport, stores);
+  return app;
+}
+
+/** Puts a user's saved state in the stores, as an earlier run left it. */
+function saveEarlierRun(options: { credentials?: boolean; cart?: string[]; wish?: string[] } = {}): void {
+  const put = (key: string, value: unknown) => stores.prefs.entries.set(key, JSON.stringify(value));
+  if (options.credentials ?? true) {
+    put('UserName', { kind: 'string', value: 'demo' });
+    stores.secure.values.set('Password', 'Demo@1234');
+  }
+  if (options.cart) put('cartList57', { kind: 'list', value: options.cart });
+  if (options.wish) put('wishList57', { kind: 'list', value: options.wish });
+}
+
+function sentAfter(first: string): string[] {
+  const paths = t.paths();
+  return paths.slice(paths.indexOf(first) + 1);
+}
+
+beforeEach(() => {
+  t = new ScriptedTransport();
+  lines = scriptShop(t).lines;
+  stores = newStores();
+  start();
+});
+
+afterEach(() => app.dispose());
+
+describe('login', () => {
+  it('takes the push token before the busy flag is raised and the device id after it', async () => {
+    const events: string[] = [];
+    app.push.getToken = async () => {
+      events.push('token');
+      return 'tk-1';
+    };
+    app.user.subscribe(() => events.push(`notified loading=${app.user.loading}`));
+    const undo = installPlatform({
+      device: {
+        getId: async () => {
+          events.push('device id');
+          return 'dev-9';
+        },
+      },
+    });
+    t.on('Login', () => {
+      events.push('Login');
+      return json(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' }));
+    });
+    await app.user.login('demo', 'Demo@1234');
+    undo();
+    expect(events.slice(0, 4)).toEqual(['token', 'notified loading=true', 'device id', 'Login']);
+    const req = t.sent('Login')[0];
+    expect(req.body).toBe(
+      '{"deviceId":"dev-9","deviceToken":"tk-1","password":"Demo@1234","userName":"demo"}',
+    );
+    expect(req.headers).toEqual({ 'Content-type': 'application/json' });
+    expect(app.user.loading).toBe(true);
+  });
+
+  it('replays the stored lines one by one, refills the wishlist, loads the rest and opens the tab shell', async () => {
+    saveEarlierRun({ credentials: false, cart: [LINE_5, LINE_9], wish: [WISH_12] });
+    start();
+    await app.user.login('demo', 'Demo@1234');
+
+    expect(sentAfter(`/api/Authentications/Login`)).toEqual([
+      `${P}Country`,
+      `${P}CountryStates?CountryId=1`,
+      `${P}CountryCities?CountryId=1&StateId=2`,
+      `${C}AddOrUpdateToCart`,
+      `${C}GetCart`,
+      `${C}GetProductById?Id=5`,
+      `${C}AddOrUpdateToCart`,
+      `${C}GetCart`,
+      `${C}GetProductById?Id=5`,
+      `${C}GetProductById?Id=9`,
+      `${C}GetProductById?Id=12`,
+      `${P}GetSliderImages`,
+      `${C}GetAllCtegory`,
+      `${C}GetAllBrands`,
+      `${C}UserNotifications?userId=57`,
+      `${C}GetAllProducts`,
+      `${C}GetAllCtegories`,
+      `${C}MostRequestedProducts`,
+      `${C}GetTop20NewProducts`,
+      `${C}GetProductsOnSale`,
+    ]);
+    expect(t.sent('AddOrUpdateToCart').map((r) => JSON.parse(r.body ?? '{}').quantity)).toEqual(['2', '1']);
+    expect([session.isLoggedIn, app.user.user?.userId, app.user.user?.passwordHash]).toEqual([
+      true,
+      57,
+      'Demo@1234',
+    ]);
+    expect((await openPreferences()).getString('UserName')).toBe('demo');
+    expect(stores.secure.values.get('Password')).toBe('Demo@1234');
+    expect(app.cart.wishItems.map((e) => e.productId)).toEqual([12]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect([...lines]).toEqual([
+      [5, 2],
+      [9, 1],
+    ]);
+    expect([app.routeNames(), session.initialTabIndex]).toEqual([['TabShell'], 2]);
+  });
+
+  it('fetches the service cart instead when no lines are stored', async () => {
+    await app.user.login('demo', 'Demo@1234');
+    const after = sentAfter(`${P}CountryCities?CountryId=1&StateId=2`);
+    expect(after.slice(0, 2)).toEqual([`${C}GetCart`, `${P}GetSliderImages`]);
+    expect(t.sent('AddOrUpdateToCart')).toEqual([]);
+  });
+
+  it('loads the states and cities of country 1, state 1 when the profile has no address numbers', async () => {
+    t.on(
+      'Login',
+      json(
+        loginAnswer({ userId: 57, customerId: 7, token: 'x', countryId: null, stateId: null, cityId: null }),
+      ),
+    );
+    await app.user.login('demo', 'pw');
+    expect(t.paths()).toContain(`${P}CountryCities?CountryId=1&StateId=1`);
+    expect([app.user.user?.countryId, app.user.user?.stateId, app.user.user?.cityId]).toEqual([1, 1, 1]);
+  });
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['wrong credentials (401)', text('Unauthorized', 401), true],
+    ['no answer', { error: new TransportError('offline') }, true],
+    ['a 200 without "loginResponse"', json({ customerinfo: {} }), true],
+    [
+      'a 200 without "userId"',
+      json({ loginResponse: { customerId: 7, token: 't' }, customerinfo: {} }),
+      true,
+    ],
+    [
+      'a 200 without "customerId"',
+      json({ loginResponse: { userId: 57, token: 't' }, customerinfo: {} }),
+      true,
+    ],
+    ['a 204', text('', 204), false],
+  ])('after %s stays a guest, stores nothing and opens nothing', async (_what, answer, logged) => {
+    t.on('Login', answer);
+    await app.user.login('demo', 'bad');
+    expect([session.isLoggedIn, app.user.user, app.user.loading]).toEqual([false, null, true]);
+    expect((await openPreferences()).getString('UserName')).toBeUndefined();
+    expect(stores.secure.values.has('Password')).toBe(false);
+    expect(t.paths()).toEqual(['/api/Authentications/Login']);
+    expect(app.routeNames()).toEqual(['Splash']);
+    expect(debugEntries().some((e) => e.startsWith('login failed'))).toBe(logged);
+  });
+
+  it.each<[string, (string | Error)[]]>([
+    ['has none', []],
+    ['fails', [new Error('no play services')]],
+  ])('sends an empty push token and goes on when the platform %s', async (_what, tokens) => {
+    app.push.tokens = tokens;
+    await app.user.login('demo', 'Demo@1234');
+    expect(JSON.parse(t.sent('Login')[0].body ?? '{}').deviceToken).toBe('');
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it.each([
+    ['a stored cart line', 'AddOrUpdateToCart'],
+    ['a wishlist product', 'GetProductById?Id=12'],
+    ['the slider', 'GetSliderImages'],
+    ['the parent categories', 'GetAllCtegory'],
+    ['the brands', 'GetAllBrands'],
+    ['the notifications', 'UserNotifications'],
+  ])('awaits %s before the next step', async (_what, held) => {
+    saveEarlierRun({ credentials: false, cart: [LINE_5], wish: [WISH_12] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    const release = gated.hold((p) => p.includes(held));
+    let done = false;
+    const login = app.user.login('demo', 'Demo@1234').then(() => (done = true));
+    await settle();
+    expect(gated.sent.at(-1)).toContain(held);
+    expect(done).toBe(false);
+    release();
+    await login;
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it('only starts the address and product list loads: they never hold up the tab shell', async () => {
+    for (const name of ['Country', 'CountryStates', 'CountryCities', 'GetAllProducts', 'GetAllCtegories']) {
+      t.on(name, 'hang');
+    }
+    for (const name of ['MostRequestedProducts', 'GetTop20NewProducts', 'GetProductsOnSale'])
+      t.on(name, 'hang');
+    await app.user.login('demo', 'Demo@1234');
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+});
+
+describe('loginSilent', () => {
+  const guestLoads = [
+    `${P}GetSliderImages`,
+    `${P}AddDeviceToken`,
+    `${P}GetAllCtegory`,
+    `${P}GetAllBrands`,
+    `${P}MostRequestedProducts`,
+    `${P}GetTop20NewProducts`,
+    `${P}GetProductsOnSale`,
+    `${P}GetAllProducts`,
+    `${P}GetAllCtegories`,
+    `${P}Country`,
+    `${P}CountryStates?CountryId=1`,
+    `${P}CountryCities?CountryId=1&StateId=1`,
+  ];
+
+  it.each([
+    ['a fresh install', false],
+    ['a logged-out customer (stored "")', true],
+  ])(
+    'runs %s as a guest: registers the device, loads in order, opens the tab shell',
+    async (_what, loggedOut) => {
+      if (loggedOut) {
+        stores.prefs.entries.set('UserName', JSON.stringify({ kind: 'string', value: '' }));
+        stores.secure.values.set('Password', '');
+        start();
+      }
+      await app.user.loginSilent(-1);
+      expect(t.paths()).toEqual(guestLoads);
+      expect(t.sent('AddDeviceToken')[0].body).toBe('{"deviceId":"device-1","deviceToken":"push-token-1"}');
+      expect([session.isLoggedIn, app.user.user, session.initialTabIndex]).toEqual([false, null, 2]);
+      expect(app.routeNames()).toEqual(['TabShell']);
+    },
+  );
+
+  it('logs a returning customer in, replays the stored cart, rebuilds the wishlist and loads in order', async () => {
+    saveEarlierRun({ cart: [LINE_5, LINE_9], wish: [WISH_12] });
+    start();
+    await app.user.loginSilent(-1);
+    expect(t.paths()).toEqual([
+      '/api/Authentications/Login',
+      `${C}AddOrUpdateToCart`,
+      `${C}GetCart`,
+      `${C}GetProductById?Id=5`,
+      `${C}AddOrUpdateToCart`,
+      `${C}GetCart`,
+      `${C}GetProductById?Id=5`,
+      `${C}GetProductById?Id=9`,
+      `${C}GetProductById?Id=12`,
+      `${P}GetSliderImages`,
+      `${C}GetAllCtegory`,
+      `${C}GetAllBrands`,
+      `${C}UserNotifications?userId=57`,
+      `${C}MostRequestedProducts`,
+      `${C}GetTop20NewProducts`,
+      `${C}GetProductsOnSale`,
+      `${C}GetAllProducts`,
+      `${C}GetAllCtegories`,
+      `${P}Country`,
+      `${P}CountryStates?CountryId=1`,
+      `${P}CountryCities?CountryId=1&StateId=2`,
+    ]);
+    expect(JSON.parse(t.sent('Login')[0].body ?? '{}')).toEqual({
+      deviceId: 'device-1',
+      deviceToken: 'push-token-1',
+      password: 'Demo@1234',
+      userName: 'demo',
+    });
+    expect([session.isLoggedIn, app.cart.cartCount, app.cart.wishItems.length]).toEqual([true, 3, 1]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it('makes no cart request at all when nothing is stored', async () => {
+    saveEarlierRun();
+    start();
+    await app.user.loginSilent(-1);
+    expect(t.paths().filter((p) => /Cart/.test(p))).toEqual([]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it.each([
+    ['a stored cart line', 'AddOrUpdateToCart'],
+    ['the slider', 'GetSliderImages'],
+    ['the notifications', 'UserNotifications'],
+  ])('awaits %s before the next step', async (_what, held) => {
+    saveEarlierRun({ cart: [LINE_5] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    const release = gated.hold((p) => p.includes(held));
+    const silent = app.user.loginSilent(-1);
+    await settle();
+    expect(gated.sent.at(-1)).toContain(held);
+    expect(app.routeNames()).toEqual(['Splash']);
+    release();
+    await silent;
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it.each([
+    ['a guest', false],
+    ['a returning customer', true],
+  ])('as %s opens a pushed product above the tab shell', async (_what, customer) => {
+    if (customer) saveEarlierRun();
+    start();
+    t.on('GetProductById', (req) =>
+      pathOf(req).endsWith('Id=77')
+        ? json({ id: 77, unitPrice: 5, unitPriceGold: 5, unitPriceDiamond: 5 })
+        : json({}, 404),
+    );
+    await app.user.loginSilent(77);
+    expect(t.paths().at(-1)).toBe(`${customer ? C : P}GetProductById?Id=77`);
+    expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
+    const details = rootNavigator.top?.element.props as { product: object };
+    expect(details.product).toBe(app.products.productModelNotification);
+    expect(app.products.productModelNotification?.quantity).toBe(0);
+  });
+
+  it('opens only the tab shell when the pushed product cannot be fetched', async () => {
+    t.on('GetProductById', json({}, 404));
+    await app.user.loginSilent(77);
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['refused with 401', text('Unauthorized', 401), true],
+    ['refused with 400', text('bad', 400), true],
+    ['answered 500', text('down', 500), false],
+    ['not reachable', { error: new TransportError('offline') }, false],
+    ['answered 200 without an account', json({}), false],
+    ['answered 204', text('', 204), false],
+  ])('goes on as a guest when the login is %s', async (_what, answer, cleared) => {
+    saveEarlierRun({ cart: [LINE_5] });
+    start();
+    t.on('Login', answer);
+    await app.user.loginSilent(-1);
+    expect(t.paths()).toEqual(['/api/Authentications/Login', ...guestLoads]);
+    expect([session.isLoggedIn, app.user.user]).toEqual([false, null]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    const prefs = await openPreferences();
+    expect([prefs.getString('UserName'), stores.secure.values.get('Password')]).toEqual(
+      cleared ? ['', ''] : ['demo', 'Demo@1234'],
+    );
+  });
+
+  it('still opens the tab shell, logged in, when the stored lines cannot be read', async () => {
+    saveEarlierRun({ cart: ['not json'] });
+    start();
+    await app.user.loginSilent(-1);
+    expect([session.isLoggedIn, app.user.user?.userId]).toEqual([true, 57]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    expect(debugEntries().join('\n')).toMatch(/session load failed/);
+  });
+
+  it('does not add the stored lines twice when a push message restarts the session', async () => {
+    saveEarlierRun({ cart: [LINE_5] });
+    start();
+    await app.user.loginSilent(-1);
+    expect(session.sessionCookie).toBe(SHOP_COOKIE);
+    await app.flush();
+    // the scripted service keeps one cart: a replay into it would double the line
+    lines.clear();
+    await app.user.loginSilent(-1);
+    const adds = t.sent('AddOrUpdateToCart');
+    expect('cookie' in adds[adds.length - 1].headers).toBe(false);
+    expect([...lines]).toEqual([[5, 2]]);
+    expect(app.cart.cartCount).toBe(2);
+  });
+});
+
+describe('logout', () => {
+  beforeEach(async () => {
+    saveEarlierRun({ credentials: false, wish: [WISH_12] });
+    start();
+    await app.user.login('demo', 'Demo@1234');
+    await app.cart.addOrUpdateToCart(5, 2, true, true);
+    t.on('UserNotifications', json([{ id: 1 }]));
+    await app.cart.getNotification();
+  });
+
+  it('returns to a guest with new empty lists, a deleted token, guest products and a new tab shell', async () => {
+    const held = { cartItems: app.cart.cartItems, wishListProducts: app.products.wishListProducts };
+    const before = t.requests.length;
+    await app.user.logout();
+
+    const prefs = await openPreferences();
+    expect([prefs.getString('UserName'), stores.secure.values.get('Password')]).toEqual(['', '']);
+    expect([app.user.user, session.isLoggedIn, session.initialTabIndex]).toEqual([null, false, 2]);
+    expect([
+      app.cart.cartItems,
+      app.cart.wishItems,
+      app.products.cartProducts,
+      app.products.wishListProducts,
+    ]).toEqual([[], [], [], []]);
+    expect(held.cartItems).not.toBe(app.cart.cartItems);
+    expect(held.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect(app.push.calls).toContain('deleteToken');
+    expect(t.paths().slice(before)).toEqual([`${P}GetAllProducts`]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    // kept as they are
+    expect([app.cart.notificationList.length, app.cart.cartCount, session.cartTotal]).toEqual([1, 2, 21]);
+    expect(prefs.getStringList('cartList57')).toEqual([LINE_5]);
+  });
+
+  it('forgets the cart cookie, so the next login replays into a new service cart', async () => {
+    await app.user.logout();
+    expect(session.sessionCookie).toBe('');
+    await app.user.login('demo', 'Demo@1234');
+    const adds = t.sent('AddOrUpdateToCart');
+    expect('cookie' in adds[adds.length - 1].headers).toBe(false);
+    expect(JSON.parse(t.sent('Login')[1].body ?? '{}').deviceToken).toBe('push-token-2');
+  });
+
+  it('completes when the push token cannot be deleted', async () => {
+    app.push.deleteFails = true;
+    await app.user.logout();
+    expect(app.routeNames()).toEqual(['TabShell']);
+    expect(debugEntries().join('\n')).toMatch(/push token deletion/);
+  });
+});
+
+describe('account operations', () => {
+  beforeEach(async () => {
+    await app.user.login('demo', 'Demo@1234');
+    t.requests.length = 0;
+    session.resultMessage = 'before';
+  });
+
+  it('registers with the password three times and every value as text', async () => {
+    await app.user.register('new', 'New Person', 'P@ss1', 'n@e.x', 'Street 2', '+970', 3, 4);
+    const req = t.sent('Register')[0];
+    expect(req.body).toBe(
+      '{"userName":"new","fullName":"New Person","email":"n@e.x","password":"P@ss1","confirmPassword":"P@ss1",' +
+        '"confirmPssword":"P@ss1","country":"1","state":"3","city":"4","address":"Street 2","phone":"+970"}',
+    );
+    expect(req.headers).toEqual({ 'Content-type': 'application/json' });
+    expect([app.user.registering, session.resultMessage]).toEqual([true, 'before']);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', text('exists', 400)],
+    ['unreachable', { error: new TransportError('offline') }],
+  ])('reports a registration that was %s', async (_what, answer) => {
+    t.on('Register', answer);
+    await app.user.register('demo', 'x', 'p', 'e', 'a', '1', 1, 1);
+    expect(session.resultMessage).toBe(AccountMessages.registerFailed);
+  });
+
+  it.each([
+    ['"Ok"', 'Ok', AccountMessages.updated],
+    ['another text', 'Done', 'before'],
+  ])('updates the profile in memory on a 200 with %s', async (_what, body, message) => {
+    t.on('UpdateCustomerInfo', text(body));
+    await app.user.updateData('New Name', 'new@e.x', 3, 4, 'Street 9', '+1');
+    const req = t.sent('UpdateCustomerInfo')[0];
+    expect(req.body).toBe(
+      '{"fullName":"New Name","email":"new@e.x","country":1,"state":3,"city":4,"address":"Street 9","phone":"+1"}',
+    );
+    expect(req.headers.Authorization).toBe('Bearer tok-57');
+    const u = app.user.user;
+    expect([u?.fullName, u?.email, u?.countryId, u?.stateId, u?.cityId, u?.address, u?.phone]).toEqual([
+      'New Name',
+      'new@e.x',
+      1,
+      3,
+      4,
+      'Street 9',
+      '+1',
+    ]);
+    expect([session.resultMessage, app.user.loading]).toEqual([message, true]);
+  });
+
+  it('keeps the profile when the update fails', async () => {
+    t.on('UpdateCustomerInfo', text('no', 500));
+    await app.user.updateData('New Name', 'e', 3, 4, 'a', 'p');
+    expect([app.user.user?.fullName, session.resultMessage]).toEqual(['Demo Customer', 'before']);
+  });
+
+  it.each<[string, ScriptedAnswer, string, string]>([
+    ['"Ok"', text('Ok'), AccountMessages.passwordChanged, 'N3w!'],
+    ['"incorrect password"', text('incorrect password'), AccountMessages.incorrectPassword, 'Demo@1234'],
+    ['"same password"', text('same password'), AccountMessages.samePassword, 'Demo@1234'],
+    ['another text', text('what'), 'before', 'Demo@1234'],
+    ['a failure', text('x', 500), 'before', 'Demo@1234'],
+  ])('changes the password on %s', async (_what, answer, message, kept) => {
+    t.on('ResetPassword', answer);
+    await app.user.changePassword('Demo@1234', 'N3w!');
+    expect(t.sent('ResetPassword')[0].body).toBe(
+      '{"currentPassword":"Demo@1234","newPassword":"N3w!","confirmPssword":"N3w!"}',
+    );
+    expect([
+      session.resultMessage,
+      stores.secure.values.get('Password'),
+      app.user.user?.passwordHash,
+    ]).toEqual([message, kept, kept]);
+  });
+
+  it('registers a device with an empty token when the platform has none, and ignores a failure', async () => {
+    app.push.tokens = [];
+    t.on('AddDeviceToken', text('down', 500));
+    await app.user.addDeviceId('dev-3');
+    expect(t.sent('AddDeviceToken')[0].body).toBe('{"deviceId":"dev-3","deviceToken":""}');
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'an array: its first element',
+      json([{ id: 2, companyName: 'T', companyEmail: 'e', address: 'a', phone: 'p', logo: 'l' }, 5]),
+      'T',
+    ],
+    [
+      'a null logo: the empty record stays',
+      json([{ id: 2, companyName: 'T', companyEmail: 'e', address: 'a', phone: 'p', logo: null }]),
+      '',
+    ],
+    ['an empty array', json([]), ''],
+    ['a 500: the empty record stays', json({}, 500), ''],
+  ])('reads the company information of %s', async (_what, answer, name) => {
+    t.on('CompanyInfo', answer);
+    await app.user.getAppData();
+    expect(app.user.appData.companyName).toBe(name);
+    expect(t.sent('CompanyInfo')[0].url).toMatch(/\/api\/Public\/CompanyInfo$/);
+  });
+
+  it('replaces the slider pictures; a failure keeps them, an answer that does not map empties them', async () => {
+    t.on('GetSliderImages', json([{ id: 1 }, { id: 2, name: 'b', image: 'b.svg' }]));
+    await app.user.getImageSlider();
+    const held = app.user.sliderImages;
+    expect(held.map((s) => s.id)).toEqual([1, 2]);
+    expect(t.sent('GetSliderImages')[0].headers.Authorization).toBeUndefined();
+    t.on('GetSliderImages', json({}, 500));
+    await app.user.getImageSlider();
+    expect(app.user.sliderImages).toBe(held);
+    t.on('GetSliderImages', json([{ id: 'x' }]));
+    await app.user.getImageSlider();
+    expect([held.length, app.user.sliderImages.length]).toEqual([0, 0]);
+  });
+});
