@@ -9,6 +9,9 @@ import { rootNavigator } from './navigator';
 import { defineScreens } from './routes';
 import { installBackHandling } from './backButton';
 import { SplashView } from '../screens/splash/SplashView';
+import { MainTabBarView } from '../screens/shell/MainTabBarView';
+import { ProductDetails } from '../screens/catalogue/ProductDetails';
+import type { ProductModel } from '../models/ProductModel';
 import { exposeDebugHandle } from './debugHandle';
 
 export interface StartOptions {
@@ -22,6 +25,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function registerScreens(): void {
   defineScreens({
     splash: (openProductId) => <SplashView openProductId={openProductId} />,
+    tabShell: () => <MainTabBarView />,
+    productDetails: (product) => <ProductDetails product={product as ProductModel} />,
   });
 }
 

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { session } from '../../app/session';
+import type { ProductModel } from '../../models/ProductModel';
+import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
+import { MainPage, refreshHome } from './MainPage';
+
+let bed: ScreenTestBed;
+
+beforeEach(() => {
+  bed = setUpScreens();
+});
+
+const tileIds = (row: string) =>
+  within(screen.getByTestId(`home-row-${row}`))
+    .getAllByTestId('home-tile')
+    .map((t) => Number(t.getAttribute('data-product-id')));
+
+const list = (...ids: number[]): ProductModel[] => ids.map((id) => product(id));
+
+describe('MainPage', () => {
+  it.each([
+    { case: 'three products', ids: [11, 12, 13] },
+    { case: 'a single product', ids: [11] },
+  ])('shows every product of each list, in list order, for $case', ({ ids }) => {
+    bed.products.mostRequestedProducts = list(...ids);
+    bed.products.top20NewProducts = list(...[...ids].reverse());
+    bed.products.onSaleProducts = list(...ids);
+    showScreen(<MainPage />);
+    expect(tileIds('most-requested')).toEqual(ids);
+    expect(tileIds('new')).toEqual([...ids].reverse());
+    expect(tileIds('offers')).toEqual(ids);
+  });
+
+  it('keeps the titles but leaves out the rows of empty lists and the slider without pictures', () => {
+    bed.products.top20NewProducts = list(1);
+    showScreen(<MainPage />);
+    for (const title of ['Most Requested Products', 'New Products', 'Offers']) {
+      expect(screen.getByText(title)).toBeInTheDocument();
+    }
+    expect(screen.queryByTestId('home-row-most-requested')).toBeNull();
+    expect(screen.queryByTestId('home-row-offers')).toBeNull();
+    expect(screen.queryByTestId('image-slider')).toBeNull();
+    expect(screen.getByTestId('home-row-new')).toBeInTheDocument();
+  });
+
+  it('cuts a name of 16 characters to 15 on the tile', () => {
+    bed.products.mostRequestedProducts = [product(1, { productName: 'Sixteen chars ok' })];
+    showScreen(<MainPage />);
+    expect(screen.getByText('Sixteen chars o')).toBeInTheDocument();
+  });
+
+  it.each([
+    { icon: 'add to cart', message: 'To add items to your cart, you must be logged in ' },
+    { icon: 'wishlist', message: 'To add items to your favorites, you must be logged in ' },
+  ])('asks a guest to log in from the $icon icon, without opening the details', async ({ icon, message }) => {
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart');
+    const wish = vi.spyOn(bed.cart, 'addToWishList');
+    bed.products.mostRequestedProducts = list(1);
+    showScreen(<MainPage />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: icon })));
+    expect(screen.getByTestId('message-dialog')).toHaveTextContent(message.trim());
+    expect(routeNames()).toEqual(['screen', 'MessageDialog']);
+    expect(add).not.toHaveBeenCalled();
+    expect(wish).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { text: '3', sent: 3 },
+    { text: '0', sent: null },
+    { text: 'x', sent: null },
+  ])('adds the quantity text $text of the record from the bag icon', async ({ text, sent }) => {
+    session.isLoggedIn = true;
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
+      session.resultMessage = 'Add a product to cart successfully';
+    });
+    const p = product(4);
+    p.quantityText.text = text;
+    bed.products.onSaleProducts = [p];
+    showScreen(<MainPage />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'add to cart' })));
+    if (sent === null) {
+      expect(add).not.toHaveBeenCalled();
+      expect(screen.getByTestId('message-dialog')).toHaveTextContent(
+        'The value of product quantity must be 1 or more',
+      );
+    } else {
+      expect(add).toHaveBeenCalledWith(4, sent, true, true);
+      expect(screen.getByTestId('message-dialog')).toHaveTextContent('Add a product to cart successfully');
+    }
+  });
+
+  it('opens the details of the tapped record', () => {
+    bed.products.mostRequestedProducts = list(1, 2);
+    showScreen(<MainPage />);
+    fireEvent.click(screen.getAllByTestId('home-tile')[1]);
+    expect(routeNames()).toEqual(['screen', 'ProductDetails']);
+    expect(screen.getByTestId('product-details')).toHaveTextContent('Product 2');
+  });
+
+  it('refreshes the three lists and then the slider, each awaited before the next', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(bed.products, 'getMostRequestedProducts').mockImplementation(async () => {
+      order.push('most requested');
+      await gate;
+    });
+    vi.spyOn(bed.products, 'getTop20NewProducts').mockImplementation(async () => void order.push('new'));
+    vi.spyOn(bed.products, 'getOnSaleProducts').mockImplementation(async () => void order.push('offers'));
+    vi.spyOn(bed.user, 'getImageSlider').mockImplementation(async () => void order.push('slider'));
+    const done = refreshHome();
+    await Promise.resolve();
+    expect(order).toEqual(['most requested']);
+    release();
+    await done;
+    expect(order).toEqual(['most requested', 'new', 'offers', 'slider']);
+  });
+});

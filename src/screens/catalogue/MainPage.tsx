@@ -1,0 +1,159 @@
+import { useReducer, useRef, useState, type MouseEvent, type SyntheticEvent } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { bagOutline, heart, heartOutline } from 'ionicons/icons';
+import { registry } from '../../controllers/registry';
+import { ProductsController } from '../../controllers/ProductsController';
+import { UserController } from '../../controllers/UserController';
+import type { ProductModel } from '../../models/ProductModel';
+import { useTr } from '../../i18n/lookup';
+import { imageUrl } from '../../api/images';
+import { session } from '../../app/session';
+import { ImageSliderView } from '../../widgets/ImageSliderView';
+import {
+  addToCartChecked,
+  isInWishList,
+  openProductDetails,
+  toggleWishList,
+} from '../../widgets/ProductCard';
+import { cutName } from '../../widgets/format';
+import notFound from '../../assets/images/not_found.png';
+import './MainPage.css';
+
+/** The products a home row shows: every product of its list, in list order. */
+export function homeRowProducts(list: readonly ProductModel[]): readonly ProductModel[] {
+  return list;
+}
+
+/** Fetches the three home lists and then the slider pictures, one after the other. */
+export async function refreshHome(): Promise<void> {
+  const products = registry.find(ProductsController);
+  await products.getMostRequestedProducts();
+  await products.getTop20NewProducts();
+  await products.getOnSaleProducts();
+  await registry.find(UserController).getImageSlider();
+}
+
+/** The picture is drawn at a third of its own size, and only ever scaled down to fit the tile. */
+function onThirdSize(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  img.style.width = `${img.naturalWidth / 3}px`;
+  img.style.height = `${img.naturalHeight / 3}px`;
+}
+
+/** One product of a home row: the picture under a dark veil, the name, a heart and a bag. */
+function HomeProductTile({ product, onChanged }: { product: ProductModel; onChanged: () => void }) {
+  const busy = useRef(false);
+  const inWish = session.isLoggedIn && isInWishList(product.id);
+  const url = imageUrl(product.image);
+
+  const act = (action: () => Promise<void>) => async (event: MouseEvent) => {
+    // the icons sit on the tile, whose own tap opens the details
+    event.stopPropagation();
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+      onChanged();
+    }
+  };
+
+  return (
+    <div
+      className="home-tile"
+      role="button"
+      tabIndex={0}
+      data-testid="home-tile"
+      data-product-id={product.id}
+      onClick={() => void openProductDetails(product)}
+    >
+      <img
+        className="home-tile-picture"
+        src={url ?? notFound}
+        alt=""
+        loading="lazy"
+        draggable={false}
+        onLoad={onThirdSize}
+      />
+      <div className="home-tile-veil" />
+      <div className="home-tile-front">
+        <div className="home-tile-name">{cutName(product.productName, 15)}</div>
+        <div className="home-tile-icons">
+          <button
+            type="button"
+            className={inWish ? 'in-wish' : undefined}
+            aria-label="wishlist"
+            aria-pressed={inWish}
+            onClick={act(() => toggleWishList(product))}
+          >
+            <IonIcon icon={inWish ? heart : heartOutline} />
+          </button>
+          <button type="button" aria-label="add to cart" onClick={act(() => addToCartChecked(product))}>
+            <IonIcon icon={bagOutline} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function HomeRow({
+  list,
+  name,
+  onChanged,
+}: {
+  list: readonly ProductModel[];
+  name: string;
+  onChanged: () => void;
+}) {
+  if (list.length === 0) return null;
+  return (
+    <div className="home-row" data-testid={`home-row-${name}`}>
+      {homeRowProducts(list).map((product, index) => (
+        <HomeProductTile key={`${product.id}-${index}`} product={product} onChanged={onChanged} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The home tab: the slider and the rows of most requested products, new products and offers. It fetches
+ * nothing when it opens; pulling it down fetches the three lists and the slider again.
+ */
+export function MainPage() {
+  const tr = useTr();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [products] = useState(() => registry.find(ProductsController));
+  const [user] = useState(() => registry.find(UserController));
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await refreshHome();
+    } finally {
+      rebuild();
+      event.detail.complete();
+    }
+  };
+
+  return (
+    <IonContent className="main-page" data-testid="main-page">
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <ImageSliderView images={user.sliderImages} height="30vh" />
+      <h2 className="home-title">{tr('most requested products')}</h2>
+      <HomeRow list={products.mostRequestedProducts} name="most-requested" onChanged={rebuild} />
+      <h2 className="home-title">{tr('new products')}</h2>
+      <HomeRow list={products.top20NewProducts} name="new" onChanged={rebuild} />
+      <h2 className="home-title">{tr('Offers')}</h2>
+      <HomeRow list={products.onSaleProducts} name="offers" onChanged={rebuild} />
+    </IonContent>
+  );
+}

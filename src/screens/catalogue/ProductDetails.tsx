@@ -1,0 +1,140 @@
+import { useReducer, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { addOutline, arrowBackOutline, bagOutline, heart, heartOutline, removeOutline } from 'ionicons/icons';
+import { rootNavigator } from '../../app/navigator';
+import { session } from '../../app/session';
+import { registry } from '../../controllers/registry';
+import { ProductsController } from '../../controllers/ProductsController';
+import type { ProductModel } from '../../models/ProductModel';
+import { useTr } from '../../i18n/lookup';
+import {
+  addToCartChecked,
+  isInWishList,
+  ProductPicture,
+  QuantityInput,
+  stepQuantity,
+  toggleWishList,
+} from '../../widgets/ProductCard';
+import { formatPrice } from '../../widgets/format';
+import './ProductDetails.css';
+
+const SHOP_SUFFIX = ',Tavik Store';
+
+async function openZoom(image: string): Promise<void> {
+  // the zoom viewer's code is loaded only when a picture is first opened
+  const { ImageZoom } = await import('./ImageZoom');
+  await rootNavigator.push(<ImageZoom image={image} />, { name: 'ImageZoom' });
+}
+
+/** The full page of one product; it edits the record's quantity in place, so the opener sees it. */
+export function ProductDetails({ product }: { product: ProductModel }) {
+  const tr = useTr();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const busy = useRef(false);
+  const loggedIn = session.isLoggedIn;
+  const inWish = loggedIn && isInWishList(product.id);
+  const category = registry.find(ProductsController).allCategories.find((c) => c.id === product.categoryId);
+
+  const guarded = (action: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+      rebuild();
+    }
+  };
+
+  return (
+    <div className="product-details" data-testid="product-details">
+      <div className="product-details-bar">
+        <button
+          type="button"
+          className="product-details-box"
+          aria-label="back"
+          onClick={() => rootNavigator.pop()}
+        >
+          <IonIcon icon={arrowBackOutline} />
+        </button>
+        <div className="product-details-bar-end">
+          <button
+            type="button"
+            className={`product-details-box${inWish ? ' in-wish' : ''}`}
+            aria-label="wishlist"
+            aria-pressed={inWish}
+            onClick={guarded(() => toggleWishList(product))}
+          >
+            <IonIcon icon={inWish ? heart : heartOutline} />
+          </button>
+          <button
+            type="button"
+            className="product-details-box"
+            aria-label="add to cart"
+            onClick={guarded(() => addToCartChecked(product))}
+          >
+            <IonIcon icon={bagOutline} />
+          </button>
+        </div>
+      </div>
+
+      {product.image === '' ? (
+        <div className="product-details-picture">
+          <ProductPicture image="" />
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="product-details-picture"
+          aria-label="zoom"
+          onClick={() => void openZoom(product.image)}
+        >
+          <ProductPicture image={product.image} />
+        </button>
+      )}
+
+      <div className={`product-details-panel${loggedIn ? ' with-button' : ''}`}>
+        <h1 className="product-details-name">{product.productName}</h1>
+        <div className="product-details-row">
+          <span className="product-details-category">{`${category?.name ?? ''}${tr(SHOP_SUFFIX)}`}</span>
+          <span className="product-details-price">{formatPrice(product.unitPrice, ' ')}</span>
+        </div>
+        <div className="product-details-stepper">
+          <button
+            type="button"
+            aria-label="minus"
+            onClick={() => {
+              stepQuantity(product, false);
+              rebuild();
+            }}
+          >
+            <IonIcon icon={removeOutline} />
+          </button>
+          <QuantityInput product={product} className="product-details-quantity" />
+          <button
+            type="button"
+            aria-label="plus"
+            onClick={() => {
+              stepQuantity(product, true);
+              rebuild();
+            }}
+          >
+            <IonIcon icon={addOutline} />
+          </button>
+        </div>
+        <h2 className="product-details-title">{tr('description')}</h2>
+        <p className="product-details-text">{product.productDetails}</p>
+      </div>
+
+      {loggedIn && (
+        <button
+          type="button"
+          className="product-details-add"
+          onClick={guarded(() => addToCartChecked(product))}
+        >
+          {tr('add_to_cart')}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import { useState, type ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { bagOutline, heartOutline, homeOutline, personOutline, squareOutline } from 'ionicons/icons';
+import { session } from '../../app/session';
+import { debugLog } from '../../api/log';
+import { themeProvider } from '../../app/ThemeProvider';
+import { registry } from '../../controllers/registry';
+import { useController } from '../../controllers/useController';
+import { CartController } from '../../controllers/CartController';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { formatInt } from '../../widgets/format';
+import { MainPage } from '../catalogue/MainPage';
+import { DiscoverPage } from '../catalogue/DiscoverPage';
+import { LoginEmailView } from '../auth/LoginEmailView';
+import { PlaceholderPage } from './PlaceholderPage';
+import './MainTabBarView.css';
+
+export const HOME_TAB = 0;
+export const WISHLIST_TAB = 1;
+export const DISCOVER_TAB = 2;
+export const CART_TAB = 3;
+export const ACCOUNT_TAB = 4;
+
+/** The screen above the bar for a tab; any index outside 0 to 3 is the account tab. */
+function tabScreen(index: number): ReactElement {
+  switch (index) {
+    case HOME_TAB:
+      return <MainPage />;
+    case WISHLIST_TAB:
+      return <PlaceholderPage title="wishlist" testId="wishlist-placeholder" />;
+    case DISCOVER_TAB:
+      return <DiscoverPage />;
+    case CART_TAB:
+      return <PlaceholderPage title="cart" testId="cart-placeholder" />;
+    default:
+      return session.isLoggedIn ? (
+        <PlaceholderPage title="profile" testId="profile-placeholder" />
+      ) : (
+        <LoginEmailView />
+      );
+  }
+}
+
+/** Four small square outlines in a 2 by 2 grid. */
+function GridIcon() {
+  return (
+    <span className="tab-grid-icon" aria-hidden="true">
+      {[0, 1, 2, 3].map((i) => (
+        <IonIcon key={i} icon={squareOutline} />
+      ))}
+    </span>
+  );
+}
+
+/** The bag with its piece count: the only part of the shell that follows the cart's notifications. */
+function CartTabIcon() {
+  const cart = useController(CartController);
+  const count = session.isLoggedIn ? formatInt(cart.cartCount) : '0';
+  return (
+    <span className="tab-bag">
+      <IonIcon icon={bagOutline} />
+      <span className="tab-badge" data-testid="cart-badge">
+        {count}
+      </span>
+    </span>
+  );
+}
+
+const TABS: { index: number; name: string; icon: () => ReactElement }[] = [
+  { index: HOME_TAB, name: 'home', icon: () => <IonIcon icon={homeOutline} /> },
+  { index: WISHLIST_TAB, name: 'wishlist', icon: () => <IonIcon icon={heartOutline} /> },
+  { index: DISCOVER_TAB, name: 'discover', icon: () => <GridIcon /> },
+  { index: CART_TAB, name: 'cart', icon: () => <CartTabIcon /> },
+  { index: ACCOUNT_TAB, name: 'account', icon: () => <IonIcon icon={personOutline} /> },
+];
+
+/**
+ * The main screen after the splash: the selected tab's screen above a bar of five icon-only tabs. A tab's
+ * screen is made afresh on every switch; none is kept alive in the background.
+ */
+export function MainTabBarView() {
+  const [cart] = useState(() => registry.find(CartController));
+  const [currentIndex, setCurrentIndex] = useState(() => session.initialTabIndex);
+  const dark = themeProvider().isDark;
+
+  const select = async (index: number) => {
+    if (index === CART_TAB && session.isLoggedIn) {
+      // the overlay blocks further taps until the fresh cart is there
+      LoadingScreen.show();
+      try {
+        await cart.getCart();
+      } catch (error) {
+        // the fetch handles its own failures; whatever happens, the cart tab shows what the lists hold
+        debugLog('cart tab', error);
+      } finally {
+        LoadingScreen.hide();
+      }
+    }
+    setCurrentIndex(index);
+  };
+
+  const shown = currentIndex >= HOME_TAB && currentIndex <= CART_TAB ? currentIndex : ACCOUNT_TAB;
+  return (
+    <div className="tab-shell" style={{ background: dark ? '#000000' : '#FFFFFF' }} data-testid="tab-shell">
+      <div className="tab-shell-content" key={shown} data-tab={shown}>
+        {tabScreen(shown)}
+      </div>
+      <nav className="tab-bar" role="tablist">
+        {TABS.map((tab) => (
+          <button
+            key={tab.index}
+            type="button"
+            role="tab"
+            aria-label={tab.name}
+            aria-selected={tab.index === shown}
+            className={`tab-bar-item${tab.index === shown ? ' selected' : ''}`}
+            data-testid={`tab-${tab.name}`}
+            onClick={() => void select(tab.index)}
+          >
+            {tab.icon()}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { useReducer } from 'react';
+import { rootNavigator } from '../app/navigator';
+import { imageUrl } from '../api/images';
+import { debugLog } from '../api/log';
+import { registry } from '../controllers/registry';
+import { ProductsController } from '../controllers/ProductsController';
+import type { BrandModel } from '../models/BrandModel';
+import { LoadingScreen } from './LoadingScreen';
+import notFound from '../assets/images/not_found.png';
+import './BrandCard.css';
+
+/**
+ * Fetches the brand's products under the loading overlay and opens the brand screen; a failed fetch
+ * still opens it with the products the brand had. The screen's code is loaded only when first needed.
+ */
+async function openBrand(brand: BrandModel): Promise<void> {
+  LoadingScreen.show();
+  let view: typeof import('../screens/catalogue/BrandView');
+  try {
+    const fetched = registry
+      .find(ProductsController)
+      .getBrandProducts(brand.id)
+      .catch((error: unknown) => debugLog('brand products', error));
+    view = await import('../screens/catalogue/BrandView');
+    await fetched;
+  } finally {
+    LoadingScreen.hide();
+  }
+  await rootNavigator.push(<view.BrandView brand={brand} />, { name: 'BrandView' });
+}
+
+/** A brand's logo in the discover grid. A brand without a logo shows the not-found picture and stays shut. */
+export function BrandCard({ brand }: { brand: BrandModel }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const url = imageUrl(brand.image);
+  if (url === null) {
+    return (
+      <div className="brand-card brand-card-missing" data-testid="brand-card" data-brand-id={brand.id}>
+        <img src={notFound} alt="" loading="lazy" />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="brand-card"
+      data-testid="brand-card"
+      data-brand-id={brand.id}
+      aria-label={brand.name}
+      onClick={() => void openBrand(brand).then(rebuild)}
+    >
+      <img src={url} alt="" loading="lazy" />
+    </button>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { rootNavigator, type Navigator } from '../app/navigator';
+import { useRoute } from '../app/NavigatorHost';
+import './MessageDialog.css';
+
+/** "error" and "info" have headers of their own; every other kind is shown as a success. */
+export type MessageKind = 'error' | 'info' | 'success';
+
+const HEADERS: Record<MessageKind, { icon: string; className: string }> = {
+  error: { icon: closeCircleOutline, className: 'message-dialog-error' },
+  info: { icon: informationCircleOutline, className: 'message-dialog-info' },
+  success: { icon: checkmarkCircleOutline, className: 'message-dialog-success' },
+};
+
+interface MessageDialogProps {
+  message: string;
+  kind: MessageKind;
+  seconds: number;
+  navigator: Navigator;
+}
+
+/**
+ * The body of the self-closing message dialog. A one-second countdown runs while it is open; when it
+ * reaches 0 the dialog removes its own route, wherever that route stands by then.
+ */
+export function MessageDialog({ message, kind, seconds, navigator }: MessageDialogProps) {
+  const route = useRoute();
+  const [countdown, setCountdown] = useState(seconds);
+
+  useEffect(() => {
+    let left = seconds;
+    const timer = setInterval(() => {
+      if (left > 0) left -= 1;
+      else clearInterval(timer);
+      setCountdown(left);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [seconds]);
+
+  useEffect(() => {
+    if (countdown === 0 && route) navigator.remove(route);
+  }, [countdown, route, navigator]);
+
+  const header = HEADERS[kind] ?? HEADERS.success;
+  return (
+    <div className={`message-dialog ${header.className}`} data-testid="message-dialog" data-kind={kind}>
+      <div className="message-dialog-header">
+        <IonIcon icon={header.icon} aria-hidden="true" />
+      </div>
+      <p className="message-dialog-text">{message}</p>
+    </div>
+  );
+}
+
+export interface MessageOptions {
+  kind?: MessageKind;
+  /** How long the dialog stays open; the cart screen keeps its messages up longer. */
+  seconds?: number;
+  navigator?: Navigator;
+}
+
+/**
+ * Opens the self-closing message dialog (3 seconds unless told otherwise). A tap on the dimmed
+ * background or the back key closes it early. The promise settles when it has closed.
+ */
+export function showMessageDialog(message: string, options: MessageOptions = {}): Promise<unknown> {
+  const { kind = 'success', seconds = 3, navigator = rootNavigator } = options;
+  return navigator.push(
+    <MessageDialog message={message} kind={kind} seconds={seconds} navigator={navigator} />,
+    {
+      kind: 'dialog',
+      dismissible: true,
+      name: 'MessageDialog',
+    },
+  );
+}

@@ -1,0 +1,182 @@
+import { useReducer, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { addOutline, bagOutline, heart, heartOutline, removeOutline } from 'ionicons/icons';
+import { rootNavigator } from '../app/navigator';
+import { screens } from '../app/routes';
+import { session } from '../app/session';
+import { imageUrl } from '../api/images';
+import { registry } from '../controllers/registry';
+import { useNotifier } from '../controllers/useController';
+import { CartController } from '../controllers/CartController';
+import { ProductsController } from '../controllers/ProductsController';
+import type { ProductModel } from '../models/ProductModel';
+import { tr } from '../i18n/lookup';
+import { LoadingScreen } from './LoadingScreen';
+import { showMessageDialog } from './MessageDialog';
+import { cutName, formatInt, formatPrice, parseWholeNumber } from './format';
+import notFound from '../assets/images/not_found.png';
+import './ProductCard.css';
+
+// The product actions shared by the tile, the home tiles and the details page.
+
+/** Whether the wishlist holds a product with this id (records are compared by id, never by object). */
+export function isInWishList(productId: number): boolean {
+  return registry.find(ProductsController).wishListProducts.some((p) => p.id === productId);
+}
+
+/**
+ * Puts the quantity typed for a product into the cart. A guest is asked to log in; a quantity below 1,
+ * or a text that is not a whole number, gets the quantity message and nothing is sent.
+ */
+export async function addToCartChecked(product: ProductModel): Promise<void> {
+  if (!session.isLoggedIn) {
+    void showMessageDialog(tr('you_must_login_to_add_cart'), { kind: 'error' });
+    return;
+  }
+  const quantity = parseWholeNumber(product.quantityText.text);
+  if (quantity === null || quantity < 1) {
+    void showMessageDialog(tr('the_value_of_quan_must_be_one_or_more'));
+    return;
+  }
+  LoadingScreen.show();
+  try {
+    await registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true);
+  } finally {
+    LoadingScreen.hide();
+  }
+  void showMessageDialog(session.resultMessage);
+}
+
+/** Adds the product to the wishlist or takes it out, then shows what the operation left to say. */
+export async function toggleWishList(product: ProductModel): Promise<void> {
+  if (!session.isLoggedIn) {
+    void showMessageDialog(tr('you_must_login_to_add_wash_list'), { kind: 'error' });
+    return;
+  }
+  const cart = registry.find(CartController);
+  if (isInWishList(product.id)) await cart.removeFromWishList(product.id);
+  else await cart.addToWishList(product.id);
+  void showMessageDialog(session.resultMessage);
+}
+
+/** Plus raises the chosen quantity; minus lowers it only while it is above 1. Both rewrite the text. */
+export function stepQuantity(product: ProductModel, up: boolean): void {
+  if (up) product.quantity += 1;
+  else if (product.quantity > 1) product.quantity -= 1;
+  else return;
+  product.quantityText.text = formatInt(product.quantity);
+}
+
+/** Opens the details page of this same record; resolves when the page has been closed. */
+export function openProductDetails(product: ProductModel): Promise<unknown> {
+  return rootNavigator.push(screens.productDetails(product), { name: 'ProductDetails' });
+}
+
+/** A product's picture, or the not-found picture for a product without one. */
+export function ProductPicture({ image, className }: { image: string; className?: string }) {
+  const url = imageUrl(image);
+  return url === null ? (
+    <img className={`${className ?? ''} picture-missing`} src={notFound} alt="" loading="lazy" />
+  ) : (
+    <img className={`${className ?? ''} picture-fit`} src={url} alt="" loading="lazy" />
+  );
+}
+
+/** The quantity input bound to the record's own text, shared by every input of that record. */
+export function QuantityInput({ product, className }: { product: ProductModel; className?: string }) {
+  const text = useNotifier(product.quantityText);
+  return (
+    <input
+      className={className}
+      type="text"
+      inputMode="numeric"
+      aria-label="quantity"
+      value={text.text}
+      onChange={(e) => {
+        product.quantityText.text = e.target.value;
+      }}
+    />
+  );
+}
+
+/** The product tile of the catalogue grids. */
+export function ProductCard({ product }: { product: ProductModel }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const busy = useRef(false);
+  const loggedIn = session.isLoggedIn;
+  const inWish = loggedIn && isInWishList(product.id);
+
+  const guarded = (action: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+      rebuild();
+    }
+  };
+
+  return (
+    <div className="product-card" data-testid="product-card" data-product-id={product.id}>
+      <button
+        type="button"
+        className="product-card-picture"
+        onClick={() => void openProductDetails(product).then(rebuild)}
+        aria-label={product.productName}
+      >
+        <ProductPicture image={product.image} />
+      </button>
+      {loggedIn && (
+        <div className="product-card-price-row">
+          <span className="product-card-price">{formatPrice(product.unitPrice)}</span>
+          <button
+            type="button"
+            className={`product-card-heart${inWish ? ' in-wish' : ''}`}
+            aria-label="wishlist"
+            aria-pressed={inWish}
+            onClick={guarded(() => toggleWishList(product))}
+          >
+            <IonIcon icon={inWish ? heart : heartOutline} />
+          </button>
+        </div>
+      )}
+      <div className="product-card-name">{cutName(product.productName, 18)}</div>
+      {loggedIn && (
+        <div className="product-card-cart-row">
+          <div className="product-card-stepper">
+            <button
+              type="button"
+              aria-label="minus"
+              onClick={() => {
+                stepQuantity(product, false);
+                rebuild();
+              }}
+            >
+              <IonIcon icon={removeOutline} />
+            </button>
+            <QuantityInput product={product} className="product-card-quantity" />
+            <button
+              type="button"
+              aria-label="plus"
+              onClick={() => {
+                stepQuantity(product, true);
+                rebuild();
+              }}
+            >
+              <IonIcon icon={addOutline} />
+            </button>
+          </div>
+          <button
+            type="button"
+            className="product-card-cart"
+            aria-label="add to cart"
+            onClick={guarded(() => addToCartChecked(product))}
+          >
+            <IonIcon icon={bagOutline} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
