@@ -21,6 +21,7 @@ export default defineConfig({
     proxy: {
       '/api': process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080',
       '/upload': process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080',
+      '/push': process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080',
     },
   },
   test: {

@@ -1,0 +1,216 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ShopServer } from './app';
+import { CORS_ALLOWED_HEADERS } from './app';
+import { get, login, startShop } from './test/helpers';
+
+const catalogue = [
+  'GET GetAllProducts',
+  'GET GetProductsOnSale',
+  'GET GetTop20NewProducts',
+  'GET MostRequestedProducts',
+  'GET GetAllCtegories',
+  'GET GetAllCtegory',
+  'GET GetAllCtegoryByParentCategoryId',
+  'GET GetProductByCtegoryId',
+  'GET GetAllBrands',
+  'GET GetProductsByBrandId',
+  'GET GetProductById',
+];
+const endpointIndex = [
+  'POST /api/Authentications/Login',
+  'POST /api/Authentications/Register',
+  'POST /api/Customer/UpdateCustomerInfo',
+  'POST /api/Customer/ResetPassword',
+  'POST /api/Public/AddDeviceToken',
+  'GET /api/Public/CompanyInfo',
+  'GET /api/Public/GetSliderImages',
+  'POST /api/Public/Country',
+  'POST /api/Public/CountryStates',
+  'POST /api/Public/CountryCities',
+  ...catalogue.map((c) => c.replace(' ', ' /api/Public/')),
+  ...catalogue.map((c) => c.replace(' ', ' /api/Customer/')),
+  'POST /api/Customer/GetCart',
+  'POST /api/Customer/AddOrUpdateToCart',
+  'POST /api/Customer/DeleteItemFromCart',
+  'POST /api/Customer/AddNewSale',
+  'GET /api/Customer/GetSaleByCustomerId',
+  'POST /api/Customer/UserNotifications',
+  'POST /api/Customer/SetIsReadUserNotification',
+];
+
+describe('the endpoint index', () => {
+  it('serves exactly the endpoints the app calls, misspellings and all', async () => {
+    const shop = await startShop();
+    const api = shop.routes.filter((r) => r.url.startsWith('/api/')).map((r) => `${r.method} ${r.url}`);
+    expect(api.sort()).toEqual([...endpointIndex].sort());
+    await shop.close();
+  });
+});
+
+describe('pictures', () => {
+  let dir: string;
+  let shop: ShopServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavik-pictures-'));
+    const upload = join(dir, 'upload');
+    mkdirSync(upload);
+    writeFileSync(join(dir, 'secret.svg'), '<svg>secret</svg>');
+    writeFileSync(join(upload, 'own picture.svg'), '<svg>own</svg>');
+    symlinkSync(join(dir, 'secret.svg'), join(upload, 'link.svg'));
+    shop = await startShop({ uploadDir: upload });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves a picture with its type, caching and no sniffing', async () => {
+    const res = await get(shop, '/upload/product-1.svg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+
+  it('has a drawn picture for every image name the records hold', async () => {
+    const names = shop.ctx.db
+      .prepare(
+        `SELECT image FROM products UNION SELECT image FROM categories UNION SELECT image FROM brands
+         UNION SELECT image FROM slider_images UNION SELECT logo FROM company`,
+      )
+      .pluck()
+      .all() as string[];
+    const drawn = names.filter((n) => n !== '');
+    expect(drawn.length).toBeGreaterThan(250);
+    const missing = drawn.filter((n) => !existsSync(join(shop.uploadDir, n)));
+    expect(missing).toEqual([]);
+    const sizes = drawn.map((n) => statSync(join(shop.uploadDir, n)).size);
+    expect(Math.max(...sizes)).toBeLessThan(8 * 1024);
+  });
+
+  it('serves a name with a blank in it, as the app appends names unescaped', async () => {
+    expect((await get(shop, '/upload/own%20picture.svg')).body).toBe('<svg>own</svg>');
+  });
+
+  it.each([
+    '/upload/../secret.svg',
+    '/upload/..%2fsecret.svg',
+    '/upload/..%2Fsecret.svg',
+    '/upload/%2e%2e/secret.svg',
+    '/upload/%2e%2e%2fsecret.svg',
+    '/upload/%2E%2E%2Fsecret.svg',
+    '/upload/..%5csecret.svg',
+    '/upload/....//secret.svg',
+    '/upload/link.svg',
+    '/upload/.hidden.svg',
+    '/upload/%00secret.svg',
+    '/upload/sub/product-1.svg',
+    '/upload/',
+    '/upload/product-1.svg.txt',
+    '/secret.svg',
+    '/../secret.svg',
+  ])('refuses %s', async (url) => {
+    const res = await shop.app.inject({ method: 'GET', url });
+    expect([400, 403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('secret</svg>');
+  });
+});
+
+describe('the web host', () => {
+  it('says the app is not built yet when the folder has no index.html', async () => {
+    const shop = await startShop({ webRoot: 'no-such-folder' });
+    const res = await get(shop, '/');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('npm run build');
+    await shop.close();
+  });
+
+  describe('with a built app', () => {
+    let dir: string;
+    let shop: ShopServer;
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'tavik-web-'));
+      const web = join(dir, 'dist');
+      mkdirSync(join(web, 'assets'), { recursive: true });
+      writeFileSync(join(web, 'index.html'), '<!doctype html><title>Tavik</title>');
+      writeFileSync(join(web, 'assets', 'index-4f3a9c1b.js'), 'console.log(1)');
+      writeFileSync(join(web, 'favicon.svg'), '<svg/>');
+      writeFileSync(join(web, '.env'), 'KEY=1');
+      writeFileSync(join(dir, 'outside.txt'), 'outside');
+      shop = await startShop({ webRoot: web });
+    });
+    afterAll(async () => {
+      await shop.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['/', /^text\/html/, 'no-cache'],
+      ['/assets/index-4f3a9c1b.js', /javascript/, 'public, max-age=31536000, immutable'],
+      ['/favicon.svg', /^image\/svg\+xml/, 'no-cache'],
+    ])('serves %s with its type and caching', async (url, type, caching) => {
+      const res = await get(shop, url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(type);
+      expect(res.headers['cache-control']).toBe(caching);
+    });
+
+    it.each(['/.env', '/../outside.txt', '/%2e%2e/outside.txt', '/assets/../../outside.txt'])(
+      'keeps %s out of reach',
+      async (url) => {
+        const res = await shop.app.inject({ method: 'GET', url });
+        expect(res.statusCode).not.toBe(200);
+        expect(res.body).not.toMatch(/KEY=1|outside/);
+      },
+    );
+
+    it('answers an unknown API address with a JSON 404, not the app', async () => {
+      const res = await get(shop, '/api/Public/GetAllCategories');
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ statusCode: 404 });
+    });
+  });
+});
+
+describe('CORS and the cookie bridge for the dev server', () => {
+  let shop: ShopServer;
+  beforeAll(async () => {
+    shop = await startShop();
+  });
+  afterAll(() => shop.close());
+  const origin = 'http://localhost:5173';
+
+  it('answers a preflight with the reflected origin and the headers the app sends', async () => {
+    const res = await shop.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Customer/GetCart',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers['access-control-allow-headers']).toBe(CORS_ALLOWED_HEADERS);
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('exposes X-Set-Cookie, which carries the Set-Cookie value, to the page', async () => {
+    const me = await login(shop);
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/Customer/AddOrUpdateToCart',
+      headers: { ...me.auth, origin },
+      payload: { productId: '3', description: 'add to cart', quantity: '1' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-expose-headers'])).toContain('X-Set-Cookie');
+    expect(res.headers['x-set-cookie']).toBe(res.headers['set-cookie']);
+  });
+});

@@ -1,0 +1,252 @@
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { isMemory, openDatabase } from './db/database';
+import { seed } from './db/seed';
+import {
+  makeRepos,
+  type Context,
+  type NotificationInput,
+  type NotifyResult,
+  type NotifyTarget,
+} from './context';
+import { requireCustomer } from './lib/auth';
+import { ApiError } from './lib/errors';
+import { notify } from './lib/notify';
+import { newSecret } from './lib/security';
+import { systemClock, type Clock } from './lib/time';
+import { generatePictures } from './pictures/generate';
+import { PushHub } from './push/hub';
+import { accountRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { notificationRoutes } from './routes/notifications';
+import { publicRoutes } from './routes/public';
+import { pushRoutes } from './routes/push';
+import { salesRoutes } from './routes/sales';
+import { pictureRoutes, webAppRoutes } from './routes/web';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default) for a fresh database. */
+  db?: string;
+  /** Folder of the built app; default 'dist'. */
+  webRoot?: string;
+  /** Picture folder; default 'upload' next to the database file, or a temporary folder for ':memory:'. */
+  uploadDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Key of the admin routes; default ADMIN_KEY, else a key kept in 'admin.key' next to the database. */
+  adminKey?: string;
+  /** Lifetime of a login's bearer token; default 30 days. */
+  tokenTtlMs?: number;
+  /** Source of the current time (tests move it on). */
+  clock?: Clock;
+  /** Largest accepted request body in bytes; default 64 KB. */
+  bodyLimit?: number;
+  /** Interval of the keep-alive comments on push streams; default 25 s. */
+  keepAliveMs?: number;
+}
+
+export interface ShopServer {
+  app: FastifyInstance;
+  ctx: Context;
+  adminKey: string;
+  uploadDir: string;
+  /** Every route as registered (HEAD twins left out). */
+  routes: { method: string; url: string }[];
+  /** Stores a notification for a customer (user or customer number, user name, or 'all') and pushes it. */
+  pushNotification(target: NotifyTarget, input: NotificationInput): NotifyResult;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+export const CORS_ALLOWED_HEADERS = 'Content-type, Authorization, X-Cookie, cookie';
+
+/** The admin key of a database file: generated once and kept beside it, readable by its owner only. */
+export function adminKeyFile(dbFile: string): string {
+  return join(dirname(resolve(dbFile)), 'admin.key');
+}
+
+function loadAdminKey(dbFile: string, given: string | undefined): string {
+  const chosen = given ?? process.env.ADMIN_KEY;
+  if (chosen !== undefined && chosen !== '') {
+    if (chosen.length < 16) throw new Error('The admin key must be at least 16 characters long');
+    return chosen;
+  }
+  if (isMemory(dbFile)) return newSecret();
+  const file = adminKeyFile(dbFile);
+  if (existsSync(file)) {
+    const key = readFileSync(file, 'utf8').trim();
+    if (key.length >= 32) return key;
+  }
+  const key = newSecret();
+  writeFileSync(file, `${key}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}
+
+export function buildServer(opts: ServerOptions = {}): ShopServer {
+  const dbFile = opts.db ?? ':memory:';
+  const clock = opts.clock ?? systemClock;
+  const db = openDatabase(dbFile);
+  seed(db, clock());
+
+  const ownUploadDir = opts.uploadDir === undefined && isMemory(dbFile);
+  const uploadDir = resolve(
+    opts.uploadDir ??
+      (isMemory(dbFile) ? mkdtempSync(join(tmpdir(), 'tavik-upload-')) : join(dirname(dbFile), 'upload')),
+  );
+  generatePictures(db, uploadDir);
+
+  const hub = new PushHub(opts.keepAliveMs);
+  const base = {
+    db,
+    repos: makeRepos(db),
+    clock,
+    tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    hub,
+    adminKey: loadAdminKey(dbFile, opts.adminKey),
+  };
+  const ctx: Context = { ...base, notify: (target, input) => notify(base, target, input) };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.bodyLimit ?? 64 * 1024,
+    logController: new LogController({ disableRequestLogging: true }),
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  app.decorateRequest('customer', null);
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
+
+  // Bodies are JSON; the app also posts an empty body with the JSON content type.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => {
+          if (key === '__proto__' || (key === 'constructor' && typeof value === 'object' && value !== null)) {
+            throw new SyntaxError('forbidden key');
+          }
+          return value;
+        }),
+      );
+    } catch {
+      done(new ApiError(400, 'The body is not valid JSON'));
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    // Web bridge: a page may not set Cookie, so it sends X-Cookie instead.
+    const bridged = request.headers['x-cookie'];
+    if (typeof bridged === 'string') request.headers.cookie = bridged;
+    const origin = request.headers.origin;
+    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    reply.header('access-control-expose-headers', 'X-Set-Cookie');
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    // ...and a page may not read Set-Cookie, so it gets the same value as X-Set-Cookie.
+    const setCookie = reply.getHeader('set-cookie');
+    if (setCookie !== undefined) {
+      reply.header('x-set-cookie', Array.isArray(setCookie) ? setCookie[0] : String(setCookie));
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const fe = error as FastifyError;
+    let status = error.statusCode ?? 500;
+    let message = error.message;
+    if (fe.validation) {
+      status = 400;
+      message = `Invalid request: ${error.message}`;
+    } else if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      status = 400;
+      message = 'The request body is too large';
+    } else if (status >= 500) {
+      request.log.error(error);
+      message = 'Something went wrong on our side';
+    }
+    return reply.code(status).send({ statusCode: status, error: errorName(status), message });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'There is no such address' }),
+  );
+
+  app.options('*', async (request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', CORS_ALLOWED_HEADERS)
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  app.register(async (scope) => authRoutes(scope, ctx), { prefix: '/api/Authentications' });
+  app.register(
+    async (scope) => {
+      publicRoutes(scope, ctx);
+      catalogueRoutes(scope, ctx);
+    },
+    { prefix: '/api/Public' },
+  );
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', requireCustomer(ctx));
+      catalogueRoutes(scope, ctx);
+      accountRoutes(scope, ctx);
+      cartRoutes(scope, ctx);
+      salesRoutes(scope, ctx);
+      notificationRoutes(scope, ctx);
+    },
+    { prefix: '/api/Customer' },
+  );
+  app.register(async (scope) => adminRoutes(scope, ctx), { prefix: '/admin' });
+  app.register(async (scope) => pushRoutes(scope, ctx), { prefix: '/push' });
+  app.register(async (scope) => pictureRoutes(scope, uploadDir));
+  app.register(async (scope) => webAppRoutes(scope, opts.webRoot ?? 'dist'));
+
+  // Event streams never end by themselves, so they are closed before the server waits for requests.
+  app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  return {
+    app,
+    ctx,
+    adminKey: ctx.adminKey,
+    uploadDir,
+    routes,
+    pushNotification: (target, input) => ctx.notify(target, input),
+    close: () => app.close(),
+  };
+}
+
+function errorName(status: number): string {
+  const names: Record<number, string> = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    403: 'Forbidden',
+    404: 'Not Found',
+    405: 'Method Not Allowed',
+    413: 'Payload Too Large',
+    415: 'Unsupported Media Type',
+    429: 'Too Many Requests',
+  };
+  return names[status] ?? (status >= 500 ? 'Internal Server Error' : 'Error');
+}

@@ -1,0 +1,164 @@
+// Load benchmark (not a test): concurrent clients on loopback against GetAllProducts and GetCart.
+//
+//   tsx server/bench/load.ts [--clients 200] [--seconds 10] [--url http://127.0.0.1:8080]
+//
+// Without --url it starts its own server (fresh in-memory shop) in a child process, so that the
+// clients and the server do not share one event loop. Each client registers its own customer, logs in,
+// makes its own cart, then alternates the two requests until the time is up.
+import { fork } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    clients: { type: 'string', default: '200' },
+    seconds: { type: 'string', default: '10' },
+    url: { type: 'string' },
+  },
+});
+const clients = Number(values.clients);
+const seconds = Number(values.seconds);
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: clients + 10 });
+
+function call(base: URL, method: string, path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      new URL(path, base),
+      { method, agent, headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function startServer(): Promise<{ url: URL; stop: () => void }> {
+  const child = fork(new URL('./serve.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
+  const address = await new Promise<string>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { address: string }).address));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url: new URL(address), stop: () => child.disconnect() };
+}
+
+const percentile = (sorted: number[], p: number): number =>
+  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+async function main(): Promise<void> {
+  const server = values.url ? { url: new URL(values.url), stop: () => undefined } : await startServer();
+  const base = server.url;
+  // Every client is its own customer with its own cart, as on real phones.
+  const run = Date.now().toString(36);
+  const sessions = await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      const userName = `bench-${run}-${i}`;
+      const password = 'Bench@1234';
+      const registered = await call(
+        base,
+        'POST',
+        '/api/Authentications/Register',
+        {},
+        JSON.stringify({
+          userName,
+          fullName: `Bench Customer ${i}`,
+          email: `${userName}@bench.example`,
+          password,
+          confirmPassword: password,
+          confirmPssword: password,
+          country: '1',
+          state: '1',
+          city: '1',
+          address: 'Load test street',
+          phone: '+970599000000',
+        }),
+      );
+      if (registered.status !== 200) throw new Error(`registration failed with ${registered.status}`);
+      const login = await call(
+        base,
+        'POST',
+        '/api/Authentications/Login',
+        {},
+        JSON.stringify({ userName, password, deviceId: 'bench', deviceToken: '' }),
+      );
+      if (login.status !== 200) throw new Error(`login failed with ${login.status}`);
+      const token = (JSON.parse(login.body) as { loginResponse: { token: string } }).loginResponse.token;
+      const auth = { authorization: `Bearer ${token}` };
+      const add = await call(
+        base,
+        'POST',
+        '/api/Customer/AddOrUpdateToCart',
+        auth,
+        JSON.stringify({ productId: String(1 + (i % 50)), description: 'add to cart', quantity: '1' }),
+      );
+      const cookie = add.headers['set-cookie']?.[0];
+      if (add.status !== 200 || !cookie) throw new Error(`cart setup failed with ${add.status}`);
+      return { ...auth, cookie };
+    }),
+  );
+
+  const latencies = { GetAllProducts: [] as number[], GetCart: [] as number[] };
+  const errors: string[] = [];
+  const end = performance.now() + seconds * 1000;
+  const started = performance.now();
+
+  await Promise.all(
+    sessions.map(async (headers, i) => {
+      let n = i;
+      while (performance.now() < end) {
+        const products = n++ % 2 === 0;
+        const t0 = performance.now();
+        try {
+          const a = products
+            ? await call(base, 'GET', '/api/Public/GetAllProducts', {})
+            : await call(base, 'POST', '/api/Customer/GetCart', headers);
+          const ok = a.status === 200 && (products ? a.body.length > 1000 : a.body.startsWith('[{'));
+          if (!ok) errors.push(`${a.status}`);
+        } catch (err) {
+          errors.push(err instanceof Error ? err.message : String(err));
+        }
+        latencies[products ? 'GetAllProducts' : 'GetCart'].push(performance.now() - t0);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  server.stop();
+  agent.destroy();
+
+  const all = [...latencies.GetAllProducts, ...latencies.GetCart].sort((a, b) => a - b);
+  console.log(`${clients} clients, ${elapsed.toFixed(1)} s, target ${base.origin}`);
+  for (const [name, list] of Object.entries(latencies)) {
+    const sorted = [...list].sort((a, b) => a - b);
+    console.log(
+      `${name.padEnd(15)} ${String(list.length).padStart(7)} requests  ${(list.length / elapsed).toFixed(0).padStart(6)} req/s` +
+        `  p50 ${percentile(sorted, 50).toFixed(1)} ms  p99 ${percentile(sorted, 99).toFixed(1)} ms`,
+    );
+  }
+  console.log(
+    `${'all'.padEnd(15)} ${String(all.length).padStart(7)} requests  ${(all.length / elapsed).toFixed(0).padStart(6)} req/s` +
+      `  p50 ${percentile(all, 50).toFixed(1)} ms  p99 ${percentile(all, 99).toFixed(1)} ms  errors ${errors.length}`,
+  );
+  if (errors.length > 0) {
+    console.log(`first errors: ${errors.slice(0, 5).join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,9 @@
+// The server under load: a fresh in-memory shop on a loopback port, reported to the parent process.
+import { buildServer } from '../app';
+
+const server = buildServer({ db: ':memory:', webRoot: process.env.WEB_ROOT ?? 'dist' });
+const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+process.send?.({ address });
+process.on('disconnect', () => {
+  void server.close().then(() => process.exit(0));
+});

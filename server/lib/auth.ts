@@ -1,0 +1,32 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import type { Session } from '../repos/accounts';
+import { unauthorized } from './errors';
+import { SECRET_PATTERN, sha256 } from './security';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    customer: Session | null;
+  }
+}
+
+/** Every customer route needs a live bearer token; the session it names is put on the request. */
+export function requireCustomer(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+    const session = SECRET_PATTERN.test(token)
+      ? ctx.repos.accounts.session(sha256(token), ctx.clock().getTime())
+      : undefined;
+    if (!session) {
+      reply.header('www-authenticate', 'Bearer');
+      throw unauthorized();
+    }
+    request.customer = session;
+  };
+}
+
+export function customerOf(request: FastifyRequest): Session {
+  if (!request.customer) throw unauthorized();
+  return request.customer;
+}

@@ -1,0 +1,103 @@
+// The notify command: through the running server's admin route, or straight into the database.
+import { existsSync, readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { adminKeyFile } from '../app';
+import { makeRepos } from '../context';
+import { openDatabase } from '../db/database';
+import { notify } from './notify';
+import { systemClock } from './time';
+import { PushHub } from '../push/hub';
+import { ADMIN_KEY_HEADER } from '../routes/admin';
+
+export interface NotifyArgs {
+  user?: string;
+  all: boolean;
+  title: string;
+  body: string;
+  product?: number;
+  url: string;
+}
+
+export function parseNotifyArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): NotifyArgs {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      user: { type: 'string' },
+      all: { type: 'boolean', default: false },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      product: { type: 'string' },
+      url: { type: 'string' },
+    },
+    strict: true,
+  });
+  if (!values.title || !values.body) throw new Error('--title and --body are required');
+  if ((values.user === undefined) === !values.all) throw new Error('Give either --user <userName> or --all');
+  if (values.product !== undefined && !/^[0-9]{1,9}$/.test(values.product)) {
+    throw new Error('--product must be a product number');
+  }
+  return {
+    user: values.user,
+    all: values.all ?? false,
+    title: values.title,
+    body: values.body,
+    product: values.product === undefined ? undefined : Number(values.product),
+    url: values.url ?? `http://localhost:${env.PORT ?? 8080}`,
+  };
+}
+
+function adminKey(dbFile: string, env: NodeJS.ProcessEnv): string | undefined {
+  if (env.ADMIN_KEY) return env.ADMIN_KEY;
+  const file = adminKeyFile(dbFile);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
+
+/** Runs the command; returns the line it reports. */
+export async function runNotify(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const args = parseNotifyArgs(argv, env);
+  const dbFile = env.SHOP_DB ?? 'data/shop.db';
+  const key = adminKey(dbFile, env);
+  const payload = {
+    ...(args.all ? { all: true } : { userName: args.user }),
+    title: args.title,
+    body: args.body,
+    ...(args.product === undefined ? {} : { productId: args.product }),
+  };
+  let response: Response | undefined;
+  if (key !== undefined) {
+    try {
+      response = await fetch(new URL('/admin/notify', args.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: key },
+        body: JSON.stringify(payload),
+      });
+    } catch {
+      response = undefined;
+    }
+  }
+  if (response) {
+    const answer = (await response.json()) as {
+      delivered?: number;
+      notifications?: unknown[];
+      message?: string;
+    };
+    if (!response.ok) throw new Error(`The server refused: ${answer.message ?? response.status}`);
+    return `Stored ${answer.notifications?.length ?? 0} notification(s); pushed to ${answer.delivered ?? 0} device stream(s).`;
+  }
+  // No server: keep the notification so the customer sees it in the list next time.
+  const db = openDatabase(dbFile);
+  const hub = new PushHub();
+  try {
+    const repos = makeRepos(db);
+    const target = args.all ? 'all' : { userName: args.user ?? '' };
+    const result = notify(
+      { db, repos, clock: systemClock, tokenTtlMs: 0, hub, adminKey: '' },
+      target,
+      payload,
+    );
+    return `No server reached at ${args.url}: stored ${result.notifications.length} notification(s) without a push.`;
+  } finally {
+    hub.close();
+    db.close();
+  }
+}

@@ -1,0 +1,254 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+// Request rules. Values that the app sends as decimal text are checked as such; nothing is coerced.
+export const DECIMAL_ID = '^[0-9]{1,9}$';
+const SIGNED_AMOUNT = '^[+-]?[0-9]{1,4}$';
+const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
+
+export const IdText = Type.String({ pattern: DECIMAL_ID });
+export const PlainText = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: NO_CONTROL });
+export const Email = Type.String({ maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
+export const UserName = Type.String({ pattern: '^[A-Za-z0-9._@+-]{3,100}$' });
+export const Phone = Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{3,24}$' });
+export const NewPassword = Type.String({ minLength: 6, maxLength: 128 });
+export const AnyPassword = Type.String({ minLength: 1, maxLength: 128 });
+
+export const LoginBody = Type.Object({
+  userName: Type.String({ minLength: 1, maxLength: 100 }),
+  password: AnyPassword,
+  deviceId: Type.Optional(Type.String({ maxLength: 256 })),
+  deviceToken: Type.Optional(Type.String({ maxLength: 1024 })),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+export const RegisterBody = Type.Object({
+  userName: UserName,
+  fullName: PlainText(100, 1),
+  email: Email,
+  password: NewPassword,
+  confirmPassword: Type.String({ maxLength: 128 }),
+  confirmPssword: Type.String({ maxLength: 128 }),
+  country: IdText,
+  state: IdText,
+  city: IdText,
+  address: PlainText(200, 1),
+  phone: Phone,
+});
+export type RegisterBody = Static<typeof RegisterBody>;
+
+export const ProfileBody = Type.Object({
+  fullName: PlainText(100, 1),
+  email: Email,
+  country: Type.Integer({ minimum: 1, maximum: 1e9 }),
+  state: Type.Integer({ minimum: 1, maximum: 1e9 }),
+  city: Type.Integer({ minimum: 1, maximum: 1e9 }),
+  address: PlainText(200, 1),
+  phone: Phone,
+});
+export type ProfileBody = Static<typeof ProfileBody>;
+
+export const PasswordBody = Type.Object({
+  currentPassword: AnyPassword,
+  newPassword: NewPassword,
+  confirmPssword: Type.String({ maxLength: 128 }),
+});
+export type PasswordBody = Static<typeof PasswordBody>;
+
+export const DeviceBody = Type.Object({
+  deviceId: Type.String({ maxLength: 256 }),
+  deviceToken: Type.String({ maxLength: 1024 }),
+});
+export type DeviceBody = Static<typeof DeviceBody>;
+
+export const CartLineBody = Type.Object({
+  productId: IdText,
+  description: PlainText(200),
+  quantity: Type.String({ pattern: SIGNED_AMOUNT }),
+});
+export type CartLineBody = Static<typeof CartLineBody>;
+
+export const SaleBody = Type.Object({
+  shippingCost: Type.Integer({ minimum: 0, maximum: 100000 }),
+  details: PlainText(200),
+  saleItems: Type.Array(
+    Type.Object({
+      productId: IdText,
+      description: PlainText(200),
+      quantity: Type.String({ pattern: '^[0-9]{1,4}$' }),
+      discount: Type.Number(),
+    }),
+    { minItems: 1, maxItems: 100 },
+  ),
+});
+export type SaleBody = Static<typeof SaleBody>;
+
+export const query = <K extends string>(...keys: K[]) =>
+  Type.Object(Object.fromEntries(keys.map((k) => [k, IdText])) as Record<K, typeof IdText>);
+
+// Answer shapes: exactly the keys and JSON types that the app's records read.
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const Int = Type.Integer();
+const Str = Type.String();
+const Num = Type.Number();
+
+const Audit = {
+  insertDate: Str,
+  insertUserId: Int,
+  updateDate: Nullable(Str),
+  updateUserId: Int,
+  deleteDate: Nullable(Str),
+  deleteUserId: Int,
+  isActive: Int,
+};
+
+export const ProductSchema = Type.Object({
+  id: Int,
+  barcode: Str,
+  sn: Str,
+  productName: Str,
+  model: Str,
+  unitPrice: Num,
+  unitPriceGold: Num,
+  unitPriceDiamond: Num,
+  unitsInStock: Int,
+  unitsOnOrder: Int,
+  reorderLevel: Int,
+  categoryId: Int,
+  unitId: Int,
+  brandId: Int,
+  image: Str,
+  productDetails: Str,
+});
+
+export const CategorySchema = Type.Object({
+  id: Int,
+  name: Str,
+  description: Str,
+  parentCategoryId: Nullable(Int),
+  image: Str,
+  products: Type.Null(),
+  childCategory: Type.Null(),
+  ...Audit,
+});
+
+export const BrandSchema = Type.Object({
+  id: Int,
+  name: Str,
+  description: Str,
+  image: Str,
+  products: Type.Null(),
+  ...Audit,
+});
+
+const NestedPlaces = {
+  customers: Type.Null(),
+  employees: Type.Null(),
+  locations: Type.Null(),
+  states: Type.Null(),
+  suppliers: Type.Null(),
+  warehouses: Type.Null(),
+};
+export const CountrySchema = Type.Object({
+  id: Int,
+  name: Str,
+  cities: Type.Null(),
+  ...Audit,
+  ...NestedPlaces,
+});
+export const StateSchema = Type.Object({
+  id: Int,
+  name: Str,
+  countryId: Int,
+  cities: Type.Null(),
+  ...Audit,
+  ...NestedPlaces,
+});
+export const CitySchema = Type.Object({
+  id: Int,
+  name: Str,
+  countryId: Int,
+  stateId: Int,
+  ...Audit,
+  ...NestedPlaces,
+});
+
+export const CompanySchema = Type.Object({
+  id: Int,
+  companyName: Str,
+  companyEmail: Str,
+  address: Str,
+  phone: Str,
+  logo: Str,
+});
+export const SlideSchema = Type.Object({ id: Int, name: Str, image: Str });
+
+export const LoginAnswer = Type.Object({
+  loginResponse: Type.Object({
+    userId: Int,
+    customerId: Int,
+    token: Str,
+    role: Str,
+    userName: Str,
+    fullName: Str,
+    expires: Str,
+  }),
+  customerinfo: Type.Object({
+    email: Str,
+    countryId: Int,
+    stateId: Int,
+    cityId: Int,
+    address: Str,
+    phone: Str,
+  }),
+});
+
+export const CartLineSchema = Type.Object({ productId: Int, description: Str, quantity: Int });
+
+export const SaleSchema = Type.Object({
+  id: Int,
+  date: Str,
+  ...Audit,
+  saleDetails: Type.Array(
+    Type.Object({
+      id: Int,
+      saleId: Int,
+      productId: Int,
+      description: Str,
+      quantity: Int,
+      purchasePrice: Num,
+      discount: Num,
+      product: ProductSchema,
+    }),
+  ),
+  customerId: Int,
+  discount: Num,
+  totalDiscount: Int,
+  vat: Int,
+  totalTax: Int,
+  shippingCost: Int,
+  grandTotal: Num,
+  netTotal: Num,
+  paidAmount: Int,
+  due: Num,
+  change: Int,
+  details: Str,
+  paymentAccount: Int,
+  vno: Int,
+  rowVersion: Str,
+  vatPercentage: Int,
+  noTax: Type.Boolean(),
+  vatType: Int,
+});
+
+export const NotificationSchema = Type.Object({
+  id: Int,
+  userId: Int,
+  productId: Nullable(Int),
+  title: Str,
+  body: Str,
+  sentDate: Str,
+  isRead: Type.Boolean(),
+});
+
+export const ErrorSchema = Type.Object({ statusCode: Int, error: Str, message: Str });

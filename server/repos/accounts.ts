@@ -1,0 +1,186 @@
+import type { Db } from '../db/database';
+
+export interface Account {
+  userId: number;
+  customerId: number;
+  userName: string;
+  fullName: string;
+  role: string;
+  passwordHash: string;
+  email: string;
+  countryId: number;
+  stateId: number;
+  cityId: number;
+  address: string;
+  phone: string;
+}
+
+export interface NewCustomer {
+  userName: string;
+  fullName: string;
+  passwordHash: string;
+  email: string;
+  countryId: number;
+  stateId: number;
+  cityId: number;
+  address: string;
+  phone: string;
+}
+
+export interface ProfileChange {
+  fullName: string;
+  email: string;
+  countryId: number;
+  stateId: number;
+  cityId: number;
+  address: string;
+  phone: string;
+}
+
+export interface Session {
+  userId: number;
+  customerId: number;
+  tokenHash: string;
+}
+
+const ACCOUNT = `SELECT u.id AS userId, c.id AS customerId, u.user_name AS userName, u.full_name AS fullName,
+  u.role, u.password_hash AS passwordHash, c.email, c.country_id AS countryId, c.state_id AS stateId,
+  c.city_id AS cityId, c.address, c.phone
+  FROM users u JOIN customers c ON c.user_id = u.id`;
+
+// Customer numbers start at 1001 so that they never look like user numbers.
+const FIRST_CUSTOMER_ID = 1001;
+
+export class AccountsRepo {
+  private readonly q;
+
+  constructor(private readonly db: Db) {
+    this.q = {
+      byUserName: db.prepare(`${ACCOUNT} WHERE u.user_name = ?`),
+      byUserId: db.prepare(`${ACCOUNT} WHERE u.id = ?`),
+      byCustomerId: db.prepare(`${ACCOUNT} WHERE c.id = ?`),
+      nameTaken: db.prepare('SELECT 1 FROM users WHERE user_name = ?'),
+      emailTaken: db.prepare('SELECT 1 FROM customers WHERE email = ? AND id <> ?'),
+      addUser: db.prepare(
+        `INSERT INTO users (user_name, full_name, password_hash, role, created_at)
+         VALUES (?, ?, ?, 'Customer', ?)`,
+      ),
+      nextCustomerId: db
+        .prepare(`SELECT MAX(COALESCE(MAX(id) + 1, 0), ${FIRST_CUSTOMER_ID}) FROM customers`)
+        .pluck(),
+      addCustomer: db.prepare(
+        `INSERT INTO customers (id, user_id, email, country_id, state_id, city_id, address, phone, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      updateUser: db.prepare('UPDATE users SET full_name = ? WHERE id = ?'),
+      updateCustomer: db.prepare(
+        `UPDATE customers SET email = ?, country_id = ?, state_id = ?, city_id = ?, address = ?, phone = ?,
+         updated_at = ? WHERE id = ?`,
+      ),
+      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+      addSession: db.prepare(
+        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, device_id, device_token)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      session: db.prepare(
+        `SELECT s.user_id AS userId, c.id AS customerId, s.token_hash AS tokenHash
+         FROM sessions s JOIN customers c ON c.user_id = s.user_id
+         WHERE s.token_hash = ? AND s.expires_at > ?`,
+      ),
+      dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      dropOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
+      ownDevice: db.prepare(
+        `INSERT INTO devices (device_token, device_id, customer_id, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (device_token) DO UPDATE SET device_id = excluded.device_id,
+           customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
+      ),
+      // A guest registration never takes a device away from the customer who logged in with it.
+      guestDevice: db.prepare(
+        `INSERT INTO devices (device_token, device_id, customer_id, updated_at) VALUES (?, ?, NULL, ?)
+         ON CONFLICT (device_token) DO UPDATE SET updated_at = excluded.updated_at`,
+      ),
+      devicesOf: db.prepare('SELECT device_token FROM devices WHERE customer_id = ?').pluck(),
+      allDevices: db.prepare('SELECT device_token FROM devices').pluck(),
+      allUserIds: db.prepare('SELECT user_id FROM customers ORDER BY user_id').pluck(),
+    };
+  }
+
+  byUserName = (userName: string): Account | undefined =>
+    this.q.byUserName.get(userName) as Account | undefined;
+  byUserId = (userId: number): Account | undefined => this.q.byUserId.get(userId) as Account | undefined;
+  byCustomerId = (customerId: number): Account | undefined =>
+    this.q.byCustomerId.get(customerId) as Account | undefined;
+
+  /** Creates the user and its customer together; undefined when the user name or e-mail is taken. */
+  createCustomer(c: NewCustomer, nowMs: number): { userId: number; customerId: number } | undefined {
+    return this.db.transaction(() => {
+      if (this.q.nameTaken.get(c.userName) || this.q.emailTaken.get(c.email, -1)) return undefined;
+      const userId = Number(
+        this.q.addUser.run(c.userName, c.fullName, c.passwordHash, nowMs).lastInsertRowid,
+      );
+      const customerId = Number(this.q.nextCustomerId.get());
+      this.q.addCustomer.run(
+        customerId,
+        userId,
+        c.email,
+        c.countryId,
+        c.stateId,
+        c.cityId,
+        c.address,
+        c.phone,
+        nowMs,
+      );
+      return { userId, customerId };
+    })();
+  }
+
+  /** False when the e-mail belongs to another customer. */
+  updateProfile(account: Session, change: ProfileChange, nowMs: number): boolean {
+    return this.db.transaction(() => {
+      if (this.q.emailTaken.get(change.email, account.customerId)) return false;
+      this.q.updateUser.run(change.fullName, account.userId);
+      this.q.updateCustomer.run(
+        change.email,
+        change.countryId,
+        change.stateId,
+        change.cityId,
+        change.address,
+        change.phone,
+        nowMs,
+        account.customerId,
+      );
+      return true;
+    })();
+  }
+
+  /** Changes the password and ends every other session of the user. */
+  setPassword(session: Session, passwordHash: string): void {
+    this.db.transaction(() => {
+      this.q.setPassword.run(passwordHash, session.userId);
+      this.q.dropOthers.run(session.userId, session.tokenHash);
+    })();
+  }
+
+  createSession(
+    s: { tokenHash: string; userId: number; customerId: number; deviceId: string; deviceToken: string },
+    nowMs: number,
+    expiresAt: number,
+  ): void {
+    this.db.transaction(() => {
+      this.q.dropExpired.run(nowMs);
+      this.q.addSession.run(s.tokenHash, s.userId, nowMs, expiresAt, s.deviceId, s.deviceToken);
+      if (s.deviceToken !== '') this.q.ownDevice.run(s.deviceToken, s.deviceId, s.customerId, nowMs);
+    })();
+  }
+
+  session = (tokenHash: string, nowMs: number): Session | undefined =>
+    this.q.session.get(tokenHash, nowMs) as Session | undefined;
+
+  addGuestDevice = (deviceToken: string, deviceId: string, nowMs: number): void => {
+    this.q.guestDevice.run(deviceToken, deviceId, nowMs);
+  };
+
+  deviceTokensOf = (customerId: number): string[] => this.q.devicesOf.all(customerId) as string[];
+  allDeviceTokens = (): string[] => this.q.allDevices.all() as string[];
+  allCustomerUserIds = (): number[] => this.q.allUserIds.all() as number[];
+}

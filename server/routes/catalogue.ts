@@ -1,0 +1,70 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context';
+import { notFound } from '../lib/errors';
+import { BrandSchema, CategorySchema, ProductSchema, query } from '../lib/schemas';
+
+const Products = { response: { 200: Type.Array(ProductSchema) } };
+const Categories = { response: { 200: Type.Array(CategorySchema) } };
+const parentQuery = query('parentCategoryId');
+const categoryQuery = query('CategoryId');
+const brandQuery = query('brandId');
+const idQuery = query('Id');
+
+// Catalogue answers are frozen until the catalogue changes, so their JSON text is kept with them.
+const serialized = new WeakMap<object, string>();
+function sendList(reply: FastifyReply, list: readonly object[]): FastifyReply {
+  let text = serialized.get(list);
+  if (text === undefined) {
+    text = String(reply.serialize(list));
+    serialized.set(list, text);
+  }
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/** The catalogue, served the same way under the guest and the customer prefix. */
+export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
+  const c = ctx.repos.catalogue;
+
+  app.get('/GetAllProducts', { schema: Products }, async (_r, reply) => sendList(reply, c.allProducts()));
+  app.get('/GetProductsOnSale', { schema: Products }, async (_r, reply) =>
+    sendList(reply, c.onSaleProducts()),
+  );
+  app.get('/GetTop20NewProducts', { schema: Products }, async (_r, reply) =>
+    sendList(reply, c.newestProducts()),
+  );
+  app.get('/MostRequestedProducts', { schema: Products }, async (_r, reply) =>
+    sendList(reply, c.mostRequestedProducts()),
+  );
+  app.get('/GetAllCtegories', { schema: Categories }, async (_r, reply) =>
+    sendList(reply, c.allCategories()),
+  );
+  app.get('/GetAllCtegory', { schema: Categories }, async (_r, reply) => sendList(reply, c.topCategories()));
+  app.get<{ Querystring: typeof parentQuery.static }>(
+    '/GetAllCtegoryByParentCategoryId',
+    { schema: { querystring: parentQuery, ...Categories } },
+    async (request, reply) => sendList(reply, c.childCategories(Number(request.query.parentCategoryId))),
+  );
+  app.get<{ Querystring: typeof categoryQuery.static }>(
+    '/GetProductByCtegoryId',
+    { schema: { querystring: categoryQuery, ...Products } },
+    async (request, reply) => sendList(reply, c.productsByCategory(Number(request.query.CategoryId))),
+  );
+  app.get('/GetAllBrands', { schema: { response: { 200: Type.Array(BrandSchema) } } }, async (_r, reply) =>
+    sendList(reply, c.brands()),
+  );
+  app.get<{ Querystring: typeof brandQuery.static }>(
+    '/GetProductsByBrandId',
+    { schema: { querystring: brandQuery, ...Products } },
+    async (request, reply) => sendList(reply, c.productsByBrand(Number(request.query.brandId))),
+  );
+  app.get<{ Querystring: typeof idQuery.static }>(
+    '/GetProductById',
+    { schema: { querystring: idQuery, response: { 200: ProductSchema } } },
+    async (request) => {
+      const product = c.product(Number(request.query.Id));
+      if (!product) throw notFound('There is no such product');
+      return product;
+    },
+  );
+}

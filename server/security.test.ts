@@ -1,0 +1,200 @@
+import { randomBytes } from 'node:crypto';
+import type { ShopServer } from './app';
+import { JSON_HEADERS, get, login, post, snapshot, startShop, type LoggedIn } from './test/helpers';
+
+// A request that each customer route would accept with a good token.
+const validRequests: Record<string, { method: 'GET' | 'POST'; query?: string; body?: unknown }> = {
+  GetAllProducts: { method: 'GET' },
+  GetProductsOnSale: { method: 'GET' },
+  GetTop20NewProducts: { method: 'GET' },
+  MostRequestedProducts: { method: 'GET' },
+  GetAllCtegories: { method: 'GET' },
+  GetAllCtegory: { method: 'GET' },
+  GetAllCtegoryByParentCategoryId: { method: 'GET', query: '?parentCategoryId=1' },
+  GetProductByCtegoryId: { method: 'GET', query: '?CategoryId=1' },
+  GetAllBrands: { method: 'GET' },
+  GetProductsByBrandId: { method: 'GET', query: '?brandId=1' },
+  GetProductById: { method: 'GET', query: '?Id=1' },
+  GetCart: { method: 'POST' },
+  AddOrUpdateToCart: { method: 'POST', body: { productId: '1', description: 'add to cart', quantity: '1' } },
+  DeleteItemFromCart: {
+    method: 'POST',
+    body: { productId: '1', description: 'delete from cart', quantity: '0' },
+  },
+  AddNewSale: {
+    method: 'POST',
+    body: {
+      shippingCost: 20,
+      details: 'new order',
+      saleItems: [{ productId: '1', description: 'add to cart', quantity: '1', discount: 0 }],
+    },
+  },
+  GetSaleByCustomerId: { method: 'GET' },
+  UserNotifications: { method: 'POST', query: '?userId=1' },
+  SetIsReadUserNotification: { method: 'POST', query: '?id=4' },
+  UpdateCustomerInfo: {
+    method: 'POST',
+    body: {
+      fullName: 'X',
+      email: 'x@example.com',
+      country: 1,
+      state: 1,
+      city: 1,
+      address: 'A',
+      phone: '+970599000000',
+    },
+  },
+  ResetPassword: {
+    method: 'POST',
+    body: { currentPassword: 'Demo@1234', newPassword: 'Other@1234', confirmPssword: 'Other@1234' },
+  },
+};
+
+let now = Date.parse('2025-06-01T10:00:00Z');
+let shop: ShopServer;
+let demo: LoggedIn;
+beforeAll(async () => {
+  shop = await startShop({ clock: () => new Date(now), tokenTtlMs: 60_000 });
+  demo = await login(shop);
+});
+afterAll(() => shop.close());
+
+const customerRoutes = () =>
+  shop.routes
+    .filter((r) => r.url.startsWith('/api/Customer/'))
+    .map((r) => r.url.slice('/api/Customer/'.length));
+
+const call = (name: string, authorization?: string) => {
+  const r = validRequests[name];
+  const headers: Record<string, string> = { ...JSON_HEADERS, cookie: '' };
+  if (authorization !== undefined) headers.authorization = authorization;
+  return shop.app.inject({
+    method: r.method,
+    url: `/api/Customer/${name}${r.query ?? ''}`,
+    headers,
+    ...(r.body === undefined ? {} : { payload: r.body as object }),
+  });
+};
+
+describe('bearer tokens on every customer route', () => {
+  it('the table above names every customer route', () => {
+    expect(customerRoutes().sort()).toEqual(Object.keys(validRequests).sort());
+  });
+
+  const badTokens: [string, () => string | undefined][] = [
+    ['no Authorization header', () => undefined],
+    ['an empty header', () => ''],
+    ['"Bearer" alone', () => 'Bearer '],
+    ['another scheme', () => `Basic ${demo.token}`],
+    ['lower-case bearer', () => `bearer ${demo.token}`],
+    ['a token with a character added', () => `Bearer ${demo.token}A`],
+    ['a token cut short', () => `Bearer ${demo.token.slice(0, -1)}`],
+    ['an unknown well-formed token', () => `Bearer ${randomBytes(32).toString('base64url')}`],
+    ['an SQL-looking token', () => "Bearer ' OR '1'='1"],
+  ];
+
+  it.each(Object.keys(validRequests))(
+    '%s refuses each bad token with 401 and changes nothing',
+    async (name) => {
+      const before = snapshot(shop.ctx.db);
+      for (const [label, token] of badTokens) {
+        const res = await call(name, token());
+        expect([label, res.statusCode]).toEqual([label, 401]);
+      }
+      expect(snapshot(shop.ctx.db)).toBe(before);
+    },
+  );
+
+  it('a token works until it expires, then every route refuses it', async () => {
+    const fresh = await login(shop);
+    now += 59_000;
+    expect((await call('GetCart', `Bearer ${fresh.token}`)).statusCode).toBe(200);
+    now += 2_000;
+    for (const name of Object.keys(validRequests)) {
+      expect([name, (await call(name, `Bearer ${fresh.token}`)).statusCode]).toEqual([name, 401]);
+    }
+    demo = await login(shop);
+  });
+});
+
+describe('malformed input', () => {
+  const huge = { productId: '1', description: 'x'.repeat(70 * 1024), quantity: '1' };
+
+  it.each([
+    ['an oversized body', 'AddOrUpdateToCart', JSON.stringify(huge)],
+    ['a body that is not JSON', 'AddOrUpdateToCart', '{"productId": "1",'],
+    ['a JSON array instead of an object', 'AddOrUpdateToCart', '[]'],
+    [
+      'a prototype-polluting key',
+      'AddOrUpdateToCart',
+      '{"__proto__":{"admin":true},"productId":"1","description":"a","quantity":"1"}',
+    ],
+    [
+      'a wrong type',
+      'UpdateCustomerInfo',
+      JSON.stringify({ ...(validRequests.UpdateCustomerInfo.body as object), state: '1' }),
+    ],
+    [
+      'a missing field',
+      'ResetPassword',
+      JSON.stringify({ currentPassword: 'Demo@1234', newPassword: 'Other@1234' }),
+    ],
+    [
+      'an SQL-looking id',
+      'AddOrUpdateToCart',
+      JSON.stringify({ ...huge, description: 'a', productId: '1; DROP TABLE products' }),
+    ],
+  ])('%s gets a 400 with a message and changes nothing', async (_case, name, payload) => {
+    const before = snapshot(shop.ctx.db);
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: `/api/Customer/${name}`,
+      headers: demo.auth,
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ statusCode: 400, message: expect.any(String) });
+    expect(snapshot(shop.ctx.db)).toBe(before);
+  });
+
+  it('an SQL-looking login is only a wrong login', async () => {
+    const before = snapshot(shop.ctx.db);
+    const res = await post(shop, '/api/Authentications/Login', JSON_HEADERS, {
+      userName: "demo' --",
+      password: "' OR '1'='1",
+      deviceId: 'x',
+      deviceToken: '',
+    });
+    expect(res.statusCode).toBe(401);
+    expect(snapshot(shop.ctx.db)).toBe(before);
+  });
+
+  it('SQL-looking text is stored as plain text', async () => {
+    const text = "Robert'); DROP TABLE customers; --";
+    const res = await post(shop, '/api/Customer/UpdateCustomerInfo', demo.auth, {
+      ...(validRequests.UpdateCustomerInfo.body as object),
+      fullName: text,
+      address: `${text} "quoted" \\ back`,
+    });
+    expect(res.body).toBe('Ok');
+    const again = await post(shop, '/api/Authentications/Login', JSON_HEADERS, {
+      userName: 'demo',
+      password: 'Demo@1234',
+      deviceId: 'x',
+      deviceToken: '',
+    });
+    expect(again.json().loginResponse.fullName).toBe(text);
+    expect(again.json().customerinfo.address).toBe(`${text} "quoted" \\ back`);
+    const products = Number(shop.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get());
+    expect((await get(shop, '/api/Public/GetAllProducts')).json()).toHaveLength(products);
+  });
+
+  it('a server fault answers 500 without its details', async () => {
+    const broken = await startShop();
+    broken.ctx.db.exec('DROP TABLE slider_images');
+    const res = await get(broken, '/api/Public/GetSliderImages');
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toContain('slider_images');
+    await broken.close();
+  });
+});
