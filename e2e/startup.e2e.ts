@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+import { emulateLatency, launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
 
 describe('start-up', () => {
   let backend: Backend;
@@ -19,6 +19,8 @@ describe('start-up', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // on a phone network the session load keeps the splash up long enough to see it
+    await emulateLatency(page, 400);
     await page.goto(backend.url);
 
     const splash = page.getByTestId('splash');
@@ -41,13 +43,46 @@ describe('start-up', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(backend.url);
-    await page.getByTestId('splash').waitFor();
-    await page.evaluate(() => localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: 'ar' })));
+    await page.getByTestId('tab-home').waitFor();
+    await page.evaluate(() =>
+      localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: 'ar' })),
+    );
+    await emulateLatency(page, 400);
     await page.reload();
     await page.getByTestId('splash').waitFor();
     await page.waitForFunction(() => document.documentElement.lang === 'ar');
-    // the layout direction stays left to right in Arabic
+    // the discover tab speaks Arabic, and the layout direction stays left to right
+    await page.getByText('الأقسام', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).direction), 'ltr');
+    await screenshot(page, 'startup-arabic-discover');
+    await context.close();
+  });
+
+  test('switching the language at run time redraws every route of the stack', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => localStorage.setItem('tavik.debug', '1'));
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    await page.getByTestId('tab-home').tap();
+    const tile = page.getByTestId('home-row-most-requested').getByTestId('home-tile').first();
+    await tile.waitFor();
+    const box = (await tile.boundingBox())!;
+    await tile.tap({ position: { x: box.width * 0.8, y: box.height * 0.85 } });
+    const details = page.getByTestId('product-details');
+    await details.getByText('Description', { exact: true }).waitFor();
+
+    await page.evaluate(() => window.tavikDebug!.changeLanguage('ar'));
+    await details.getByText('الوصف', { exact: true }).waitFor();
+    // the tab shell under the details page was redrawn too, while covered
+    const shell = page.locator('.route-page', { has: page.getByTestId('tab-home') });
+    assert.equal(await shell.isHidden(), true);
+    assert.match((await shell.textContent())!, /المنتجات الأكثر طلباً/);
+    await screenshot(page, 'startup-switched-details');
+
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+    assert.equal(await shell.isVisible(), true);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
     await context.close();
   });
 });
