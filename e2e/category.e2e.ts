@@ -1,0 +1,217 @@
+// Browsing categories as a guest: all categories, a top-level category with more than 16 products paged
+// to its end text, and one of its sub-categories.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+
+const END = 'No more data, you are at the end';
+
+/** The scroll view element of a list (typed here, where Ionic's own element types are not loaded). */
+type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+interface Category {
+  id: number;
+  name: string;
+}
+
+/**
+ * Scrolls the given list to its very end with the mouse wheel, as a user would, and waits until the page
+ * that this asked for has come. It stops at the first sign of a load, so that one call loads one page.
+ */
+async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const measure = () =>
+    list.evaluate(async (el) => {
+      const scroller = await (el as IonContent).getScrollElement();
+      return {
+        left: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+        top: scroller.scrollTop,
+        height: scroller.scrollHeight,
+        loading: el.querySelector('[data-testid="load-more-spinner"]') !== null,
+      };
+    });
+  let now = await measure();
+  const settle = async () => {
+    let last = -1;
+    for (let j = 0; j < 20 && now.top !== last; j++) {
+      last = now.top;
+      await page.waitForTimeout(50);
+      now = await measure();
+    }
+  };
+  // already at the end: move up a little first, since only a scroll that arrives there counts
+  if (now.left <= 1) {
+    await page.mouse.wheel(0, -300);
+    await settle();
+  }
+  const start = now;
+  for (let i = 0; i < 20 && now.left > 1; i++) {
+    await page.mouse.wheel(0, now.left);
+    await settle();
+    if (now.loading || now.height !== start.height) break;
+  }
+  await list.getByTestId('load-more-spinner').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** A finger pulling the list down from its top, through the DevTools protocol's touch events. */
+async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  await list.evaluate(async (el) => (await (el as IonContent).getScrollElement()).scrollTo(0, 0));
+  const box = await list.boundingBox();
+  assert.ok(box);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The counts a list shows at first and after each scroll to its end, until its end text shows. */
+async function pageThrough(page: Page, screen: Locator, testId: string): Promise<number[]> {
+  const list = screen.locator('ion-content.rlm');
+  const seen = [await screen.getByTestId(testId).count()];
+  for (let i = 0; i < 20 && (await screen.getByText(END).count()) === 0; i++) {
+    await scrollToEnd(page, list);
+    seen.push(await screen.getByTestId(testId).count());
+  }
+  return seen;
+}
+
+/** First page F, then pages of N; the short rest ends the list with it. */
+function expectedPages(total: number, first: number, next: number): number[] {
+  if (total < first) return [total];
+  const pages = [first];
+  while (pages[pages.length - 1] < total) pages.push(Math.min(total, pages[pages.length - 1] + next));
+  // a list that came out even needs one more arrival at the end for its end text
+  if ((total - first) % next === 0) pages.push(total);
+  return pages;
+}
+
+describe('category browsing', () => {
+  let backend: Backend;
+  let browser: Browser;
+  const api = async <T>(path: string): Promise<T> =>
+    (await fetch(`${backend.url}/api/Public/${path}`)).json() as T;
+
+  before(async () => {
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  async function discover(): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    await page
+      .getByTestId('discover-page')
+      .getByTestId('category-circle')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    return page;
+  }
+
+  test('a category with more than 16 products pages them to the end text', async () => {
+    const parents = await api<Category[]>('GetAllCtegory');
+    let chosen: { category: Category; total: number } | undefined;
+    for (const category of parents) {
+      const products = await api<unknown[]>(`GetProductByCtegoryId?CategoryId=${category.id}`);
+      if (products.length > 16) {
+        chosen = { category, total: products.length };
+        break;
+      }
+    }
+    assert.ok(chosen, 'the seed has a category with more than 16 products');
+    const page = await discover();
+
+    await page.locator(`[data-testid="category-circle"][data-category-id="${chosen.category.id}"]`).click();
+    const view = page.getByTestId('sub-category-view');
+    await view.waitFor();
+    await view.getByTestId('product-card').first().waitFor();
+    assert.equal(await view.locator('.title-bar-title').textContent(), chosen.category.name);
+    assert.equal(await view.getByRole('tab', { selected: true }).textContent(), 'Products');
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'category-products-first-page');
+
+    // a two-column grid of product tiles
+    const lefts = await view
+      .getByTestId('product-card')
+      .evaluateAll((els) => els.slice(0, 4).map((el) => Math.round(el.getBoundingClientRect().left)));
+    assert.equal(new Set(lefts).size, 2);
+
+    const seen = await pageThrough(page, view, 'product-card');
+    assert.deepEqual(seen, expectedPages(chosen.total, 10, 16));
+    await view.getByText(END).scrollIntoViewIfNeeded();
+    await screenshot(page, 'category-products-end');
+
+    // a pull at the top fetches the products again and pages them from the start
+    const refetched = page.waitForResponse((r) => r.url().includes(`CategoryId=${chosen.category.id}`));
+    await pullToRefresh(page, view.locator('ion-content.rlm'));
+    await refetched;
+    await view.getByText(END).waitFor({ state: 'detached' });
+    assert.equal(await view.getByTestId('product-card').count(), 10);
+
+    // its sub-categories, and the products of the first one
+    const subs = await api<Category[]>(
+      `GetAllCtegoryByParentCategoryId?parentCategoryId=${chosen.category.id}`,
+    );
+    await view.getByRole('tab', { name: 'Sub Categories' }).click();
+    await view.getByTestId('sub-category-tile').first().waitFor();
+    assert.deepEqual(
+      await view.getByTestId('sub-category-tile').allTextContents(),
+      subs.slice(0, 16).map((s) => s.name),
+    );
+    await screenshot(page, 'category-sub-categories');
+
+    const first = subs[0];
+    const firstProducts = await api<unknown[]>(`GetProductByCtegoryId?CategoryId=${first.id}`);
+    await view.getByTestId('sub-category-tile').first().click();
+    const category = page.getByTestId('category-view');
+    await category.waitFor();
+    await category.getByText('All category products :').waitFor();
+    assert.equal(await category.getByTestId('product-card').count(), firstProducts.length);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'category-view');
+
+    // back to the sub-categories, where the tab is still the one chosen
+    await category.getByRole('button', { name: 'back' }).click();
+    await category.waitFor({ state: 'detached' });
+    assert.equal(await view.getByRole('tab', { selected: true }).textContent(), 'Sub Categories');
+    await page.context().close();
+  });
+
+  test('all categories page 16 at a time and open a category under the overlay', async () => {
+    const parents = await api<Category[]>('GetAllCtegory');
+    assert.ok(parents.length > 16, 'the seed has more than 16 top-level categories');
+    const page = await discover();
+    await page.getByTestId('discover-page').getByRole('button', { name: 'View All' }).click();
+    const all = page.getByTestId('all-category-view');
+    await all.getByTestId('category-row').first().waitFor();
+    assert.equal(await all.locator('.title-bar-title').textContent(), 'Categories');
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'category-all');
+
+    const seen = await pageThrough(page, all, 'category-row');
+    assert.deepEqual(seen, expectedPages(parents.length, 16, 16));
+    assert.deepEqual(
+      await all.locator('.category-list-name').allTextContents(),
+      parents.map((c) => c.name),
+    );
+
+    const last = parents[parents.length - 1];
+    await all.locator(`[data-testid="category-row"][data-category-id="${last.id}"]`).click();
+    const view = page.getByTestId('sub-category-view');
+    await view.waitFor();
+    assert.equal(await view.locator('.title-bar-title').textContent(), last.name);
+    await page.context().close();
+  });
+});

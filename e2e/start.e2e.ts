@@ -1,0 +1,158 @@
+// A guest's first start: the splash, then the tab shell on the discover tab, and the brand grid paged
+// to its end.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, PHONE, screenshot, startBackend, type Backend } from './harness';
+
+const END = 'No more data, you are at the end';
+
+/** The scroll view element of a list (typed here, where Ionic's own element types are not loaded). */
+type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/**
+ * Scrolls the given list to its very end with the mouse wheel, as a user would, and waits until the page
+ * that this asked for has come. It stops at the first sign of a load, so that one call loads one page.
+ */
+async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const measure = () =>
+    list.evaluate(async (el) => {
+      const scroller = await (el as IonContent).getScrollElement();
+      return {
+        left: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+        top: scroller.scrollTop,
+        height: scroller.scrollHeight,
+        loading: el.querySelector('[data-testid="load-more-spinner"]') !== null,
+      };
+    });
+  let now = await measure();
+  const settle = async () => {
+    let last = -1;
+    for (let j = 0; j < 20 && now.top !== last; j++) {
+      last = now.top;
+      await page.waitForTimeout(50);
+      now = await measure();
+    }
+  };
+  // already at the end: move up a little first, since only a scroll that arrives there counts
+  if (now.left <= 1) {
+    await page.mouse.wheel(0, -300);
+    await settle();
+  }
+  const start = now;
+  for (let i = 0; i < 20 && now.left > 1; i++) {
+    await page.mouse.wheel(0, now.left);
+    await settle();
+    if (now.loading || now.height !== start.height) break;
+  }
+  await list.getByTestId('load-more-spinner').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+describe('a guest start', () => {
+  let backend: Backend;
+  let browser: Browser;
+  before(async () => {
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  test('reaches the discover tab with the slider, the categories and the first brands', async () => {
+    const brands = (await (await fetch(`${backend.url}/api/Public/GetAllBrands`)).json()) as unknown[];
+    const categories = (await (await fetch(`${backend.url}/api/Public/GetAllCtegory`)).json()) as {
+      name: string;
+    }[];
+    const slides = (await (await fetch(`${backend.url}/api/Public/GetSliderImages`)).json()) as unknown[];
+    assert.ok(brands.length > 12, 'the seed has more than two pages of brands');
+
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(backend.url);
+    const discover = page.getByTestId('discover-page');
+    await discover.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('brand-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'start-discover');
+
+    // the search box, the heart and the bell share the first row
+    await discover.getByRole('button', { name: 'Search' }).waitFor();
+    await discover.getByRole('button', { name: 'WishList' }).waitFor();
+    await discover.getByRole('button', { name: 'Notifications' }).waitFor();
+
+    // the slider is a quarter of the screen high, its pictures a fifth
+    if (slides.length > 0) {
+      const slider = await discover.getByTestId('image-slider').boundingBox();
+      assert.ok(slider);
+      assert.ok(Math.abs(slider.height - PHONE.height * 0.24) < 2, `slider height ${slider.height}`);
+      assert.ok(Math.abs(slider.width - PHONE.width) < 1, `slider width ${slider.width}`);
+      const picture = await discover.locator('.swiper-slide-active .image-slider-page').boundingBox();
+      assert.ok(picture && Math.abs(picture.height - PHONE.height * 0.2) < 2, `picture ${picture?.height}`);
+    }
+
+    // every top-level category in order, names cut to 10 characters
+    const names = await discover.getByTestId('category-circle').allTextContents();
+    assert.deepEqual(
+      names,
+      categories.map((c) => Array.from(c.name).slice(0, 10).join('')),
+    );
+    const circle = await discover.locator('.category-circle-picture').first().boundingBox();
+    assert.equal(Math.round(circle!.width), 85);
+    const gold = await discover
+      .locator('.category-circle-picture')
+      .first()
+      .evaluate((el) => getComputedStyle(el).borderTopColor);
+    assert.equal(gold, 'rgb(223, 178, 95)');
+    const link = discover.getByRole('button', { name: 'View All' });
+    assert.equal(await link.evaluate((el) => getComputedStyle(el).color), 'rgb(223, 178, 95)');
+    assert.match(await link.evaluate((el) => getComputedStyle(el).fontFamily), /Tajawal/);
+
+    // six brand tiles in three columns, pictures loaded lazily
+    assert.equal(await discover.getByTestId('brand-card').count(), 6);
+    const tops = await discover
+      .getByTestId('brand-card')
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    assert.equal(new Set(tops).size, 2);
+    const lazy = await discover
+      .locator('img')
+      .evaluateAll((els) => els.every((el) => el.getAttribute('loading') === 'lazy'));
+    assert.ok(lazy, 'every picture is loaded lazily');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('pages the brand grid six at a time down to the end text', async () => {
+    const brands = (await (await fetch(`${backend.url}/api/Public/GetAllBrands`)).json()) as unknown[];
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    const discover = page.getByTestId('discover-page');
+    await discover.getByTestId('brand-card').first().waitFor({ timeout: 15_000 });
+    const list = discover.locator('ion-content.rlm');
+
+    const expected: number[] = [];
+    for (let shown = 6; shown < brands.length; shown += 6) expected.push(shown);
+    expected.push(brands.length);
+    const seen = [await discover.getByTestId('brand-card').count()];
+    while (seen.length < expected.length) {
+      await scrollToEnd(page, list);
+      seen.push(await discover.getByTestId('brand-card').count());
+    }
+    assert.deepEqual(seen, expected);
+    assert.equal(await discover.getByText(END).count(), 0);
+    // the rest came without the end text; the next arrival at the end shows it
+    await scrollToEnd(page, list);
+    await discover.getByText(END).waitFor();
+    await discover.getByText(END).scrollIntoViewIfNeeded();
+    await screenshot(page, 'start-discover-end');
+    const color = await discover.getByText(END).evaluate((el) => getComputedStyle(el).color);
+    assert.equal(color, 'rgba(0, 0, 0, 0.38)');
+    await context.close();
+  });
+});

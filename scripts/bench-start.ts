@@ -1,0 +1,211 @@
+// Start-up figures of the built app: `npx tsx scripts/bench-start.ts`.
+//
+// 1. A guest's cold start to the discover tab in headless Chromium at 390x844, with 100 ms of latency on
+//    every request (median of 5 fresh browser contexts, so nothing is cached).
+// 2. The JavaScript sent before the discover tab shows, gzip-compressed as a web host would send it.
+// 3. The category screen drawing a category of 300 products, measured in the same browser: the demo
+//    back-end's answers are widened by the browser's request routing, so that one sub-category holds
+//    300 products, and the time runs from the answer's arrival to the 300th tile being laid out.
+import { spawnSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startBackend, type Backend } from '../e2e/harness';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 5;
+const LATENCY_MS = 100;
+const SYNTHETIC_PRODUCTS = 300;
+const SYNTHETIC_ID = 990_001;
+
+declare global {
+  interface Window {
+    __bench?: {
+      discoverAt?: number;
+      brandsAt?: number;
+      scripts?: string[];
+      answerAt?: number;
+      drawnAt?: number;
+    };
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+// Runs in the page before its own scripts: notes when the discover tab and its first brand tiles appear,
+// and which scripts had been fetched by then.
+function watchStart() {
+  const bench: NonNullable<Window['__bench']> = {};
+  window.__bench = bench;
+  const observer = new MutationObserver(() => {
+    if (bench.discoverAt === undefined && document.querySelector('[data-testid="discover-page"]')) {
+      bench.discoverAt = performance.now();
+      bench.scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js'));
+    }
+    if (bench.brandsAt === undefined && document.querySelector('[data-testid="brand-card"]')) {
+      bench.brandsAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function withLatency(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+async function coldStart(browser: Browser, backend: Backend) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await withLatency(page);
+  await page.addInitScript(watchStart);
+  await page.goto(backend.url);
+  await page.waitForFunction(() => window.__bench?.brandsAt !== undefined, null, { timeout: 30_000 });
+  const bench = await page.evaluate(() => window.__bench!);
+  await context.close();
+  return { discover: bench.discoverAt!, brands: bench.brandsAt!, scripts: bench.scripts ?? [] };
+}
+
+async function gzipBytes(urls: string[]): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const url of new Set(urls)) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+interface WireProduct {
+  id: number;
+  productName: string;
+  categoryId: number;
+  [key: string]: unknown;
+}
+
+/** Opens a sub-category of 300 products from a parent category and times how long it takes to draw. */
+async function drawBigCategory(browser: Browser, backend: Backend) {
+  const api = async <T>(path: string): Promise<T> =>
+    (await fetch(`${backend.url}/api/Public/${path}`)).json() as T;
+  const parents = await api<{ id: number }[]>('GetAllCtegory');
+  const parent = parents[0];
+  const catalogue = await api<WireProduct[]>('GetAllProducts');
+  const products = Array.from({ length: SYNTHETIC_PRODUCTS }, (_, i) => ({
+    ...catalogue[i % catalogue.length],
+    id: 500_000 + i,
+    productName: `Bench product ${i + 1}`,
+    categoryId: SYNTHETIC_ID,
+  }));
+  const synthetic = {
+    id: SYNTHETIC_ID,
+    name: 'Bench category',
+    description: '',
+    parentCategoryId: parent.id,
+    image: '',
+  };
+
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  // the synthetic sub-category joins the parent's children and the list of every category
+  await page.route(/GetAllCtegoryByParentCategoryId/, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: [synthetic, ...((await answer.json()) as unknown[])] });
+  });
+  await page.route(/GetAllCtegories$/, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: [...((await answer.json()) as unknown[]), synthetic] });
+  });
+  await page.route(new RegExp(`GetProductByCtegoryId\\?CategoryId=${SYNTHETIC_ID}$`), (route) =>
+    route.fulfill({ json: products }),
+  );
+  // notes when the answer of the synthetic category arrives and when its 300th tile has been laid out
+  await page.addInitScript(
+    ({ id, count }) => {
+      const bench: NonNullable<Window['__bench']> = {};
+      window.__bench = bench;
+      const original = window.fetch.bind(window);
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const answer = await original(...args);
+        if (String(args[0] instanceof Request ? args[0].url : args[0]).includes(`CategoryId=${id}`)) {
+          bench.answerAt = performance.now();
+        }
+        return answer;
+      };
+      new MutationObserver((_, observer) => {
+        const view = document.querySelector('[data-testid="category-view"]');
+        if (view && view.querySelectorAll('[data-testid="product-card"]').length >= count) {
+          observer.disconnect();
+          // the tiles are laid out by the next frame
+          requestAnimationFrame(() => (bench.drawnAt = performance.now()));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { id: SYNTHETIC_ID, count: SYNTHETIC_PRODUCTS },
+  );
+
+  await page.goto(backend.url);
+  await page.locator(`[data-testid="category-circle"][data-category-id="${parent.id}"]`).click();
+  await page.getByTestId('sub-category-view').getByRole('tab', { name: 'Sub Categories' }).click();
+  const tile = page.locator(`[data-testid="sub-category-tile"][data-category-id="${SYNTHETIC_ID}"]`);
+  const tappedAt = await tile.evaluate((el) => {
+    const at = performance.now();
+    (el as HTMLElement).click();
+    return at;
+  });
+  await page.waitForFunction(() => window.__bench?.drawnAt !== undefined, null, { timeout: 30_000 });
+  const bench = await page.evaluate(() => window.__bench!);
+  const tiles = await page.getByTestId('category-view').getByTestId('product-card').count();
+  await context.close();
+  return { tiles, fromAnswer: bench.drawnAt! - bench.answerAt!, fromTap: bench.drawnAt! - tappedAt };
+}
+
+async function main(): Promise<void> {
+  const built = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-build.mjs')], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the build failed');
+
+  const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, backend));
+    const { raw, gzip } = await gzipBytes(runs[0].scripts);
+    const big = [];
+    for (let i = 0; i < 3; i++) big.push(await drawBigCategory(browser, backend));
+
+    const ms = (v: number) => `${Math.round(v)} ms`;
+    console.log(
+      `\nCold start of a guest, ${LATENCY_MS} ms latency, 390x844, median of ${RUNS} fresh contexts`,
+    );
+    console.log(
+      `  discover tab shown:     ${ms(median(runs.map((r) => r.discover)))}  (runs: ${runs.map((r) => ms(r.discover)).join(', ')})`,
+    );
+    console.log(`  first brand tiles:      ${ms(median(runs.map((r) => r.brands)))}`);
+    console.log(`  target:                 2000 ms, the fixed one-second wait included`);
+    console.log(`\nJavaScript loaded before the discover tab shows: ${runs[0].scripts.length} files`);
+    console.log(`  raw ${kb(raw)}, gzip ${kb(gzip)}  (target: at most 250 KB gzip)`);
+    console.log(
+      `\nCategory screen with ${SYNTHETIC_PRODUCTS} products (${big[0].tiles} tiles drawn), median of ${big.length}`,
+    );
+    console.log(`  answer to laid-out tiles: ${ms(median(big.map((b) => b.fromAnswer)))}`);
+    console.log(`  tap to laid-out tiles:    ${ms(median(big.map((b) => b.fromTap)))}\n`);
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+await main();

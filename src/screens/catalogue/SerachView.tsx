@@ -1,0 +1,228 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { optionsOutline, searchOutline } from 'ionicons/icons';
+import { rootNavigator } from '../../app/navigator';
+import { registry } from '../../controllers/registry';
+import { ProductsController } from '../../controllers/ProductsController';
+import type { CategoryModel } from '../../models/CategoryModel';
+import type { ProductModel } from '../../models/ProductModel';
+import { useTr } from '../../i18n/lookup';
+import { ProductCard } from '../../widgets/ProductCard';
+import {
+  delay,
+  firstPage,
+  pageRules,
+  RefreshLoadMoreList,
+  TileGrid,
+  useScreenState,
+} from '../../widgets/RefreshLoadMoreList';
+import { AllSerachResultsView } from './AllSerachResultsView';
+import { CategoryCircle, TitleBar } from './DiscoverPage';
+import './SerachView.css';
+
+/** A product matches when its name, lower-cased, contains the search text, lower-cased. */
+export function matchesSearch(product: ProductModel, searchText: string): boolean {
+  return product.productName.toLowerCase().includes(searchText.toLowerCase());
+}
+
+interface SearchState {
+  searchText: string;
+  categoryChoices: CategoryModel[];
+  searchResults: ProductModel[];
+  shownResults: ProductModel[];
+  searched: boolean;
+  allProductsMode: boolean;
+  isLastPage: boolean;
+  chosenCategoryId: number;
+  /** Counts the searches, so that the first page of a search that was overtaken is dropped. */
+  generation: number;
+}
+
+type Scope = 'parent_categories' | 'all_categories' | 'all_products';
+const SCOPES: readonly Scope[] = ['parent_categories', 'all_categories', 'all_products'];
+
+/**
+ * Search by name over the products already held, within one category (only the products placed directly
+ * in it) or over the whole catalogue. It shows at most six matches and offers the full list when there
+ * are more.
+ */
+export function SerachView() {
+  const tr = useTr();
+  const productsController = registry.find(ProductsController);
+  const [s, rebuild] = useScreenState<SearchState>(() => ({
+    searchText: '',
+    categoryChoices: productsController.parentCategories,
+    searchResults: [],
+    shownResults: [],
+    searched: false,
+    allProductsMode: false,
+    isLastPage: false,
+    chosenCategoryId: -1,
+    generation: 0,
+  }));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const rule = pageRules.search;
+
+  // Typing searches at every keystroke: only the latest search may fill the grid, or fast typing would
+  // show the same product twice.
+  const loadFirstData = async () => {
+    const generation = ++s.generation;
+    await delay(rule.firstDelay);
+    if (generation !== s.generation) return;
+    const step = firstPage(s.searchResults, rule.first);
+    s.shownResults.push(...step.items);
+    if (step.end) s.isLastPage = true;
+    rebuild();
+  };
+
+  // this screen never shows more than the first page
+  const loadMoreData = async () => {
+    const generation = s.generation;
+    await delay(rule.nextDelay);
+    if (generation !== s.generation) return;
+    s.isLastPage = true;
+    rebuild();
+  };
+
+  const refresh = async () => {
+    s.shownResults = [];
+    s.isLastPage = false;
+    await loadFirstData();
+  };
+
+  /** A search in one category (`categoryId`) or, with null, over every product. */
+  const search = (categoryId: number | null) => {
+    s.searchResults = [];
+    // an empty text searches nothing and is not remembered; an earlier result stays on screen
+    if (s.searchText === '') {
+      rebuild();
+      return;
+    }
+    s.searchResults = productsController.allProducts.filter(
+      (p) => matchesSearch(p, s.searchText) && (categoryId === null || p.categoryId === categoryId),
+    );
+    s.searched = true;
+    s.shownResults = [];
+    s.isLastPage = false;
+    if (categoryId !== null) s.chosenCategoryId = categoryId;
+    void loadFirstData();
+    rebuild();
+  };
+
+  const onTextChange = (text: string) => {
+    s.searchText = text;
+    if (s.allProductsMode) search(null);
+    else if (s.chosenCategoryId !== -1) search(s.chosenCategoryId);
+    else rebuild();
+  };
+
+  const chooseScope = (scope: Scope) => {
+    setMenuOpen(false);
+    if (scope === 'parent_categories') {
+      s.categoryChoices = productsController.parentCategories;
+      s.allProductsMode = false;
+    } else if (scope === 'all_categories') {
+      s.categoryChoices = productsController.allCategories;
+      s.allProductsMode = false;
+    } else {
+      s.categoryChoices = [];
+      s.allProductsMode = true;
+    }
+    s.searched = false;
+    rebuild();
+  };
+
+  const openAllResults = async () => {
+    await rootNavigator.push(<AllSerachResultsView results={s.searchResults} />, {
+      name: 'AllSerachResultsView',
+    });
+  };
+
+  const viewAll =
+    s.searchResults.length > rule.first ? (
+      <button type="button" className="gold-button" onClick={() => void openAllResults()}>
+        {tr('see_all')}
+      </button>
+    ) : undefined;
+
+  return (
+    <div className="catalogue-screen serach-view" data-testid="serach-view">
+      <TitleBar className="title-bar-transparent" />
+      <div className="search-row">
+        <label className="search-input">
+          <IonIcon icon={searchOutline} />
+          <input
+            type="text"
+            placeholder={tr('search')}
+            aria-label={tr('search')}
+            value={s.searchText}
+            onChange={(e) => onTextChange(e.target.value)}
+          />
+        </label>
+        <div className="search-scope">
+          <button
+            type="button"
+            className="search-scope-button"
+            aria-label="filter"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(!menuOpen)}
+          >
+            <IonIcon icon={optionsOutline} />
+          </button>
+          {menuOpen && (
+            <>
+              <div className="search-scope-backdrop" onClick={() => setMenuOpen(false)} />
+              <div className="search-scope-menu" role="menu">
+                {SCOPES.map((scope) => (
+                  <button key={scope} type="button" role="menuitem" onClick={() => chooseScope(scope)}>
+                    {tr(scope)}
+                  </button>
+                ))}
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+
+      {!s.allProductsMode && (
+        <>
+          <h2 className="section-title search-section-title">{tr('choose_search_category')}</h2>
+          <div className="category-row" data-testid="search-categories">
+            {s.categoryChoices.map((category) => (
+              <CategoryCircle key={category.id} category={category} onOpen={() => search(category.id)} />
+            ))}
+          </div>
+        </>
+      )}
+
+      {s.allProductsMode && !s.searched && (
+        <div className="search-button-row">
+          <button type="button" className="gold-button" onClick={() => search(null)}>
+            {tr('search')}
+          </button>
+        </div>
+      )}
+
+      {s.searched && (
+        <>
+          <h2 className="section-title search-section-title" data-testid="search-title">
+            {tr(s.searchResults.length > 0 ? 'serach_result' : 'no_serach_result')}
+          </h2>
+          <RefreshLoadMoreList
+            onRefresh={refresh}
+            onLoadMore={loadMoreData}
+            isLastPage={s.isLastPage}
+            noMoreWidget={viewAll}
+          >
+            <TileGrid columns={2} rowGap={20} columnGap={16} className="product-grid">
+              {s.shownResults.map((product) => (
+                <ProductCard key={product.id} product={product} />
+              ))}
+            </TileGrid>
+          </RefreshLoadMoreList>
+        </>
+      )}
+    </div>
+  );
+}
