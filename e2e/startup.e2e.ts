@@ -1,7 +1,14 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { emulateLatency, launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+import {
+  emulateLatency,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  startBackend,
+  type Backend,
+} from './harness';
 
 describe('start-up', () => {
   let backend: Backend;
@@ -71,7 +78,11 @@ describe('start-up', () => {
     const details = page.getByTestId('product-details');
     await details.getByText('Description', { exact: true }).waitFor();
 
-    await page.evaluate(() => window.tavikDebug!.changeLanguage('ar'));
+    await page.evaluate(() =>
+      (window as unknown as { tavikDebug: { changeLanguage(code: string): void } }).tavikDebug.changeLanguage(
+        'ar',
+      ),
+    );
     await details.getByText('الوصف', { exact: true }).waitFor();
     // the tab shell under the details page was redrawn too, while covered
     const shell = page.locator('.route-page', { has: page.getByTestId('tab-home') });
