@@ -42,6 +42,17 @@ describe('start-up', () => {
     const stored = await page.evaluate(() => localStorage.getItem('tavik.pref.themMode'));
     assert.deepEqual(JSON.parse(stored!), { kind: 'string', value: 'light' });
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+
+    // the tab shell opens on the discover tab, drawn in the light theme's primary colour
+    const discover = page.getByTestId('tab-discover');
+    await discover.and(page.locator('[aria-selected="true"]')).waitFor();
+    const colour = (testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).color);
+    assert.equal(await colour('tab-discover'), 'rgb(97, 97, 97)');
+    assert.notEqual(await colour('tab-home'), 'rgb(97, 97, 97)');
+    assert.equal(
+      await page.evaluate(() => getComputedStyle(document.body).fontFamily),
+      'Tajawal, sans-serif',
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
