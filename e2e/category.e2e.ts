@@ -1,59 +1,14 @@
 // Browsing categories as a guest: all categories, a top-level category with more than 16 products paged
 // to its end text, and one of its sub-categories.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
-
-const END = 'No more data, you are at the end';
-
-/** The scroll view element of a list (typed here, where Ionic's own element types are not loaded). */
-type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+import type { Locator, Page } from 'playwright-core';
+import { phoneContext, screenshot, setUpJourneys } from './harness';
+import { END, scrollToEnd, type IonContent } from './journeys';
 
 interface Category {
   id: number;
   name: string;
-}
-
-/**
- * Scrolls the given list to its very end with the mouse wheel, as a user would, and waits until the page
- * that this asked for has come. It stops at the first sign of a load, so that one call loads one page.
- */
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const measure = () =>
-    list.evaluate(async (el) => {
-      const scroller = await (el as IonContent).getScrollElement();
-      return {
-        left: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
-        top: scroller.scrollTop,
-        height: scroller.scrollHeight,
-        loading: el.querySelector('[data-testid="load-more-spinner"]') !== null,
-      };
-    });
-  let now = await measure();
-  const settle = async () => {
-    let last = -1;
-    for (let j = 0; j < 20 && now.top !== last; j++) {
-      last = now.top;
-      await page.waitForTimeout(50);
-      now = await measure();
-    }
-  };
-  // already at the end: move up a little first, since only a scroll that arrives there counts
-  if (now.left <= 1) {
-    await page.mouse.wheel(0, -300);
-    await settle();
-  }
-  const start = now;
-  for (let i = 0; i < 20 && now.left > 1; i++) {
-    await page.mouse.wheel(0, now.left);
-    await settle();
-    if (now.loading || now.height !== start.height) break;
-  }
-  await list.getByTestId('load-more-spinner').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** A finger pulling the list down from its top, through the DevTools protocol's touch events. */
@@ -95,23 +50,13 @@ function expectedPages(total: number, first: number, next: number): number[] {
 }
 
 describe('category browsing', () => {
-  let backend: Backend;
-  let browser: Browser;
-  const api = async <T>(path: string): Promise<T> =>
-    (await fetch(`${backend.url}/api/Public/${path}`)).json() as T;
-
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const suite = setUpJourneys();
+  const { api } = suite;
 
   async function discover(): Promise<Page> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page
       .getByTestId('discover-page')
       .getByTestId('category-circle')

@@ -1,8 +1,10 @@
 // Shared pieces of the browser journeys: a real back-end on a fresh database, Debian's Chromium through
 // playwright-core, and a phone-sized touch window.
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 
@@ -62,6 +64,44 @@ export async function startBackend(): Promise<Backend> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The back-end and the browser of one suite of journeys, with the back-end's public lists. */
+export interface Journeys {
+  readonly backend: Backend;
+  readonly browser: Browser;
+  /** A public route of the back-end (`/api/Public/...`), read as JSON. */
+  api<T>(path: string): Promise<T>;
+}
+
+/**
+ * Starts a back-end on a fresh database and a browser before the journeys of the enclosing `describe`,
+ * and ends both after them.
+ */
+export function setUpJourneys(): Journeys {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+  const journeys: Journeys = {
+    get backend() {
+      assert.ok(backend, 'the back-end has started');
+      return backend;
+    },
+    get browser() {
+      assert.ok(browser, 'the browser has started');
+      return browser;
+    },
+    async api<T>(path: string): Promise<T> {
+      return (await fetch(`${journeys.backend.url}/api/Public/${path}`)).json() as T;
+    },
+  };
+  return journeys;
 }
 
 /** A new phone-sized touch window with its own storage. */

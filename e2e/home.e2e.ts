@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, PHONE, screenshot, startBackend, type Backend } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { phoneContext, PHONE, screenshot, setUpJourneys } from './harness';
 
 const HOME_FETCHES = ['MostRequestedProducts', 'GetTop20NewProducts', 'GetProductsOnSale', 'GetSliderImages'];
 
@@ -28,23 +28,15 @@ async function drag(
 }
 
 describe('home tab', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const suite = setUpJourneys();
 
   const listIds = async (path: string): Promise<number[]> =>
-    ((await (await fetch(`${backend.url}/api/Public/${path}`)).json()) as { id: number }[]).map((p) => p.id);
+    (await suite.api<{ id: number }[]>(path)).map((p) => p.id);
 
   test('every row shows every product of its list, in order, starting with the most requested of all', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('tab-home').tap();
     await page.getByTestId('home-row-most-requested').waitFor();
 
@@ -68,9 +60,9 @@ describe('home tab', () => {
   });
 
   test('pulling the home tab down fetches the three lists and the slider again, one after the other', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('tab-home').tap();
     await page.getByTestId('home-row-most-requested').waitFor();
 
@@ -112,9 +104,9 @@ describe('home tab', () => {
   });
 
   test('the slider loops and advances every 5 seconds, but not while a finger holds it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('tab-home').tap();
     const slider = page.getByTestId('image-slider');
     await slider.waitFor();

@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
+import type { Page } from 'playwright-core';
+import { phoneContext, screenshot, setUpJourneys, type Backend } from './harness';
 
 async function openLoginForm(page: Page, backend: Backend): Promise<void> {
   await page.goto(backend.url);
@@ -25,20 +25,12 @@ async function dialogMessage(page: Page): Promise<string> {
 }
 
 describe('login form', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const suite = setUpJourneys();
 
   test('a wrong password shows the error toast and keeps the fields', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await openLoginForm(page, backend);
+    await openLoginForm(page, suite.backend);
 
     await page.getByTestId('login-button').tap();
     assert.equal(await page.getByText('This Field Is Required').count(), 2);
@@ -54,11 +46,11 @@ describe('login form', () => {
   });
 
   test('a customer logs in, adds from a product tile with the badge following, and toggles the heart', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openLoginForm(page, backend);
+    await openLoginForm(page, suite.backend);
     await fillLogin(page, 'demo', 'Demo@1234');
 
     // a new shell on the discover tab

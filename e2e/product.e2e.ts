@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, PHONE, screenshot, startBackend, type Backend } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { phoneContext, PHONE, screenshot, setUpJourneys } from './harness';
 import { formatReal } from '../src/widgets/format';
 
 interface WireProduct {
@@ -34,30 +34,20 @@ async function zoomScale(page: Page): Promise<number> {
 }
 
 describe('product details', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const suite = setUpJourneys();
 
   test('a product opened from a home tile shows its details, zooms its picture and closes', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('tab-home').tap();
 
     const tile = page.getByTestId('home-row-most-requested').getByTestId('home-tile').first();
     await tile.waitFor();
     const id = Number(await tile.getAttribute('data-product-id'));
-    const product = (await (
-      await fetch(`${backend.url}/api/Public/GetProductById?Id=${id}`)
-    ).json()) as WireProduct;
+    const product = await suite.api<WireProduct>(`GetProductById?Id=${id}`);
     assert.notEqual(product.image, '', 'the journey needs a product with a picture');
 
     // the lower right part of the tile, away from its heart and bag

@@ -1,14 +1,10 @@
 // Searching as a guest: within one category and over all products, at most six tiles on the search
 // screen, "View All" and the full results six at a time.
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness';
-
-const END = 'No more data, you are at the end';
-
-/** The scroll view element of a list (typed here, where Ionic's own element types are not loaded). */
-type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+import type { Locator, Page } from 'playwright-core';
+import { phoneContext, screenshot, setUpJourneys } from './harness';
+import { END, scrollToEnd } from './journeys';
 
 interface Product {
   id: number;
@@ -18,47 +14,6 @@ interface Product {
 interface Category {
   id: number;
   name: string;
-}
-
-/**
- * Scrolls the given list to its very end with the mouse wheel, as a user would, and waits until the page
- * that this asked for has come. It stops at the first sign of a load, so that one call loads one page.
- */
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const measure = () =>
-    list.evaluate(async (el) => {
-      const scroller = await (el as IonContent).getScrollElement();
-      return {
-        left: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
-        top: scroller.scrollTop,
-        height: scroller.scrollHeight,
-        loading: el.querySelector('[data-testid="load-more-spinner"]') !== null,
-      };
-    });
-  let now = await measure();
-  const settle = async () => {
-    let last = -1;
-    for (let j = 0; j < 20 && now.top !== last; j++) {
-      last = now.top;
-      await page.waitForTimeout(50);
-      now = await measure();
-    }
-  };
-  // already at the end: move up a little first, since only a scroll that arrives there counts
-  if (now.left <= 1) {
-    await page.mouse.wheel(0, -300);
-    await settle();
-  }
-  const start = now;
-  for (let i = 0; i < 20 && now.left > 1; i++) {
-    await page.mouse.wheel(0, now.left);
-    await settle();
-    if (now.loading || now.height !== start.height) break;
-  }
-  await list.getByTestId('load-more-spinner').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 const matches = (products: Product[], text: string, categoryId?: number) =>
@@ -85,27 +40,20 @@ const tileIds = (screen: Locator) =>
     .evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.productId)));
 
 describe('search', () => {
-  let backend: Backend;
-  let browser: Browser;
+  const suite = setUpJourneys();
+  const { api } = suite;
   let products: Product[];
   let categories: Category[];
-  const api = async <T>(path: string): Promise<T> =>
-    (await fetch(`${backend.url}/api/Public/${path}`)).json() as T;
 
   before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
     products = await api<Product[]>('GetAllProducts');
     categories = await api<Category[]>('GetAllCtegories');
   });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
 
   async function openSearch(): Promise<{ page: Page; view: Locator }> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     const discover = page.getByTestId('discover-page');
     await discover.getByTestId('brand-card').first().waitFor({ timeout: 15_000 });
     await discover.getByRole('button', { name: 'Search' }).click();

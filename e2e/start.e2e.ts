@@ -1,80 +1,24 @@
 // A guest's first start: the splash, then the tab shell on the discover tab, and the brand grid paged
 // to its end.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, PHONE, screenshot, startBackend, type Backend } from './harness';
-
-const END = 'No more data, you are at the end';
-
-/** The scroll view element of a list (typed here, where Ionic's own element types are not loaded). */
-type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-
-/**
- * Scrolls the given list to its very end with the mouse wheel, as a user would, and waits until the page
- * that this asked for has come. It stops at the first sign of a load, so that one call loads one page.
- */
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const measure = () =>
-    list.evaluate(async (el) => {
-      const scroller = await (el as IonContent).getScrollElement();
-      return {
-        left: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
-        top: scroller.scrollTop,
-        height: scroller.scrollHeight,
-        loading: el.querySelector('[data-testid="load-more-spinner"]') !== null,
-      };
-    });
-  let now = await measure();
-  const settle = async () => {
-    let last = -1;
-    for (let j = 0; j < 20 && now.top !== last; j++) {
-      last = now.top;
-      await page.waitForTimeout(50);
-      now = await measure();
-    }
-  };
-  // already at the end: move up a little first, since only a scroll that arrives there counts
-  if (now.left <= 1) {
-    await page.mouse.wheel(0, -300);
-    await settle();
-  }
-  const start = now;
-  for (let i = 0; i < 20 && now.left > 1; i++) {
-    await page.mouse.wheel(0, now.left);
-    await settle();
-    if (now.loading || now.height !== start.height) break;
-  }
-  await list.getByTestId('load-more-spinner').waitFor({ state: 'detached', timeout: 5000 });
-}
+import { phoneContext, PHONE, screenshot, setUpJourneys } from './harness';
+import { END, scrollToEnd } from './journeys';
 
 describe('a guest start', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const suite = setUpJourneys();
 
   test('reaches the discover tab with the slider, the categories and the first brands', async () => {
-    const brands = (await (await fetch(`${backend.url}/api/Public/GetAllBrands`)).json()) as unknown[];
-    const categories = (await (await fetch(`${backend.url}/api/Public/GetAllCtegory`)).json()) as {
-      name: string;
-    }[];
-    const slides = (await (await fetch(`${backend.url}/api/Public/GetSliderImages`)).json()) as unknown[];
+    const brands = await suite.api<unknown[]>('GetAllBrands');
+    const categories = await suite.api<{ name: string }[]>('GetAllCtegory');
+    const slides = await suite.api<unknown[]>('GetSliderImages');
     assert.ok(brands.length > 12, 'the seed has more than two pages of brands');
 
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     const discover = page.getByTestId('discover-page');
     await discover.waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByTestId('brand-card').first().waitFor();
@@ -128,10 +72,10 @@ describe('a guest start', () => {
   });
 
   test('pages the brand grid six at a time down to the end text', async () => {
-    const brands = (await (await fetch(`${backend.url}/api/Public/GetAllBrands`)).json()) as unknown[];
-    const context = await phoneContext(browser);
+    const brands = await suite.api<unknown[]>('GetAllBrands');
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     const discover = page.getByTestId('discover-page');
     await discover.getByTestId('brand-card').first().waitFor({ timeout: 15_000 });
     const list = discover.locator('ion-content.rlm');

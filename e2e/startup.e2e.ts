@@ -1,34 +1,18 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import {
-  emulateLatency,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startBackend,
-  type Backend,
-} from './harness';
+import { emulateLatency, phoneContext, screenshot, setUpJourneys } from './harness';
 
 describe('start-up', () => {
-  let backend: Backend;
-  let browser: Browser;
-  before(async () => {
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const suite = setUpJourneys();
 
   test('a first start shows the splash in English and leaves "themMode" at "light"', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // on a phone network the session load keeps the splash up long enough to see it
     await emulateLatency(page, 400);
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
 
     const splash = page.getByTestId('splash');
     await splash.waitFor({ state: 'visible' });
@@ -58,9 +42,9 @@ describe('start-up', () => {
   });
 
   test('a stored "lang" of "ar" starts the next run in Arabic', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('tab-home').waitFor();
     await page.evaluate(() =>
       localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: 'ar' })),
@@ -77,10 +61,10 @@ describe('start-up', () => {
   });
 
   test('switching the language at run time redraws every route of the stack', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     await context.addInitScript(() => localStorage.setItem('tavik.debug', '1'));
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('tab-home').tap();
     const tile = page.getByTestId('home-row-most-requested').getByTestId('home-tile').first();
     await tile.waitFor();

@@ -1,19 +1,19 @@
 import { useReducer, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addOutline, bagOutline, heart, heartOutline, removeOutline } from 'ionicons/icons';
+import { bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
 import { screens } from '../app/routes';
 import { session } from '../app/session';
 import { imageUrl } from '../api/images';
 import { registry } from '../controllers/registry';
-import { useNotifier } from '../controllers/useController';
 import { CartController } from '../controllers/CartController';
 import { ProductsController } from '../controllers/ProductsController';
 import type { ProductModel } from '../models/ProductModel';
 import { tr } from '../i18n/lookup';
 import { LoadingScreen } from './LoadingScreen';
 import { showMessageDialog } from './MessageDialog';
-import { cutName, formatInt, formatPrice, parseWholeNumber } from './format';
+import { cutName, formatPrice, parseWholeNumber } from './format';
+import { QuantityStepper } from './QuantityStepper';
 import notFound from '../assets/images/not_found.png';
 import './ProductCard.css';
 
@@ -59,14 +59,6 @@ export async function toggleWishList(product: ProductModel): Promise<void> {
   void showMessageDialog(session.resultMessage);
 }
 
-/** Plus raises the chosen quantity; minus lowers it only while it is above 1. Both rewrite the text. */
-export function stepQuantity(product: ProductModel, up: boolean): void {
-  if (up) product.quantity += 1;
-  else if (product.quantity > 1) product.quantity -= 1;
-  else return;
-  product.quantityText.text = formatInt(product.quantity);
-}
-
 /** Opens the details page of this same record; resolves when the page has been closed. */
 export function openProductDetails(product: ProductModel): Promise<unknown> {
   return rootNavigator.push(screens.productDetails(product), { name: 'ProductDetails' });
@@ -79,23 +71,6 @@ export function ProductPicture({ image, className }: { image: string; className?
     <img className={`${className ?? ''} picture-missing`} src={notFound} alt="" loading="lazy" />
   ) : (
     <img className={`${className ?? ''} picture-fit`} src={url} alt="" loading="lazy" />
-  );
-}
-
-/** The quantity input bound to the record's own text, shared by every input of that record. */
-export function QuantityInput({ product, className }: { product: ProductModel; className?: string }) {
-  const text = useNotifier(product.quantityText);
-  return (
-    <input
-      className={className}
-      type="text"
-      inputMode="numeric"
-      aria-label="quantity"
-      value={text.text}
-      onChange={(e) => {
-        product.quantityText.text = e.target.value;
-      }}
-    />
   );
 }
 
@@ -144,29 +119,12 @@ export function ProductCard({ product }: { product: ProductModel }) {
       <div className="product-card-name">{cutName(product.productName, 18)}</div>
       {loggedIn && (
         <div className="product-card-cart-row">
-          <div className="product-card-stepper">
-            <button
-              type="button"
-              aria-label="minus"
-              onClick={() => {
-                stepQuantity(product, false);
-                rebuild();
-              }}
-            >
-              <IonIcon icon={removeOutline} />
-            </button>
-            <QuantityInput product={product} className="product-card-quantity" />
-            <button
-              type="button"
-              aria-label="plus"
-              onClick={() => {
-                stepQuantity(product, true);
-                rebuild();
-              }}
-            >
-              <IonIcon icon={addOutline} />
-            </button>
-          </div>
+          <QuantityStepper
+            product={product}
+            className="product-card-stepper"
+            inputClassName="product-card-quantity"
+            onStep={rebuild}
+          />
           <button
             type="button"
             className="product-card-cart"

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   arrowBackOutline,
@@ -12,7 +12,6 @@ import { imageUrl } from '../../api/images';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
-import type { BrandModel } from '../../models/BrandModel';
 import type { CategoryModel } from '../../models/CategoryModel';
 import { useTr } from '../../i18n/lookup';
 import type { TranslationKey } from '../../i18n/Translate';
@@ -20,16 +19,8 @@ import { BrandCard } from '../../widgets/BrandCard';
 import { ImageSliderView } from '../../widgets/ImageSliderView';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { cutName } from '../../widgets/format';
-import {
-  delay,
-  EndText,
-  firstPage,
-  nextPage,
-  pageRules,
-  RefreshLoadMoreList,
-  TileGrid,
-  useScreenState,
-} from '../../widgets/RefreshLoadMoreList';
+import { usePagedList } from '../../widgets/pagedList';
+import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import notFound from '../../assets/images/not_found.png';
 import './DiscoverPage.css';
 
@@ -111,11 +102,6 @@ export async function openParentCategory(id: number): Promise<void> {
   await rootNavigator.push(<view.SubCategoryView category={category} />, { name: 'SubCategoryView' });
 }
 
-interface DiscoverState {
-  shownBrands: BrandModel[];
-  isLastPage: boolean;
-}
-
 /**
  * The browsing tab: search, wishlist and notifications, the slider, the top-level categories and a paged
  * grid of every brand. It fetches nothing when it opens; a pull refreshes the categories, the brands and
@@ -125,44 +111,23 @@ export function DiscoverPage() {
   const tr = useTr();
   const productsController = registry.find(ProductsController);
   const userController = registry.find(UserController);
-  const [s, rebuild] = useScreenState<DiscoverState>(() => ({ shownBrands: [], isLastPage: false }));
-  const rule = pageRules.discoverBrands;
-
-  const loadFirstData = async () => {
-    await delay(rule.firstDelay);
-    const step = firstPage(productsController.brands, rule.first, { emptyEnds: true });
-    s.shownBrands.push(...step.items);
-    if (step.end) s.isLastPage = true;
-    rebuild();
-  };
-
-  const loadMoreData = async () => {
-    await delay(rule.nextDelay);
-    const step = nextPage(s.shownBrands.length, productsController.brands, rule.next, { endWithRest: false });
-    s.shownBrands.push(...step.items);
-    if (step.end) s.isLastPage = true;
-    rebuild();
-  };
-
-  const refresh = async () => {
-    await productsController.parentGategory();
-    await productsController.getBrands();
-    await userController.getImageSlider();
-    s.shownBrands = [];
-    s.isLastPage = false;
-    await loadFirstData();
-  };
-
-  useEffect(() => {
-    void loadFirstData();
-    // the first page runs once, when the tab is first shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const brands = usePagedList({
+    source: () => productsController.brands,
+    rule: pageRules.discoverBrands,
+    emptyEnds: true,
+    endWithRest: false,
+    refetch: async () => {
+      await productsController.parentGategory();
+      await productsController.getBrands();
+      await userController.getImageSlider();
+    },
+    refreshClearsEnd: true,
+  });
 
   // Each of these screens is loaded when first opened; the tab draws itself again when it is closed.
   const openAndRebuild = async (load: () => Promise<ReactElement>, name: string) => {
     await rootNavigator.push(await load(), { name });
-    rebuild();
+    brands.rebuild();
   };
   const openSearch = () =>
     openAndRebuild(async () => {
@@ -183,9 +148,9 @@ export function DiscoverPage() {
   return (
     <div className="catalogue-screen discover-page" data-testid="discover-page">
       <RefreshLoadMoreList
-        onRefresh={refresh}
-        onLoadMore={loadMoreData}
-        isLastPage={s.isLastPage}
+        onRefresh={brands.refresh}
+        onLoadMore={brands.loadMore}
+        isLastPage={brands.isLastPage}
         noMoreWidget={<EndText text={tr('no more data, you are at the end')} />}
       >
         <div className="discover-top-row">
@@ -234,7 +199,7 @@ export function DiscoverPage() {
         <h2 className="section-title brands-title">{tr('brands')}</h2>
         <div className="discover-brands" data-testid="discover-brands">
           <TileGrid columns={3} rowGap={10} columnGap={10}>
-            {s.shownBrands.map((brand) => (
+            {brands.items.map((brand) => (
               <BrandCard key={brand.id} brand={brand} />
             ))}
           </TileGrid>

@@ -1,20 +1,14 @@
 import { useReducer, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addOutline, arrowBackOutline, bagOutline, heart, heartOutline, removeOutline } from 'ionicons/icons';
+import { arrowBackOutline, bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { ProductModel } from '../../models/ProductModel';
 import { useTr } from '../../i18n/lookup';
-import {
-  addToCartChecked,
-  isInWishList,
-  ProductPicture,
-  QuantityInput,
-  stepQuantity,
-  toggleWishList,
-} from '../../widgets/ProductCard';
+import { addToCartChecked, isInWishList, ProductPicture, toggleWishList } from '../../widgets/ProductCard';
+import { QuantityStepper } from '../../widgets/QuantityStepper';
 import { formatPrice } from '../../widgets/format';
 import './ProductDetails.css';
 
@@ -99,29 +93,12 @@ export function ProductDetails({ product }: { product: ProductModel }) {
           <span className="product-details-category">{`${category?.name ?? ''}${tr(SHOP_SUFFIX)}`}</span>
           <span className="product-details-price">{formatPrice(product.unitPrice, ' ')}</span>
         </div>
-        <div className="product-details-stepper">
-          <button
-            type="button"
-            aria-label="minus"
-            onClick={() => {
-              stepQuantity(product, false);
-              rebuild();
-            }}
-          >
-            <IonIcon icon={removeOutline} />
-          </button>
-          <QuantityInput product={product} className="product-details-quantity" />
-          <button
-            type="button"
-            aria-label="plus"
-            onClick={() => {
-              stepQuantity(product, true);
-              rebuild();
-            }}
-          >
-            <IonIcon icon={addOutline} />
-          </button>
-        </div>
+        <QuantityStepper
+          product={product}
+          className="product-details-stepper"
+          inputClassName="product-details-quantity"
+          onStep={rebuild}
+        />
         <h2 className="product-details-title">{tr('description')}</h2>
         <p className="product-details-text">{product.productDetails}</p>
       </div>

@@ -1,33 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigator } from '../../app/navigator';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { CategoryModel } from '../../models/CategoryModel';
-import type { ProductModel } from '../../models/ProductModel';
 import { useTr } from '../../i18n/lookup';
 import { ProductCard } from '../../widgets/ProductCard';
-import {
-  delay,
-  EndText,
-  firstPage,
-  nextPage,
-  pageRules,
-  RefreshLoadMoreList,
-  TileGrid,
-  useScreenState,
-} from '../../widgets/RefreshLoadMoreList';
+import { usePagedList } from '../../widgets/pagedList';
+import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import { CategoryView } from './CategoryView';
 import { InfoMessage, TitleBar } from './DiscoverPage';
 import './SubCategoryView.css';
-
-interface SubCategoryState {
-  /** Sub-categories tab. */
-  pageItems: CategoryModel[];
-  isLastPage: boolean;
-  /** Products tab. */
-  pageItems2: ProductModel[];
-  isLastPage2: boolean;
-}
 
 /**
  * Opens a sub-category's products. The products land in the record of `allCategories`, which is the one
@@ -60,66 +42,21 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
   const tr = useTr();
   const productsController = registry.find(ProductsController);
   const [tab, setTab] = useState<'products' | 'sub_categories'>('products');
-  const [s, rebuild] = useScreenState<SubCategoryState>(() => ({
-    pageItems: [],
-    isLastPage: false,
-    pageItems2: [],
-    isLastPage2: false,
-  }));
-  const subRule = pageRules.subCategories;
-  const productRule = pageRules.subCategoryProducts;
-
-  const loadFirstData = async () => {
-    await delay(subRule.firstDelay);
-    const step = firstPage(category.childCategory, subRule.first);
-    s.pageItems.push(...step.items);
-    if (step.end) s.isLastPage = true;
-    rebuild();
-  };
-
-  const loadFirstData2 = async () => {
-    await delay(productRule.firstDelay);
-    const step = firstPage(category.products, productRule.first);
-    s.pageItems2.push(...step.items);
-    if (step.end) s.isLastPage2 = true;
-    rebuild();
-  };
-
-  const loadMoreData = async () => {
-    await delay(subRule.nextDelay);
-    const step = nextPage(s.pageItems.length, category.childCategory, subRule.next, { endWithRest: true });
-    s.pageItems.push(...step.items);
-    if (step.end) s.isLastPage = true;
-    rebuild();
-  };
-
-  const loadMoreData2 = async () => {
-    await delay(productRule.nextDelay);
-    const step = nextPage(s.pageItems2.length, category.products, productRule.next, { endWithRest: true });
-    s.pageItems2.push(...step.items);
-    if (step.end) s.isLastPage2 = true;
-    rebuild();
-  };
-
-  const refresh = async () => {
-    await productsController.subGategory(category.id);
-    s.pageItems = [];
-    s.isLastPage = false;
-    await loadFirstData();
-  };
-
-  const refresh2 = async () => {
-    await productsController.productsByCategoryId(category.id, true);
-    s.pageItems2 = [];
-    s.isLastPage2 = false;
-    await loadFirstData2();
-  };
-
-  useEffect(() => {
-    void loadFirstData();
-    void loadFirstData2();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // the sub-categories take their first page before the products
+  const subs = usePagedList({
+    source: () => category.childCategory,
+    rule: pageRules.subCategories,
+    endWithRest: true,
+    refetch: () => productsController.subGategory(category.id),
+    refreshClearsEnd: true,
+  });
+  const products = usePagedList({
+    source: () => category.products,
+    rule: pageRules.subCategoryProducts,
+    endWithRest: true,
+    refetch: () => productsController.productsByCategoryId(category.id, true),
+    refreshClearsEnd: true,
+  });
 
   const endText = <EndText text={tr('no more data, you are at the end')} />;
 
@@ -148,13 +85,13 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
           </div>
         ) : (
           <RefreshLoadMoreList
-            onRefresh={refresh2}
-            onLoadMore={loadMoreData2}
-            isLastPage={s.isLastPage2}
+            onRefresh={products.refresh}
+            onLoadMore={products.loadMore}
+            isLastPage={products.isLastPage}
             noMoreWidget={endText}
           >
             <TileGrid columns={2} rowGap={30} columnGap={20} className="product-grid">
-              {s.pageItems2.map((product) => (
+              {products.items.map((product) => (
                 <ProductCard key={product.id} product={product} />
               ))}
             </TileGrid>
@@ -168,13 +105,13 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
           </div>
         ) : (
           <RefreshLoadMoreList
-            onRefresh={refresh}
-            onLoadMore={loadMoreData}
-            isLastPage={s.isLastPage}
+            onRefresh={subs.refresh}
+            onLoadMore={subs.loadMore}
+            isLastPage={subs.isLastPage}
             noMoreWidget={endText}
           >
             <TileGrid columns={2} rowGap={2} columnGap={2} className="sub-category-grid">
-              {s.pageItems.map((sub) => (
+              {subs.items.map((sub) => (
                 <SubCategoryTile key={sub.id} category={sub} />
               ))}
             </TileGrid>

@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import { addOutline, removeOutline } from 'ionicons/icons';
+import { useNotifier } from '../controllers/useController';
+import type { ProductModel } from '../models/ProductModel';
+import { formatInt } from './format';
+
+/** Plus raises the chosen quantity; minus lowers it only while it is above 1. Both rewrite the text. */
+export function stepQuantity(product: ProductModel, up: boolean): void {
+  if (up) product.quantity += 1;
+  else if (product.quantity > 1) product.quantity -= 1;
+  else return;
+  product.quantityText.text = formatInt(product.quantity);
+}
+
+/** The quantity input bound to the record's own text, shared by every input of that record. */
+export function QuantityInput({ product, className }: { product: ProductModel; className?: string }) {
+  const text = useNotifier(product.quantityText);
+  return (
+    <input
+      className={className}
+      type="text"
+      inputMode="numeric"
+      aria-label="quantity"
+      value={text.text}
+      onChange={(e) => {
+        product.quantityText.text = e.target.value;
+      }}
+    />
+  );
+}
+
+/**
+ * Minus, the quantity input and plus, editing the record's quantity in place. Each screen styles it
+ * through its own class names; `onStep` follows every press of minus or plus.
+ */
+export function QuantityStepper({
+  product,
+  className,
+  inputClassName,
+  onStep,
+}: {
+  product: ProductModel;
+  className: string;
+  inputClassName: string;
+  onStep: () => void;
+}) {
+  const step = (up: boolean) => () => {
+    stepQuantity(product, up);
+    onStep();
+  };
+  return (
+    <div className={className}>
+      <button type="button" aria-label="minus" onClick={step(false)}>
+        <IonIcon icon={removeOutline} />
+      </button>
+      <QuantityInput product={product} className={inputClassName} />
+      <button type="button" aria-label="plus" onClick={step(true)}>
+        <IonIcon icon={addOutline} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { delay, firstPage, nextPage, useScreenState, type PageRule } from './RefreshLoadMoreList';
+
+/** How one screen pages one list over a `RefreshLoadMoreList`. */
+export interface PagedListRule<T> {
+  /** The whole list, read again whenever a page is taken from it. */
+  source: () => readonly T[];
+  rule: PageRule;
+  /** Whether a short rest ends the list together with it (see `nextPage`). */
+  endWithRest: boolean;
+  /** Whether an empty source ends the list at its first page (see `firstPage`). */
+  emptyEnds?: boolean;
+  /**
+   * Whether the first page replaces the shown entries and the end flag (an empty source leaves the flag
+   * as it was); otherwise it is added to them, and only an end it reaches is kept.
+   */
+  firstPageReplaces?: boolean;
+  /** What a pull fetches again before the list is paged from its start. */
+  refetch: () => Promise<unknown>;
+  /** Whether a pull also clears the end flag; otherwise it stays as it was. */
+  refreshClearsEnd: boolean;
+}
+
+export interface PagedList<T> {
+  /** The entries shown so far. */
+  items: readonly T[];
+  isLastPage: boolean;
+  /** The list's `onLoadMore`: the next page, after the rule's wait. */
+  loadMore: () => Promise<void>;
+  /** The list's `onRefresh`: fetches again, then shows the first page anew. */
+  refresh: () => Promise<void>;
+  /** Draws the screen again. */
+  rebuild: () => void;
+}
+
+/**
+ * The paging state of one list of a screen: the first page when the screen is first shown, further pages
+ * as the list is scrolled to its end, and a pull that starts it again.
+ */
+export function usePagedList<T>({
+  source,
+  rule,
+  endWithRest,
+  emptyEnds = false,
+  firstPageReplaces = false,
+  refetch,
+  refreshClearsEnd,
+}: PagedListRule<T>): PagedList<T> {
+  const [s, rebuild] = useScreenState<{ items: T[]; isLastPage: boolean }>(() => ({
+    items: [],
+    isLastPage: false,
+  }));
+
+  const loadFirst = async () => {
+    await delay(rule.firstDelay);
+    const all = source();
+    const step = firstPage(all, rule.first, { emptyEnds });
+    if (firstPageReplaces) {
+      s.items = step.items;
+      if (all.length > 0) s.isLastPage = step.end;
+    } else {
+      s.items.push(...step.items);
+      if (step.end) s.isLastPage = true;
+    }
+    rebuild();
+  };
+
+  const loadMore = async () => {
+    await delay(rule.nextDelay);
+    const step = nextPage(s.items.length, source(), rule.next, { endWithRest });
+    s.items.push(...step.items);
+    if (step.end) s.isLastPage = true;
+    rebuild();
+  };
+
+  const refresh = async () => {
+    await refetch();
+    s.items = [];
+    if (refreshClearsEnd) s.isLastPage = false;
+    await loadFirst();
+  };
+
+  useEffect(() => {
+    void loadFirst();
+    // the first page comes once, when the screen is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { items: s.items, isLastPage: s.isLastPage, loadMore, refresh, rebuild };
+}
