@@ -17,7 +17,9 @@ function newest(path) {
 
 export function ensureBuild({ force = false } = {}) {
   const built = join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
+    join(root, p),
+  );
   const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
   if (!force && !stale) return;
   console.log('Building the app...');
@@ -28,4 +30,5 @@ export function ensureBuild({ force = false } = {}) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureBuild({ force: process.argv.includes('--force') });
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  ensureBuild({ force: process.argv.includes('--force') });

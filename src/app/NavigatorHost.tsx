@@ -9,7 +9,12 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
-function RouteLayer({ route, navigator, hidden, children }: {
+function RouteLayer({
+  route,
+  navigator,
+  hidden,
+  children,
+}: {
   route: Route;
   navigator: Navigator;
   hidden: boolean;

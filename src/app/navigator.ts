@@ -104,4 +104,8 @@ export class Navigator extends ChangeNotifier {
 export const rootNavigator = new Navigator();
 
 /** Named for the root navigator's key that the root application is given. */
-export const navigatorKey = { get currentState(): Navigator { return rootNavigator; } };
+export const navigatorKey = {
+  get currentState(): Navigator {
+    return rootNavigator;
+  },
+};

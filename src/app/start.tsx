@@ -35,7 +35,10 @@ function registerScreens(): void {
  * notification set-up, the stored language, the controllers in their order, then the root application
  * with the splash as its first screen.
  */
-export async function startApp(render: (app: ReactElement) => void, options: StartOptions = {}): Promise<void> {
+export async function startApp(
+  render: (app: ReactElement) => void,
+  options: StartOptions = {},
+): Promise<void> {
   // The push platform itself needs no call here: on Android its project options travel in the
   // Android project's Firebase configuration, and the web stand-in has none.
   await (options.wait ?? sleep)(1000);

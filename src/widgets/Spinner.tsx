@@ -1,7 +1,15 @@
 import './Spinner.css';
 
 /** A circular progress indicator. */
-export function Spinner({ size = 36, color = '#000000', stroke = 5 }: { size?: number; color?: string; stroke?: number }) {
+export function Spinner({
+  size = 36,
+  color = '#000000',
+  stroke = 5,
+}: {
+  size?: number;
+  color?: string;
+  stroke?: number;
+}) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (
