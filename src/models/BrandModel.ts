@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { integer, mapList, mapObject, text } from '../api/mapping';
+import { bookkeepingMap, bookkeepingShape, type Bookkeeping } from './bookkeeping';
 import { nestedRecords } from './CategoryModel';
 import type { ProductModel } from './ProductModel';
 
@@ -8,62 +9,38 @@ export const brandSchema = z.object({
   name: text(),
   description: text(),
   image: text(),
-  insertDate: text(),
-  insertUserId: integer(),
-  updateDate: text(),
-  updateUserId: integer(),
-  deleteDate: text(),
-  deleteUserId: integer(),
-  isActive: integer(),
+  ...bookkeepingShape,
   products: nestedRecords<ProductModel>(),
 });
 
 export type BrandFields = z.output<typeof brandSchema>;
 
 /** The map form, keys in their stored order; products are written as their own JSON texts. */
-export interface BrandMap {
+export interface BrandMap extends Bookkeeping {
   id: number;
   name: string;
   description: string;
   image: string;
-  insertDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  insertUserId: number;
-  updateDate: string;
   products: string[];
 }
 
 /** One brand; `products` is filled on demand by the brand's product fetch. */
 export class BrandModel {
-  id: number;
-  name: string;
-  description: string;
-  image: string;
-  insertDate: string;
-  insertUserId: number;
-  updateDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  products: ProductModel[];
+  declare id: number;
+  declare name: string;
+  declare description: string;
+  declare image: string;
+  declare insertDate: string;
+  declare insertUserId: number;
+  declare updateDate: string;
+  declare updateUserId: number;
+  declare deleteDate: string;
+  declare deleteUserId: number;
+  declare isActive: number;
+  declare products: ProductModel[];
 
   constructor(fields: BrandFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.image = fields.image;
-    this.insertDate = fields.insertDate;
-    this.insertUserId = fields.insertUserId;
-    this.updateDate = fields.updateDate;
-    this.updateUserId = fields.updateUserId;
-    this.deleteDate = fields.deleteDate;
-    this.deleteUserId = fields.deleteUserId;
-    this.isActive = fields.isActive;
-    this.products = fields.products;
+    Object.assign(this, fields);
   }
 
   /** One brand object of an answer; anything that does not fit throws a MappingError. */
@@ -82,13 +59,7 @@ export class BrandModel {
       name: this.name,
       description: this.description,
       image: this.image,
-      insertDate: this.insertDate,
-      updateUserId: this.updateUserId,
-      deleteDate: this.deleteDate,
-      deleteUserId: this.deleteUserId,
-      isActive: this.isActive,
-      insertUserId: this.insertUserId,
-      updateDate: this.updateDate,
+      ...bookkeepingMap(this),
       products: this.products.map((p) => p.toJson()),
     };
   }

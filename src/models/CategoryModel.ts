@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { integer, mapList, mapObject, text } from '../api/mapping';
+import { bookkeepingMap, bookkeepingShape, type Bookkeeping } from './bookkeeping';
 import type { ProductModel } from './ProductModel';
 
 /**
@@ -19,13 +20,7 @@ export const categorySchema = z.object({
   name: text(),
   description: text(),
   parentCategoryId: integer(-1),
-  insertDate: text(),
-  insertUserId: integer(),
-  updateDate: text(),
-  updateUserId: integer(),
-  deleteDate: text(),
-  deleteUserId: integer(),
-  isActive: integer(),
+  ...bookkeepingShape,
   image: text(),
   products: nestedRecords<ProductModel>(),
   childCategory: nestedRecords<CategoryModel>(),
@@ -34,18 +29,11 @@ export const categorySchema = z.object({
 export type CategoryFields = z.output<typeof categorySchema>;
 
 /** The map form, keys in their stored order; nested records are written as their own JSON texts. */
-export interface CategoryMap {
+export interface CategoryMap extends Bookkeeping {
   id: number;
   name: string;
   description: string;
   parentCategoryId: number;
-  insertDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  insertUserId: number;
-  updateDate: string;
   products: string[];
   childCategory: string[];
   image: string;
@@ -53,36 +41,23 @@ export interface CategoryMap {
 
 /** One category; `products` and `childCategory` are filled on demand by the catalogue fetches. */
 export class CategoryModel {
-  id: number;
-  name: string;
-  description: string;
-  parentCategoryId: number;
-  insertDate: string;
-  insertUserId: number;
-  updateDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  image: string;
-  products: ProductModel[];
-  childCategory: CategoryModel[];
+  declare id: number;
+  declare name: string;
+  declare description: string;
+  declare parentCategoryId: number;
+  declare insertDate: string;
+  declare insertUserId: number;
+  declare updateDate: string;
+  declare updateUserId: number;
+  declare deleteDate: string;
+  declare deleteUserId: number;
+  declare isActive: number;
+  declare image: string;
+  declare products: ProductModel[];
+  declare childCategory: CategoryModel[];
 
   constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.parentCategoryId = fields.parentCategoryId;
-    this.insertDate = fields.insertDate;
-    this.insertUserId = fields.insertUserId;
-    this.updateDate = fields.updateDate;
-    this.updateUserId = fields.updateUserId;
-    this.deleteDate = fields.deleteDate;
-    this.deleteUserId = fields.deleteUserId;
-    this.isActive = fields.isActive;
-    this.image = fields.image;
-    this.products = fields.products;
-    this.childCategory = fields.childCategory;
+    Object.assign(this, fields);
   }
 
   /** One category object of an answer; anything that does not fit throws a MappingError. */
@@ -101,13 +76,7 @@ export class CategoryModel {
       name: this.name,
       description: this.description,
       parentCategoryId: this.parentCategoryId,
-      insertDate: this.insertDate,
-      updateUserId: this.updateUserId,
-      deleteDate: this.deleteDate,
-      deleteUserId: this.deleteUserId,
-      isActive: this.isActive,
-      insertUserId: this.insertUserId,
-      updateDate: this.updateDate,
+      ...bookkeepingMap(this),
       products: this.products.map((p) => p.toJson()),
       childCategory: this.childCategory.map((c) => c.toJson()),
       image: this.image,

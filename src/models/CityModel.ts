@@ -5,10 +5,8 @@ import {
   bookkeepingShape,
   sharedListsMap,
   sharedListsShape,
-  type Bookkeeping,
   type JsonValue,
-  type SharedLists,
-} from './CountryModel';
+} from './bookkeeping';
 
 export const citySchema = z.object({
   id: integer(),
@@ -23,43 +21,27 @@ export type CityFields = z.output<typeof citySchema>;
 export type CityMap = CityFields;
 
 /** A city of a country's state, for the address pickers. */
-export class CityModel implements Bookkeeping, SharedLists {
-  id: number;
-  name: string;
-  countryId: number;
-  stateId: number;
-  insertDate: string;
-  insertUserId: number;
-  updateDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  customers: JsonValue[];
-  employees: JsonValue[];
-  locations: JsonValue[];
-  states: JsonValue[];
-  suppliers: JsonValue[];
-  warehouses: JsonValue[];
+export class CityModel implements CityFields {
+  declare id: number;
+  declare name: string;
+  declare countryId: number;
+  declare stateId: number;
+  declare insertDate: string;
+  declare insertUserId: number;
+  declare updateDate: string;
+  declare updateUserId: number;
+  declare deleteDate: string;
+  declare deleteUserId: number;
+  declare isActive: number;
+  declare customers: JsonValue[];
+  declare employees: JsonValue[];
+  declare locations: JsonValue[];
+  declare states: JsonValue[];
+  declare suppliers: JsonValue[];
+  declare warehouses: JsonValue[];
 
-  constructor(f: CityFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.countryId = f.countryId;
-    this.stateId = f.stateId;
-    this.insertDate = f.insertDate;
-    this.insertUserId = f.insertUserId;
-    this.updateDate = f.updateDate;
-    this.updateUserId = f.updateUserId;
-    this.deleteDate = f.deleteDate;
-    this.deleteUserId = f.deleteUserId;
-    this.isActive = f.isActive;
-    this.customers = f.customers;
-    this.employees = f.employees;
-    this.locations = f.locations;
-    this.states = f.states;
-    this.suppliers = f.suppliers;
-    this.warehouses = f.warehouses;
+  constructor(fields: CityFields) {
+    Object.assign(this, fields);
   }
 
   static fromMap(map: unknown): CityModel {

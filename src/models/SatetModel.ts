@@ -5,10 +5,8 @@ import {
   bookkeepingShape,
   sharedListsMap,
   sharedListsShape,
-  type Bookkeeping,
   type JsonValue,
-  type SharedLists,
-} from './CountryModel';
+} from './bookkeeping';
 
 export const satetSchema = z.object({
   id: integer(),
@@ -23,43 +21,27 @@ export type SatetFields = z.output<typeof satetSchema>;
 export type SatetMap = SatetFields;
 
 /** A state or region of a country, for the address pickers. */
-export class SatetModel implements Bookkeeping, SharedLists {
-  id: number;
-  name: string;
-  countryId: number;
-  insertDate: string;
-  insertUserId: number;
-  updateDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  cities: JsonValue[];
-  customers: JsonValue[];
-  employees: JsonValue[];
-  locations: JsonValue[];
-  states: JsonValue[];
-  suppliers: JsonValue[];
-  warehouses: JsonValue[];
+export class SatetModel implements SatetFields {
+  declare id: number;
+  declare name: string;
+  declare countryId: number;
+  declare insertDate: string;
+  declare insertUserId: number;
+  declare updateDate: string;
+  declare updateUserId: number;
+  declare deleteDate: string;
+  declare deleteUserId: number;
+  declare isActive: number;
+  declare cities: JsonValue[];
+  declare customers: JsonValue[];
+  declare employees: JsonValue[];
+  declare locations: JsonValue[];
+  declare states: JsonValue[];
+  declare suppliers: JsonValue[];
+  declare warehouses: JsonValue[];
 
-  constructor(f: SatetFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.countryId = f.countryId;
-    this.insertDate = f.insertDate;
-    this.insertUserId = f.insertUserId;
-    this.updateDate = f.updateDate;
-    this.updateUserId = f.updateUserId;
-    this.deleteDate = f.deleteDate;
-    this.deleteUserId = f.deleteUserId;
-    this.isActive = f.isActive;
-    this.cities = f.cities;
-    this.customers = f.customers;
-    this.employees = f.employees;
-    this.locations = f.locations;
-    this.states = f.states;
-    this.suppliers = f.suppliers;
-    this.warehouses = f.warehouses;
+  constructor(fields: SatetFields) {
+    Object.assign(this, fields);
   }
 
   static fromMap(map: unknown): SatetModel {
