@@ -9,7 +9,7 @@ import type { Navigator } from './navigator';
 export function installBackHandling(navigator: Navigator, win: Window = window): () => void {
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener('backButton', () => {
-      if (!navigator.pop()) void App.exitApp();
+      if (!navigator.back()) void App.exitApp();
     });
     return () => void handle.then((h) => h.remove());
   }
@@ -25,7 +25,7 @@ export function installBackHandling(navigator: Navigator, win: Window = window):
   };
   const onPopState = () => {
     armed = false;
-    navigator.pop();
+    navigator.back();
     arm();
   };
   win.addEventListener('popstate', onPopState);

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
+import { openScreen } from './openScreen';
+import { LoadingScreen } from '../widgets/LoadingScreen';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -50,6 +52,76 @@ describe('Navigator', () => {
     expect(nav.remove(dialog)).toBe(true);
     expect(nav.routes.map((r) => r.name)).toEqual(['a', 'b']);
     expect(nav.remove(dialog)).toBe(false);
+  });
+});
+
+describe('back and the loading overlay', () => {
+  it('holds back while the overlay is up; back on a dialog closes that dialog only', () => {
+    const nav = new Navigator();
+    nav.clear(<p>shell</p>, { name: 'shell' });
+    void nav.push(<p>details</p>, { name: 'details' });
+    LoadingScreen.show(nav);
+    expect(nav.back()).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['shell', 'details', 'LoadingScreen']);
+    LoadingScreen.hide(nav);
+
+    void nav.push(<p>done</p>, { kind: 'dialog', name: 'message' });
+    expect(nav.back()).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['shell', 'details']);
+    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe(false);
+    expect(nav.routes.map((r) => r.name)).toEqual(['shell']);
+  });
+
+  it('takes down its own overlay, never the route that is on top by then', () => {
+    const nav = new Navigator();
+    nav.clear(<p>category</p>, { name: 'category' });
+    void nav.push(<p>details</p>, { name: 'details' });
+    LoadingScreen.show(nav);
+    // the operation's own success dialog went up above the overlay before it is taken down
+    void nav.push(<p>added</p>, { kind: 'dialog', name: 'message' });
+    LoadingScreen.hide(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(['category', 'details', 'message']);
+    // a second hide finds no overlay of its own and removes nothing
+    LoadingScreen.hide(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(['category', 'details', 'message']);
+  });
+});
+
+describe('openScreen', () => {
+  it('opens one screen for repeated opens while its code or data is on its way', async () => {
+    const nav = new Navigator();
+    nav.clear(<p>discover</p>, { name: 'discover' });
+    let arrive: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const build = vi.fn(async () => {
+      await code;
+      return <p>search</p>;
+    });
+    const first = openScreen('search', build, { navigator: nav });
+    const second = openScreen('search', build, { navigator: nav });
+    expect(second).toBe(first);
+    arrive();
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['discover', 'search']));
+    expect(build).toHaveBeenCalledTimes(1);
+
+    // once it is shown and closed, the next open builds it again
+    nav.pop('closed');
+    await expect(first).resolves.toBe('closed');
+    void openScreen('search', build, { navigator: nav });
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect(build).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens nothing for a build that yields null, and a failed build lets the next open try again', async () => {
+    const nav = new Navigator();
+    nav.clear(<p>discover</p>);
+    await expect(openScreen('gone', async () => null, { navigator: nav })).resolves.toBeUndefined();
+    await expect(
+      openScreen('broken', () => Promise.reject(new Error('offline')), { navigator: nav }),
+    ).rejects.toThrow('offline');
+    void openScreen('broken', async () => <p>fine</p>, { navigator: nav });
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
   });
 });
 

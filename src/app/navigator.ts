@@ -19,6 +19,8 @@ export interface Route {
   readonly dismissible: boolean;
   readonly name: string;
   readonly finish: (result: unknown) => void;
+  /** Settles with the value the route was closed with. */
+  readonly closed: Promise<unknown>;
 }
 
 /**
@@ -43,21 +45,36 @@ export class Navigator extends ChangeNotifier {
 
   /** Pushes a route; the promise settles with the value the route is popped with. */
   push<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.stack = [...this.stack, this.makeRoute(element, options, resolve as (r: unknown) => void)];
-      this.update();
-    });
+    return this.pushRoute(element, options).closed as Promise<T | undefined>;
+  }
+
+  /** Pushes a route and hands it back, so that its owner can later remove exactly this route. */
+  pushRoute(element: ReactElement, options: RouteOptions = {}): Route {
+    const route = this.makeRoute(element, options);
+    this.stack = [...this.stack, route];
+    this.update();
+    return route;
   }
 
   /** Replaces the topmost route by a new one. */
   pushReplacement<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
     const old = this.top;
-    return new Promise<T | undefined>((resolve) => {
-      const route = this.makeRoute(element, options, resolve as (r: unknown) => void);
-      this.stack = [...this.stack.slice(0, -1), route];
-      this.update();
-      old?.finish(undefined);
-    });
+    const route = this.makeRoute(element, options);
+    this.stack = [...this.stack.slice(0, -1), route];
+    this.update();
+    old?.finish(undefined);
+    return route.closed as Promise<T | undefined>;
+  }
+
+  /**
+   * The platform's back action: closes the topmost route unless it is an overlay or dialog that may not
+   * be dismissed (the loading overlay), which holds back until its operation removes it. True when back
+   * was taken here, false when nothing is left to close.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (top && top.kind !== 'page' && !top.dismissible) return true;
+    return this.pop();
   }
 
   /** Removes the topmost route; the first route of the stack is never removed this way. */
@@ -82,13 +99,15 @@ export class Navigator extends ChangeNotifier {
   /** Removes every route and shows `element` as the new first route. */
   clear(element: ReactElement, options: RouteOptions = {}): void {
     const old = this.stack;
-    this.stack = [this.makeRoute(element, { ...options, kind: 'page' }, () => undefined)];
+    this.stack = [this.makeRoute(element, { ...options, kind: 'page' })];
     this.update();
     for (const route of old) route.finish(undefined);
   }
 
-  private makeRoute(element: ReactElement, options: RouteOptions, finish: (r: unknown) => void): Route {
+  private makeRoute(element: ReactElement, options: RouteOptions): Route {
     const kind = options.kind ?? 'page';
+    let finish: (r: unknown) => void = () => undefined;
+    const closed = new Promise<unknown>((resolve) => (finish = resolve));
     return {
       id: this.nextId++,
       element,
@@ -96,6 +115,7 @@ export class Navigator extends ChangeNotifier {
       dismissible: options.dismissible ?? kind === 'dialog',
       name: options.name ?? (typeof element.type === 'function' ? element.type.name : 'route'),
       finish,
+      closed,
     };
   }
 }

@@ -6,12 +6,9 @@ import { session } from './session';
 import { FirebaseApi } from './FirebaseApi';
 import { MyApp } from './MyApp';
 import { rootNavigator } from './navigator';
-import { defineScreens } from './routes';
+import { registerScreens } from './screenTable';
 import { installBackHandling } from './backButton';
 import { SplashView } from '../screens/splash/SplashView';
-import { MainTabBarView } from '../screens/shell/MainTabBarView';
-import { ProductDetails } from '../screens/catalogue/ProductDetails';
-import type { ProductModel } from '../models/ProductModel';
 import { exposeDebugHandle } from './debugHandle';
 
 export interface StartOptions {
@@ -20,15 +17,6 @@ export interface StartOptions {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The screens that controllers open by name. */
-function registerScreens(): void {
-  defineScreens({
-    splash: (openProductId) => <SplashView openProductId={openProductId} />,
-    tabShell: () => <MainTabBarView />,
-    productDetails: (product) => <ProductDetails product={product as ProductModel} />,
-  });
-}
 
 /**
  * The start sequence, step by step and each step awaited: the push platform, a one-second wait, the

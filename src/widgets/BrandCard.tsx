@@ -1,5 +1,6 @@
 import { useReducer } from 'react';
-import { rootNavigator } from '../app/navigator';
+import { openScreen } from '../app/openScreen';
+import { screens } from '../app/routes';
 import { imageUrl } from '../api/images';
 import { debugLog } from '../api/log';
 import { registry } from '../controllers/registry';
@@ -13,20 +14,22 @@ import './BrandCard.css';
  * Fetches the brand's products under the loading overlay and opens the brand screen; a failed fetch
  * still opens it with the products the brand had. The screen's code is loaded only when first needed.
  */
-async function openBrand(brand: BrandModel): Promise<void> {
-  LoadingScreen.show();
-  let view: typeof import('../screens/catalogue/BrandView');
-  try {
-    const fetched = registry
-      .find(ProductsController)
-      .getBrandProducts(brand.id)
-      .catch((error: unknown) => debugLog('brand products', error));
-    view = await import('../screens/catalogue/BrandView');
-    await fetched;
-  } finally {
-    LoadingScreen.hide();
-  }
-  await rootNavigator.push(<view.BrandView brand={brand} />, { name: 'BrandView' });
+function openBrand(brand: BrandModel): Promise<unknown> {
+  return openScreen('BrandView', async () => {
+    LoadingScreen.show();
+    let build: Awaited<ReturnType<typeof screens.brandView>>;
+    try {
+      const fetched = registry
+        .find(ProductsController)
+        .getBrandProducts(brand.id)
+        .catch((error: unknown) => debugLog('brand products', error));
+      build = await screens.brandView();
+      await fetched;
+    } finally {
+      LoadingScreen.hide();
+    }
+    return build(brand);
+  });
 }
 
 /** A brand's logo in the discover grid. A brand without a logo shows the not-found picture and stays shut. */

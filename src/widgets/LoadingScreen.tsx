@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/navigator';
+import type { Navigator, Route } from '../app/navigator';
 import { rootNavigator } from '../app/navigator';
 import { Spinner } from './Spinner';
 import './LoadingScreen.css';
@@ -13,14 +13,29 @@ function LoadingOverlay() {
   );
 }
 
+// The overlays put up and not yet taken down, newest last, per navigator.
+const shown = new WeakMap<Navigator, Route[]>();
+
 /** The modal progress overlay put up around one awaited operation. */
 export const LoadingScreen = {
-  /** Not awaited by callers; a tap outside does not close it. */
+  /** Not awaited by callers; neither a tap outside nor back closes it. */
   show(navigator: Navigator = rootNavigator): void {
-    void navigator.push(<LoadingOverlay />, { kind: 'overlay', dismissible: false, name: 'LoadingScreen' });
+    const route = navigator.pushRoute(<LoadingOverlay />, {
+      kind: 'overlay',
+      dismissible: false,
+      name: 'LoadingScreen',
+    });
+    const list = shown.get(navigator) ?? [];
+    list.push(route);
+    shown.set(navigator, list);
   },
-  /** Removes the topmost route, which is the overlay when show and hide are paired. */
+  /**
+   * Takes down the newest overlay that `show` put up, wherever it stands by now. It never removes another
+   * route: the page below stays even when something else was pushed or popped meanwhile.
+   */
   hide(navigator: Navigator = rootNavigator): void {
-    navigator.pop();
+    const list = shown.get(navigator) ?? [];
+    const route = list.pop();
+    if (route) navigator.remove(route);
   },
 };

@@ -16,7 +16,7 @@ describe('the self-closing message dialog', () => {
   ])('stays open for $closesAfter seconds when asked for $seconds', async ({ seconds, closesAfter }) => {
     showScreen(<p>below</p>);
     let closed = false;
-    act(() => void showMessageDialog('Saved', { seconds }).then(() => (closed = true)));
+    act(() => void showMessageDialog('Saved', 'success', { seconds }).then(() => (closed = true)));
     expect(screen.getByTestId('message-dialog')).toHaveTextContent('Saved');
 
     await act(async () => vi.advanceTimersByTime(closesAfter * 1000 - 1));
@@ -29,7 +29,7 @@ describe('the self-closing message dialog', () => {
 
   it('removes only its own route when something was pushed above it meanwhile', async () => {
     showScreen(<p>below</p>);
-    act(() => void showMessageDialog('Done', { kind: 'error' }));
+    act(() => void showMessageDialog('Done', 'error'));
     expect(screen.getByTestId('message-dialog')).toHaveAttribute('data-kind', 'error');
     act(() => void rootNavigator.push(<p>next page</p>, { name: 'next' }));
     await act(async () => vi.advanceTimersByTime(3000));
@@ -38,7 +38,7 @@ describe('the self-closing message dialog', () => {
 
   it('closes early on a tap on the dimmed background', () => {
     showScreen(<p>below</p>);
-    act(() => void showMessageDialog('Tap me away'));
+    act(() => void showMessageDialog('Tap me away', 'info'));
     fireEvent.click(screen.getByTestId('route-barrier'));
     expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(routeNames()).toEqual(['screen']);

@@ -5,7 +5,10 @@ import { rootNavigator, type Navigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import './MessageDialog.css';
 
-/** "error" and "info" have headers of their own; every other kind is shown as a success. */
+/**
+ * The header tells the outcome at a glance: a green tick for a success, a red cross for every failure
+ * or refusal, a blue "i" for information.
+ */
 export type MessageKind = 'error' | 'info' | 'success';
 
 const HEADERS: Record<MessageKind, { icon: string; className: string }> = {
@@ -55,7 +58,6 @@ export function MessageDialog({ message, kind, seconds, navigator }: MessageDial
 }
 
 export interface MessageOptions {
-  kind?: MessageKind;
   /** How long the dialog stays open; the cart screen keeps its messages up longer. */
   seconds?: number;
   navigator?: Navigator;
@@ -63,10 +65,15 @@ export interface MessageOptions {
 
 /**
  * Opens the self-closing message dialog (3 seconds unless told otherwise). A tap on the dimmed
- * background or the back key closes it early. The promise settles when it has closed.
+ * background or the back key closes it early. The promise settles when it has closed. The caller names
+ * the kind, so that a failure can never be shown with the success look by default.
  */
-export function showMessageDialog(message: string, options: MessageOptions = {}): Promise<unknown> {
-  const { kind = 'success', seconds = 3, navigator = rootNavigator } = options;
+export function showMessageDialog(
+  message: string,
+  kind: MessageKind,
+  options: MessageOptions = {},
+): Promise<unknown> {
+  const { seconds = 3, navigator = rootNavigator } = options;
   return navigator.push(
     <MessageDialog message={message} kind={kind} seconds={seconds} navigator={navigator} />,
     {

@@ -56,44 +56,57 @@ describe('ProductCard', () => {
   it.each(['0', '-2', 'abc', '', '2.5'])(
     'answers a typed quantity of %j with the quantity message and sends nothing',
     async (typed) => {
-      const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue();
+      const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
       showScreen(<ProductCard product={product(1)} />);
       fireEvent.change(quantityInput(), { target: { value: typed } });
       await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
       expect(screen.getByTestId('message-dialog')).toHaveTextContent(
         'The value of product quantity must be 1 or more',
       );
+      expect(screen.getByTestId('message-dialog')).toHaveAttribute('data-kind', 'error');
       expect(add).not.toHaveBeenCalled();
       expect(routeNames()).not.toContain('LoadingScreen');
     },
   );
 
-  it('adds the typed quantity under the overlay, then shows what the cart operation left', async () => {
-    const pending = deferred();
-    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
-      await pending.promise;
+  it.each([
+    { ok: true, text: 'Add a product to cart successfully', kind: 'success' },
+    { ok: false, text: 'You can try another time', kind: 'error' },
+  ])(
+    'adds the typed quantity under the overlay, then shows "$text" with the $kind look',
+    async ({ ok, text, kind }) => {
+      const pending = deferred();
+      // an earlier success left its text behind; a failure must not show it
       session.resultMessage = 'Add a product to cart successfully';
-    });
-    showScreen(<ProductCard product={product(7)} />);
-    fireEvent.change(quantityInput(), { target: { value: '3' } });
-    await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
+      const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
+        await pending.promise;
+        session.resultMessage = text;
+        return ok;
+      });
+      showScreen(<ProductCard product={product(7)} />);
+      fireEvent.change(quantityInput(), { target: { value: '3' } });
+      await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
 
-    expect(add).toHaveBeenCalledWith(7, 3, true, true);
-    expect(routeNames()).toEqual(['screen', 'LoadingScreen']);
-    await act(async () => pending.resolve());
-    expect(routeNames()).toEqual(['screen', 'MessageDialog']);
-    expect(screen.getByTestId('message-dialog')).toHaveTextContent('Add a product to cart successfully');
-  });
+      expect(add).toHaveBeenCalledWith(7, 3, true, true);
+      expect(routeNames()).toEqual(['screen', 'LoadingScreen']);
+      await act(async () => pending.resolve());
+      expect(routeNames()).toEqual(['screen', 'MessageDialog']);
+      expect(screen.getByTestId('message-dialog')).toHaveTextContent(text);
+      expect(screen.getByTestId('message-dialog')).toHaveAttribute('data-kind', kind);
+    },
+  );
 
   it('toggles the heart through the wishlist operations and follows the list afterwards', async () => {
     const p = product(5);
     const add = vi.spyOn(bed.cart, 'addToWishList').mockImplementation(async () => {
       bed.products.wishListProducts.push(product(5));
       session.resultMessage = 'Add a product to wishList successfully';
+      return true;
     });
     const remove = vi.spyOn(bed.cart, 'removeFromWishList').mockImplementation(async () => {
       bed.products.wishListProducts.splice(0, 1);
       session.resultMessage = 'Remove a product from wishList successfully';
+      return true;
     });
     showScreen(<ProductCard product={p} />);
     const heart = () => screen.getByLabelText('wishlist');

@@ -30,33 +30,35 @@ export function isInWishList(productId: number): boolean {
  */
 export async function addToCartChecked(product: ProductModel): Promise<void> {
   if (!session.isLoggedIn) {
-    void showMessageDialog(tr('you_must_login_to_add_cart'), { kind: 'error' });
+    void showMessageDialog(tr('you_must_login_to_add_cart'), 'error');
     return;
   }
   const quantity = parseWholeNumber(product.quantityText.text);
   if (quantity === null || quantity < 1) {
-    void showMessageDialog(tr('the_value_of_quan_must_be_one_or_more'));
+    void showMessageDialog(tr('the_value_of_quan_must_be_one_or_more'), 'error');
     return;
   }
   LoadingScreen.show();
+  let added = false;
   try {
-    await registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true);
+    added = await registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true);
   } finally {
     LoadingScreen.hide();
   }
-  void showMessageDialog(session.resultMessage);
+  void showMessageDialog(session.resultMessage, added ? 'success' : 'error');
 }
 
 /** Adds the product to the wishlist or takes it out, then shows what the operation left to say. */
 export async function toggleWishList(product: ProductModel): Promise<void> {
   if (!session.isLoggedIn) {
-    void showMessageDialog(tr('you_must_login_to_add_wash_list'), { kind: 'error' });
+    void showMessageDialog(tr('you_must_login_to_add_wash_list'), 'error');
     return;
   }
   const cart = registry.find(CartController);
-  if (isInWishList(product.id)) await cart.removeFromWishList(product.id);
-  else await cart.addToWishList(product.id);
-  void showMessageDialog(session.resultMessage);
+  const done = isInWishList(product.id)
+    ? await cart.removeFromWishList(product.id)
+    : await cart.addToWishList(product.id);
+  void showMessageDialog(session.resultMessage, done ? 'success' : 'error');
 }
 
 /** Opens the details page of this same record; resolves when the page has been closed. */

@@ -94,9 +94,10 @@ describe('LoginEmailView', () => {
     expect(screen.getByTestId('login-button')).toHaveTextContent('Login');
   });
 
-  it('opens the registration screen from the sign-up link', () => {
+  it('opens the registration screen from the sign-up link, once for a double tap', async () => {
     showScreen(<LoginEmailView />);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
-    expect(routeNames()).toEqual(['screen', 'RegistrationPlaceholder']);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(routeNames()).toEqual(['screen', 'RegistrationPlaceholder']));
   });
 });

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonToast } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
+import { openScreen } from '../../app/openScreen';
 import { useRoute } from '../../app/NavigatorHost';
 import { screens } from '../../app/routes';
 import { session } from '../../app/session';
@@ -12,7 +13,6 @@ import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';
 import { useTr } from '../../i18n/lookup';
 import { Spinner } from '../../widgets/Spinner';
-import { RegistrationPlaceholder } from './RegistrationPlaceholder';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
 import googleIcon from '../../assets/images/ic_google.png';
@@ -165,7 +165,10 @@ export function LoginEmailView() {
             type="button"
             className="login-register-link"
             onClick={() =>
-              void rootNavigator.push(<RegistrationPlaceholder />, { name: 'RegistrationPlaceholder' })
+              void openScreen('RegistrationPlaceholder', async () => {
+                const { RegistrationPlaceholder } = await import('./RegistrationPlaceholder');
+                return <RegistrationPlaceholder />;
+              })
             }
           >
             {tr('register')}

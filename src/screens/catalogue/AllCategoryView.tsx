@@ -7,7 +7,8 @@ import type { CategoryModel } from '../../models/CategoryModel';
 import { useTr } from '../../i18n/lookup';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList } from '../../widgets/RefreshLoadMoreList';
-import { openParentCategory, TitleBar } from './DiscoverPage';
+import { openParentCategory } from '../../widgets/categoryNavigation';
+import { TitleBar } from '../../widgets/TitleBar';
 import notFound from '../../assets/images/not_found.png';
 import './AllCategoryView.css';
 

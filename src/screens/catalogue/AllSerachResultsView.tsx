@@ -11,7 +11,7 @@ import {
   TileGrid,
   useScreenState,
 } from '../../widgets/RefreshLoadMoreList';
-import { TitleBar } from './DiscoverPage';
+import { TitleBar } from '../../widgets/TitleBar';
 
 interface AllResultsState {
   shownResults: ProductModel[];

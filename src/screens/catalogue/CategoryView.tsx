@@ -5,7 +5,8 @@ import { useTr } from '../../i18n/lookup';
 import { ProductCard } from '../../widgets/ProductCard';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
-import { InfoMessage, TitleBar } from './DiscoverPage';
+import { InfoMessage } from '../../widgets/InfoMessage';
+import { TitleBar } from '../../widgets/TitleBar';
 import './CategoryView.css';
 
 /**

@@ -1,76 +1,24 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
-import {
-  arrowBackOutline,
-  heartOutline,
-  informationCircleOutline,
-  notificationsOutline,
-  searchOutline,
-} from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
-import { imageUrl } from '../../api/images';
+import { heartOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import { openScreen } from '../../app/openScreen';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
-import type { CategoryModel } from '../../models/CategoryModel';
 import { useTr } from '../../i18n/lookup';
 import type { TranslationKey } from '../../i18n/Translate';
 import { BrandCard } from '../../widgets/BrandCard';
+import { CategoryCircle } from '../../widgets/CategoryCircle';
+import { openParentCategory } from '../../widgets/categoryNavigation';
 import { ImageSliderView } from '../../widgets/ImageSliderView';
-import { LoadingScreen } from '../../widgets/LoadingScreen';
-import { cutName } from '../../widgets/format';
+import { TitleBar } from '../../widgets/TitleBar';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
-import notFound from '../../assets/images/not_found.png';
+import '../../widgets/catalogueScreen.css';
 import './DiscoverPage.css';
 
-// Pieces shared by the catalogue screens live here, with the discover tab that is always loaded.
-
-/** A title bar with a back arrow that closes the screen; the title is centred. */
-export function TitleBar({ title, className }: { title?: ReactNode; className?: string }) {
-  return (
-    <div className={`title-bar ${className ?? ''}`}>
-      <button type="button" className="title-bar-back" aria-label="back" onClick={() => rootNavigator.pop()}>
-        <IonIcon icon={arrowBackOutline} />
-      </button>
-      <div className="title-bar-title">{title}</div>
-      <span className="title-bar-end" />
-    </div>
-  );
-}
-
-/** An info icon over a centred text: what an empty list shows in place of its grid. */
-export function InfoMessage({ text, blankAbove = false }: { text: string; blankAbove?: boolean }) {
-  return (
-    <div className="info-message">
-      {blankAbove && <div className="info-message-blank" />}
-      <IonIcon icon={informationCircleOutline} className="info-message-icon" />
-      <div className="info-message-text">{text}</div>
-    </div>
-  );
-}
-
-/** A round category picture with a gold border and the name under it, cut to 10 characters. */
-export function CategoryCircle({ category, onOpen }: { category: CategoryModel; onOpen: () => void }) {
-  const url = imageUrl(category.image);
-  return (
-    <button
-      type="button"
-      className="category-circle"
-      data-testid="category-circle"
-      data-category-id={category.id}
-      onClick={onOpen}
-    >
-      <span className="category-circle-picture">
-        <img src={url ?? notFound} alt="" loading="lazy" />
-      </span>
-      <span className="category-circle-name">{cutName(category.name, 10)}</span>
-    </button>
-  );
-}
-
 /** A screen that is not built yet: its title and the way back. */
-export function PlaceholderScreen({ title }: { title: TranslationKey }) {
+function PlaceholderScreen({ title }: { title: TranslationKey }) {
   const tr = useTr();
   return (
     <div className="catalogue-screen" data-testid={`placeholder-${title}`}>
@@ -78,28 +26,6 @@ export function PlaceholderScreen({ title }: { title: TranslationKey }) {
       <div className="placeholder-screen-body">{tr(title)}</div>
     </div>
   );
-}
-
-/**
- * Opens a top-level category: its products and sub-categories are fetched afresh under the overlay, then
- * the sub-category screen shows the record that `parentCategories` holds by then. A failed fetch still
- * opens it with the lists the record had; a category that has left the list opens nothing.
- */
-export async function openParentCategory(id: number): Promise<void> {
-  const products = registry.find(ProductsController);
-  LoadingScreen.show();
-  let view: typeof import('./SubCategoryView');
-  try {
-    [view] = await Promise.all([
-      import('./SubCategoryView'),
-      products.productsByCategoryId(id, true).then(() => products.subGategory(id)),
-    ]);
-  } finally {
-    LoadingScreen.hide();
-  }
-  const category = products.parentCategories.find((c) => c.id === id);
-  if (!category) return;
-  await rootNavigator.push(<view.SubCategoryView category={category} />, { name: 'SubCategoryView' });
 }
 
 /**
@@ -126,7 +52,7 @@ export function DiscoverPage() {
 
   // Each of these screens is loaded when first opened; the tab draws itself again when it is closed.
   const openAndRebuild = async (load: () => Promise<ReactElement>, name: string) => {
-    await rootNavigator.push(await load(), { name });
+    await openScreen(name, load);
     brands.rebuild();
   };
   const openSearch = () =>

@@ -72,6 +72,7 @@ describe('MainPage', () => {
     session.isLoggedIn = true;
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
       session.resultMessage = 'Add a product to cart successfully';
+      return true;
     });
     const p = product(4);
     p.quantityText.text = text;

@@ -46,12 +46,13 @@ describe('ProductDetails', () => {
     { case: 'a text that is not a number', quantity: 1, typed: 'two' },
     { case: 'an empty input', quantity: 1, typed: '' },
   ])('refuses $case with the quantity message and sends nothing', async ({ quantity, typed }) => {
-    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue();
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
     showScreen(<ProductDetails product={product(1, {}, quantity)} />);
     if (typed !== null) fireEvent.change(quantityInput(), { target: { value: typed } });
     for (const trigger of ['Add To Cart', 'add to cart']) {
       await act(async () => fireEvent.click(screen.getByRole('button', { name: trigger })));
       expect(dialogText()).toBe('The value of product quantity must be 1 or more');
+      expect(screen.getByTestId('message-dialog')).toHaveAttribute('data-kind', 'error');
       act(() => void fireEvent.click(screen.getByTestId('route-barrier')));
     }
     expect(add).not.toHaveBeenCalled();
@@ -60,6 +61,7 @@ describe('ProductDetails', () => {
   it('sends the chosen quantity and reports what the cart operation left', async () => {
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
       session.resultMessage = 'Add a product to cart successfully';
+      return true;
     });
     showScreen(<ProductDetails product={product(8, {}, 2)} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Add To Cart' })));
@@ -90,6 +92,7 @@ describe('ProductDetails', () => {
     const remove = vi.spyOn(bed.cart, 'removeFromWishList').mockImplementation(async () => {
       bed.products.wishListProducts.length = 0;
       session.resultMessage = 'Remove a product from wishList successfully';
+      return true;
     });
     showScreen(<ProductDetails product={product(3)} />);
     const heart = screen.getByRole('button', { name: 'wishlist' });

@@ -2,6 +2,7 @@ import { useReducer, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBackOutline, bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
+import { openScreen } from '../../app/openScreen';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
@@ -14,10 +15,12 @@ import './ProductDetails.css';
 
 const SHOP_SUFFIX = ',Tavik Store';
 
-async function openZoom(image: string): Promise<void> {
+function openZoom(image: string): Promise<unknown> {
   // the zoom viewer's code is loaded only when a picture is first opened
-  const { ImageZoom } = await import('./ImageZoom');
-  await rootNavigator.push(<ImageZoom image={image} />, { name: 'ImageZoom' });
+  return openScreen('ImageZoom', async () => {
+    const { ImageZoom } = await import('./ImageZoom');
+    return <ImageZoom image={image} />;
+  });
 }
 
 /** The full page of one product; it edits the record's quantity in place, so the opener sees it. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { optionsOutline, searchOutline } from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
+import { openScreen } from '../../app/openScreen';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { CategoryModel } from '../../models/CategoryModel';
@@ -16,8 +16,8 @@ import {
   TileGrid,
   useScreenState,
 } from '../../widgets/RefreshLoadMoreList';
-import { AllSerachResultsView } from './AllSerachResultsView';
-import { CategoryCircle, TitleBar } from './DiscoverPage';
+import { CategoryCircle } from '../../widgets/CategoryCircle';
+import { TitleBar } from '../../widgets/TitleBar';
 import './SerachView.css';
 
 /** A product matches when its name, lower-cased, contains the search text, lower-cased. */
@@ -133,8 +133,9 @@ export function SerachView() {
   };
 
   const openAllResults = async () => {
-    await rootNavigator.push(<AllSerachResultsView results={s.searchResults} />, {
-      name: 'AllSerachResultsView',
+    await openScreen('AllSerachResultsView', async () => {
+      const { AllSerachResultsView } = await import('./AllSerachResultsView');
+      return <AllSerachResultsView results={s.searchResults} />;
     });
   };
 

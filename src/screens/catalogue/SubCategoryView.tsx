@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { rootNavigator } from '../../app/navigator';
+import { openScreen } from '../../app/openScreen';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { CategoryModel } from '../../models/CategoryModel';
@@ -7,20 +7,24 @@ import { useTr } from '../../i18n/lookup';
 import { ProductCard } from '../../widgets/ProductCard';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
-import { CategoryView } from './CategoryView';
-import { InfoMessage, TitleBar } from './DiscoverPage';
+import { InfoMessage } from '../../widgets/InfoMessage';
+import { TitleBar } from '../../widgets/TitleBar';
 import './SubCategoryView.css';
 
 /**
  * Opens a sub-category's products. The products land in the record of `allCategories`, which is the one
  * the category screen shows; a sub-category that is not there opens nothing.
  */
-async function openSubCategory(id: number): Promise<void> {
-  const products = registry.find(ProductsController);
-  await products.productsByCategoryId(id, false);
-  const category = products.allCategories.find((c) => c.id === id);
-  if (!category) return;
-  await rootNavigator.push(<CategoryView category={category} />, { name: 'CategoryView' });
+function openSubCategory(id: number): Promise<unknown> {
+  return openScreen('CategoryView', async () => {
+    const products = registry.find(ProductsController);
+    const [{ CategoryView }] = await Promise.all([
+      import('./CategoryView'),
+      products.productsByCategoryId(id, false),
+    ]);
+    const category = products.allCategories.find((c) => c.id === id);
+    return category ? <CategoryView category={category} /> : null;
+  });
 }
 
 function SubCategoryTile({ category }: { category: CategoryModel }) {

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react';
 import { rootNavigator } from '../../app/navigator';
 import { NavigatorHost } from '../../app/NavigatorHost';
 import { defineScreens } from '../../app/routes';
+import { registerScreens } from '../../app/screenTable';
 import { resetSession } from '../../app/session';
 import { createControllers } from '../../controllers/createControllers';
 import { registry } from '../../controllers/registry';
@@ -12,7 +13,6 @@ import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
 import { installTranslations } from '../../i18n/lookup';
 import { ProductModel, type ProductFields } from '../../models/ProductModel';
-import { ProductDetails } from '../catalogue/ProductDetails';
 import type { ReactElement } from 'react';
 
 export interface ScreenTestBed {
@@ -26,10 +26,10 @@ export function setUpScreens(): ScreenTestBed {
   resetSession();
   createControllers();
   installTranslations('en');
+  registerScreens();
   defineScreens({
     // a stand-in, so that screen tests do not draw every tab; the shell's own test draws the real one
     tabShell: () => <div data-testid="new-tab-shell" />,
-    productDetails: (product) => <ProductDetails product={product as ProductModel} />,
   });
   return {
     cart: registry.find(CartController),

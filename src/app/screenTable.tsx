@@ -1,0 +1,24 @@
+import { defineScreens } from './routes';
+import { SplashView } from '../screens/splash/SplashView';
+import { MainTabBarView } from '../screens/shell/MainTabBarView';
+import { ProductDetails } from '../screens/catalogue/ProductDetails';
+import type { ProductModel } from '../models/ProductModel';
+import type { CategoryModel } from '../models/CategoryModel';
+import type { BrandModel } from '../models/BrandModel';
+
+/** The screens that controllers and shared widgets open by name. */
+export function registerScreens(): void {
+  defineScreens({
+    splash: (openProductId) => <SplashView openProductId={openProductId} />,
+    tabShell: () => <MainTabBarView />,
+    productDetails: (product) => <ProductDetails product={product as ProductModel} />,
+    subCategoryView: async () => {
+      const { SubCategoryView } = await import('../screens/catalogue/SubCategoryView');
+      return (category) => <SubCategoryView category={category as CategoryModel} />;
+    },
+    brandView: async () => {
+      const { BrandView } = await import('../screens/catalogue/BrandView');
+      return (brand) => <BrandView brand={brand as BrandModel} />;
+    },
+  });
+}
