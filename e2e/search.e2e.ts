@@ -57,7 +57,7 @@ describe('search', () => {
     const discover = page.getByTestId('discover-page');
     await discover.getByTestId('brand-card').first().waitFor({ timeout: 15_000 });
     await discover.getByRole('button', { name: 'Search' }).click();
-    const view = page.getByTestId('serach-view');
+    const view = page.getByTestId('search-view');
     await view.waitFor();
     return { page, view };
   }
@@ -120,7 +120,7 @@ describe('search', () => {
     await scrollToEnd(page, view.locator('ion-content.rlm'));
     await view.getByRole('button', { name: 'View All' }).click();
 
-    const all = page.getByTestId('all-serach-results-view');
+    const all = page.getByTestId('all-search-results-view');
     await all.waitFor();
     await all.getByTestId('product-card').nth(5).waitFor();
     await page.waitForLoadState('networkidle');

@@ -117,7 +117,7 @@ describe('DiscoverPage categories', () => {
 
 describe('DiscoverPage entries', () => {
   it.each([
-    { open: () => fireEvent.click(screen.getByText('Search')), route: 'SerachView' },
+    { open: () => fireEvent.click(screen.getByText('Search')), route: 'SearchView' },
     { open: () => fireEvent.click(screen.getByText('View All')), route: 'AllCategoryView' },
     { open: () => fireEvent.click(screen.getByLabelText('WishList')), route: 'WishListView' },
     { open: () => fireEvent.click(screen.getByLabelText('Notifications')), route: 'NotificationsView' },

@@ -57,9 +57,9 @@ export function DiscoverPage() {
   };
   const openSearch = () =>
     openAndRebuild(async () => {
-      const { SerachView } = await import('./SerachView');
-      return <SerachView />;
-    }, 'SerachView');
+      const { SearchView } = await import('./SearchView');
+      return <SearchView />;
+    }, 'SearchView');
   const openAllCategories = () =>
     openAndRebuild(async () => {
       const { AllCategoryView } = await import('./AllCategoryView');

@@ -19,7 +19,7 @@ interface AllResultsState {
 }
 
 /** Every match of a search, six at a time; opened only with more than six. */
-export function AllSerachResultsView({ results }: { results: ProductModel[] }) {
+export function AllSearchResultsView({ results }: { results: ProductModel[] }) {
   const tr = useTr();
   const [s, rebuild] = useScreenState<AllResultsState>(() => ({ shownResults: [], isLastPage: false }));
   const rule = pageRules.allSearchResults;
@@ -46,7 +46,7 @@ export function AllSerachResultsView({ results }: { results: ProductModel[] }) {
   }, []);
 
   return (
-    <div className="catalogue-screen all-serach-results-view" data-testid="all-serach-results-view">
+    <div className="catalogue-screen all-search-results-view" data-testid="all-search-results-view">
       <TitleBar
         className="title-bar-transparent"
         title={<span className="all-results-title">{tr('serach_result')}</span>}

@@ -18,7 +18,7 @@ import {
 } from '../../widgets/RefreshLoadMoreList';
 import { CategoryCircle } from '../../widgets/CategoryCircle';
 import { TitleBar } from '../../widgets/TitleBar';
-import './SerachView.css';
+import './SearchView.css';
 
 /** A product matches when its name, lower-cased, contains the search text, lower-cased. */
 export function matchesSearch(product: ProductModel, searchText: string): boolean {
@@ -46,7 +46,7 @@ const SCOPES: readonly Scope[] = ['parent_categories', 'all_categories', 'all_pr
  * in it) or over the whole catalogue. It shows at most six matches and offers the full list when there
  * are more.
  */
-export function SerachView() {
+export function SearchView() {
   const tr = useTr();
   const productsController = registry.find(ProductsController);
   const [s, rebuild] = useScreenState<SearchState>(() => ({
@@ -133,9 +133,9 @@ export function SerachView() {
   };
 
   const openAllResults = async () => {
-    await openScreen('AllSerachResultsView', async () => {
-      const { AllSerachResultsView } = await import('./AllSerachResultsView');
-      return <AllSerachResultsView results={s.searchResults} />;
+    await openScreen('AllSearchResultsView', async () => {
+      const { AllSearchResultsView } = await import('./AllSearchResultsView');
+      return <AllSearchResultsView results={s.searchResults} />;
     });
   };
 
@@ -147,7 +147,7 @@ export function SerachView() {
     ) : undefined;
 
   return (
-    <div className="catalogue-screen serach-view" data-testid="serach-view">
+    <div className="catalogue-screen search-view" data-testid="search-view">
       <TitleBar className="title-bar-transparent" />
       <div className="search-row">
         <label className="search-input">

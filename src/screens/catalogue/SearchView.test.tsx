@@ -3,8 +3,8 @@ import { CategoryModel } from '../../models/CategoryModel';
 import type { ProductModel } from '../../models/ProductModel';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { footerText, scrollToEndAndLoad, settle } from '../../widgets/RefreshLoadMoreList.testkit';
-import { AllSerachResultsView } from './AllSerachResultsView';
-import { SerachView } from './SerachView';
+import { AllSearchResultsView } from './AllSearchResultsView';
+import { SearchView } from './SearchView';
 
 let bed: ScreenTestBed;
 beforeEach(() => {
@@ -28,7 +28,7 @@ function chooseScope(entry: string) {
   fireEvent.click(screen.getByRole('menuitem', { name: entry }));
 }
 
-describe('SerachView matching', () => {
+describe('SearchView matching', () => {
   it('matches names case-insensitively, in catalogue order, only in the chosen category itself', async () => {
     bed.products.allProducts = [
       product(1, { productName: 'USB Cable', categoryId: 1 }),
@@ -38,7 +38,7 @@ describe('SerachView matching', () => {
       product(4, { productName: 'usb-c charger', categoryId: 11 }),
       product(5, { productName: 'USB speaker', categoryId: 2 }),
     ];
-    showScreen(<SerachView />);
+    showScreen(<SearchView />);
     type('usb');
     tapCategory('Cables');
     await settle(30);
@@ -59,7 +59,7 @@ describe('SerachView matching', () => {
 
   it('searches nothing for a category tapped with an empty text, and does not remember it', async () => {
     bed.products.allProducts = [product(1, { productName: 'USB Cable', categoryId: 1 })];
-    showScreen(<SerachView />);
+    showScreen(<SearchView />);
     tapCategory('Cables');
     type('usb');
     await settle(30);
@@ -69,7 +69,7 @@ describe('SerachView matching', () => {
 
   it('after a search, an emptied text reads "No Items In Search Result" above the earlier tiles', async () => {
     bed.products.allProducts = [product(1, { productName: 'USB Cable', categoryId: 1 })];
-    showScreen(<SerachView />);
+    showScreen(<SearchView />);
     type('usb');
     tapCategory('Cables');
     await settle(30);
@@ -84,7 +84,7 @@ describe('SerachView matching', () => {
       product(1, { productName: 'USB Cable', categoryId: 1 }),
       product(2, { productName: 'USB speaker', categoryId: 2 }),
     ];
-    showScreen(<SerachView />);
+    showScreen(<SearchView />);
     type('usb');
     tapCategory('Cables');
     await settle(30);
@@ -110,7 +110,7 @@ describe('SerachView matching', () => {
   });
 });
 
-describe('SerachView paging', () => {
+describe('SearchView paging', () => {
   const matches = (n: number) =>
     Array.from({ length: n }, (_, i) => product(i + 1, { productName: `Cable ${i + 1}`, categoryId: 1 }));
 
@@ -123,7 +123,7 @@ describe('SerachView paging', () => {
     '$n matches: $first, after a scroll to the end $afterScroll',
     async ({ n, title: heading, first, afterScroll }) => {
       bed.products.allProducts = matches(n);
-      showScreen(<SerachView />);
+      showScreen(<SearchView />);
       type('cable');
       tapCategory('Cables');
       await settle(30);
@@ -136,7 +136,7 @@ describe('SerachView paging', () => {
 
   it('shows each match once when the text changes faster than the first page comes', async () => {
     bed.products.allProducts = matches(3);
-    showScreen(<SerachView />);
+    showScreen(<SearchView />);
     chooseScope('All Products');
     for (const text of ['c', 'ca', 'cab', 'cabl']) type(text);
     await settle(40);
@@ -145,17 +145,17 @@ describe('SerachView paging', () => {
 
   it('opens every match from "View All"', async () => {
     bed.products.allProducts = matches(9);
-    showScreen(<SerachView />, 'SerachView');
+    showScreen(<SearchView />, 'SearchView');
     type('cable');
     tapCategory('Cables');
     await settle(30);
     await scrollToEndAndLoad();
     fireEvent.click(screen.getByRole('button', { name: 'View All' }));
-    await waitFor(() => expect(routeNames()).toEqual(['SerachView', 'AllSerachResultsView']));
+    await waitFor(() => expect(routeNames()).toEqual(['SearchView', 'AllSearchResultsView']));
   });
 });
 
-describe('AllSerachResultsView', () => {
+describe('AllSearchResultsView', () => {
   const END = 'No more data, you are at the end';
   const results = (n: number): ProductModel[] => Array.from({ length: n }, (_, i) => product(i + 1));
 
@@ -164,7 +164,7 @@ describe('AllSerachResultsView', () => {
     { n: 12, steps: ['6', '12', '12 end'] },
   ])('pages $n results as $steps', { timeout: 10_000 }, async ({ n, steps }) => {
     const list = results(n);
-    showScreen(<AllSerachResultsView results={list} />);
+    showScreen(<AllSearchResultsView results={list} />);
     await settle(900);
     // the first page comes a second after the screen opened
     expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
