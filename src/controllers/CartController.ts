@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { ChangeNotifier } from './ChangeNotifier';
 import { registry } from './registry';
 import { UserController } from './UserController';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { mapObject, requiredInteger, requiredText } from '../api/mapping';
 
 // Company information has no defaults: a null anywhere fails the load and the empty record stays.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { integer, mapList, mapObject, text } from '../api/mapping';
 import { bookkeepingMap, bookkeepingShape, type Bookkeeping } from './bookkeeping';
 import { nestedRecords } from './CategoryModel';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { integer, MappingError, mapObject, text } from '../api/mapping';
 
 export const cartSchema = z.object({

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { integer, mapList, mapObject, text } from '../api/mapping';
 import { bookkeepingMap, bookkeepingShape, type Bookkeeping } from './bookkeeping';
 import type { ProductModel } from './ProductModel';
@@ -9,10 +9,10 @@ import type { ProductModel } from './ProductModel';
  * array is a wrong type.
  */
 export function nestedRecords<T>() {
-  return z
-    .array(z.unknown())
-    .nullish()
-    .transform((): T[] => []);
+  return z.pipe(
+    z.nullish(z.array(z.unknown())),
+    z.transform((): T[] => []),
+  );
 }
 
 export const categorySchema = z.object({

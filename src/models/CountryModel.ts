@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { integer, jsonList, mapList, mapObject, text } from '../api/mapping';
 import {
   bookkeepingMap,

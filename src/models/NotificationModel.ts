@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { flag, integer, mapList, mapObject, text } from '../api/mapping';
 
 // No user and no product read as -1, not 0.

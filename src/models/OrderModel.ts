@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { flag, integer, jsonList, mapList, mapObject, real, text } from '../api/mapping';
 
 // Every key of a sale is type-checked, in this order, though only some are kept; the four reals have

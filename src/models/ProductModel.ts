@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { integer, mapList, mapObject, real, text } from '../api/mapping';
 import { TextModel } from './TextModel';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { integer, mapObject, requiredInteger, text } from '../api/mapping';
 
 // The login answer: "loginResponse" carries the account and its token, "customerinfo" the profile.
@@ -13,17 +13,21 @@ const loginResponseSchema = z.object({
 });
 
 // A missing profile reads as an empty one; the address numbers fall back to 1.
-const customerInfoSchema = z
-  .object({
-    email: text(),
-    countryId: integer(1),
-    stateId: integer(1),
-    cityId: integer(1),
-    address: text(),
-    phone: text(),
-  })
-  .nullish()
-  .transform((v) => v ?? { email: '', countryId: 1, stateId: 1, cityId: 1, address: '', phone: '' });
+const customerInfoFields = z.object({
+  email: text(),
+  countryId: integer(1),
+  stateId: integer(1),
+  cityId: integer(1),
+  address: text(),
+  phone: text(),
+});
+const customerInfoSchema = z.pipe(
+  z.nullish(customerInfoFields),
+  z.transform(
+    (v: z.output<typeof customerInfoFields> | null | undefined) =>
+      v ?? { email: '', countryId: 1, stateId: 1, cityId: 1, address: '', phone: '' },
+  ),
+);
 
 export const loginAnswerSchema = z.object({
   loginResponse: loginResponseSchema,

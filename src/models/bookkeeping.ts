@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { integer, jsonList, text } from '../api/mapping';
 
 // The service's bookkeeping fields, the same in the category, brand and address records. The app
