@@ -92,7 +92,7 @@ describe('login form', () => {
     await page.getByTestId('brand-view').waitFor({ state: 'detached' });
     assert.equal(await badge.textContent(), String(before + 2));
     await page.getByTestId('tab-cart').tap();
-    await page.getByTestId('cart-placeholder').waitFor();
+    await page.getByTestId('cart-view').waitFor();
     assert.equal(await badge.textContent(), String(before + 2));
     await screenshot(page, 'login-badge');
     assert.deepEqual(errors, []);

@@ -8,6 +8,7 @@ import { themeProvider } from './ThemeProvider';
 import { themeVariables } from './themes';
 import { NavigatorHost } from './NavigatorHost';
 import { rootNavigator } from './navigator';
+import { PushBanner } from '../widgets/PushBanner';
 
 /** Puts the theme's variables on the document, so Ionic's controls and our screens follow the mode. */
 function applyTheme(root: HTMLElement, vars: Record<string, string>, dark: boolean): void {
@@ -34,6 +35,7 @@ export function MyApp() {
     <IonApp>
       <I18nextProvider i18n={translator}>
         <NavigatorHost navigator={rootNavigator} />
+        <PushBanner />
       </I18nextProvider>
     </IonApp>
   );

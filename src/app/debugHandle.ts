@@ -2,6 +2,7 @@ import { registry } from '../controllers/registry';
 import { LangController } from '../i18n/LangController';
 import { rootNavigator } from './navigator';
 import { session } from './session';
+import { openMyOrders } from '../widgets/orderNavigation';
 
 declare global {
   interface Window {
@@ -9,6 +10,8 @@ declare global {
       navigator: typeof rootNavigator;
       session: typeof session;
       changeLanguage(code: string): void;
+      /** What the profile screen's "Orders" row does. */
+      openMyOrders(): Promise<unknown>;
     };
   }
 }
@@ -27,5 +30,6 @@ export function exposeDebugHandle(): void {
     navigator: rootNavigator,
     session,
     changeLanguage: (code) => registry.find(LangController).changeLoc(code),
+    openMyOrders,
   };
 }

@@ -20,5 +20,9 @@ export function registerScreens(): void {
       const { BrandView } = await import('../screens/catalogue/BrandView');
       return (brand) => <BrandView brand={brand as BrandModel} />;
     },
+    myOrders: async () => {
+      const { MyOrdersView } = await import('../screens/orders/MyOrdersView');
+      return () => <MyOrdersView />;
+    },
   });
 }

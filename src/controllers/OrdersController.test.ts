@@ -32,7 +32,7 @@ afterEach(() => app.dispose());
 describe('newOrder', () => {
   it('sends the cart lines with the shipping amount; the cart and its cookie are then gone', async () => {
     await app.cart.addOrUpdateToCart(12, 2, true, true);
-    await app.orders.newOrder(20);
+    expect(await app.orders.newOrder(20)).toBe(true);
     const req = t.sent('AddNewSale')[0];
     expect(req.body).toBe(
       '{"shippingCost":20,"details":"new order","saleItems":[{"productId":"12","description":"add to cart","quantity":"2","discount":0}]}',
@@ -83,7 +83,7 @@ describe('newOrder', () => {
     expect(session.resultMessage).toBe('Add a product to cart successfully');
     if (answer === null) app.user.user = null;
     else t.on('AddNewSale', answer);
-    await app.orders.newOrder(20);
+    expect(await app.orders.newOrder(20)).toBe(false);
     expect([session.sessionCookie, app.cart.cartItems.length, app.products.cartProducts.length]).toEqual([
       SHOP_COOKIE,
       1,

@@ -23,8 +23,10 @@ export class OrdersController extends ChangeNotifier {
   /**
    * Places the cart's lines as a cash-on-delivery order. On success the cart is gone (lines, products
    * and cookie); otherwise resultMessage says so, so that an earlier success text is never shown again.
+   * True when the order was placed: a failed order keeps the cart, and the screen must not treat it as
+   * gone.
    */
-  async newOrder(shippingCost: number): Promise<void> {
+  async newOrder(shippingCost: number): Promise<boolean> {
     let placed = false;
     try {
       const user = this.userController.user;
@@ -47,12 +49,13 @@ export class OrdersController extends ChangeNotifier {
     }
     if (!placed) {
       session.resultMessage = tr('you_can_try_another_time');
-      return;
+      return false;
     }
     session.sessionCookie = '';
     this.cartController.cartItems.length = 0;
     this.productsController.cartProducts.length = 0;
     session.resultMessage = tr('Your order added successfully');
+    return true;
   }
 
   /** Replaces `orders` by the customer's history; a failure keeps the orders held before. */

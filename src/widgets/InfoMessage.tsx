@@ -1,13 +1,26 @@
 import { IonIcon } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
+import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import './catalogueScreen.css';
 
-/** An info icon over a centred text: what an empty list shows in place of its grid. */
-export function InfoMessage({ text, blankAbove = false }: { text: string; blankAbove?: boolean }) {
+/**
+ * An icon over a centred text: what an empty list shows in place of its grid (the info icon), or what a
+ * guest sees where a customer's list would be (`login`: a close icon).
+ */
+export function InfoMessage({
+  text,
+  blankAbove = false,
+  login = false,
+  testId,
+}: {
+  text: string;
+  blankAbove?: boolean;
+  login?: boolean;
+  testId?: string;
+}) {
   return (
-    <div className="info-message">
+    <div className="info-message" data-testid={testId}>
       {blankAbove && <div className="info-message-blank" />}
-      <IonIcon icon={informationCircleOutline} className="info-message-icon" />
+      <IonIcon icon={login ? closeOutline : informationCircleOutline} className="info-message-icon" />
       <div className="info-message-text">{text}</div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
@@ -17,18 +17,25 @@ const HEADERS: Record<MessageKind, { icon: string; className: string }> = {
   success: { icon: checkmarkCircleOutline, className: 'message-dialog-success' },
 };
 
+/** What takes the dialog's place once its time is up (instead of the dialog just closing). */
+export interface FollowUp {
+  build: () => ReactElement;
+  name: string;
+}
+
 interface MessageDialogProps {
   message: string;
   kind: MessageKind;
   seconds: number;
   navigator: Navigator;
+  followUp?: FollowUp;
 }
 
 /**
  * The body of the self-closing message dialog. A one-second countdown runs while it is open; when it
  * reaches 0 the dialog removes its own route, wherever that route stands by then.
  */
-export function MessageDialog({ message, kind, seconds, navigator }: MessageDialogProps) {
+export function MessageDialog({ message, kind, seconds, navigator, followUp }: MessageDialogProps) {
   const route = useRoute();
   const [countdown, setCountdown] = useState(seconds);
 
@@ -43,8 +50,16 @@ export function MessageDialog({ message, kind, seconds, navigator }: MessageDial
   }, [seconds]);
 
   useEffect(() => {
-    if (countdown === 0 && route) navigator.remove(route);
-  }, [countdown, route, navigator]);
+    if (countdown !== 0 || !route || !navigator.routes.includes(route)) return;
+    if (!followUp) {
+      navigator.remove(route);
+    } else if (navigator.top === route) {
+      void navigator.pushReplacement(followUp.build(), { name: followUp.name });
+    } else {
+      navigator.remove(route);
+      void navigator.push(followUp.build(), { name: followUp.name });
+    }
+  }, [countdown, route, navigator, followUp]);
 
   const header = HEADERS[kind] ?? HEADERS.success;
   return (
@@ -61,6 +76,11 @@ export interface MessageOptions {
   /** How long the dialog stays open; the cart screen keeps its messages up longer. */
   seconds?: number;
   navigator?: Navigator;
+  /**
+   * Takes the dialog's place when the time is up. A dialog closed earlier (back, a tap outside) leads
+   * nowhere.
+   */
+  followUp?: FollowUp;
 }
 
 /**
@@ -73,9 +93,15 @@ export function showMessageDialog(
   kind: MessageKind,
   options: MessageOptions = {},
 ): Promise<unknown> {
-  const { seconds = 3, navigator = rootNavigator } = options;
+  const { seconds = 3, navigator = rootNavigator, followUp } = options;
   return navigator.push(
-    <MessageDialog message={message} kind={kind} seconds={seconds} navigator={navigator} />,
+    <MessageDialog
+      message={message}
+      kind={kind}
+      seconds={seconds}
+      navigator={navigator}
+      followUp={followUp}
+    />,
     {
       kind: 'dialog',
       dismissible: true,

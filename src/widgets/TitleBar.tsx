@@ -2,15 +2,39 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
+import { useRoute } from '../app/NavigatorHost';
 import './catalogueScreen.css';
 
-/** A title bar with a back arrow that closes the screen; the title is centred. */
-export function TitleBar({ title, className }: { title?: ReactNode; className?: string }) {
+/**
+ * A title bar with a back arrow that closes the screen; the title is centred. With `back` "auto" the
+ * arrow shows only while a route lies below the one the bar is drawn in (a tab screen inside the first
+ * tab shell has nowhere to go back to).
+ */
+export function TitleBar({
+  title,
+  className,
+  back = true,
+}: {
+  title?: ReactNode;
+  className?: string;
+  back?: boolean | 'auto';
+}) {
+  const route = useRoute();
+  const shown = back === 'auto' ? route !== null && rootNavigator.routes.indexOf(route) > 0 : back;
   return (
     <div className={`title-bar ${className ?? ''}`}>
-      <button type="button" className="title-bar-back" aria-label="back" onClick={() => rootNavigator.pop()}>
-        <IonIcon icon={arrowBackOutline} />
-      </button>
+      {shown ? (
+        <button
+          type="button"
+          className="title-bar-back"
+          aria-label="back"
+          onClick={() => rootNavigator.pop()}
+        >
+          <IonIcon icon={arrowBackOutline} />
+        </button>
+      ) : (
+        <span className="title-bar-end" />
+      )}
       <div className="title-bar-title">{title}</div>
       <span className="title-bar-end" />
     </div>

@@ -6,27 +6,14 @@ import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
 import { useTr } from '../../i18n/lookup';
-import type { TranslationKey } from '../../i18n/Translate';
 import { BrandCard } from '../../widgets/BrandCard';
 import { CategoryCircle } from '../../widgets/CategoryCircle';
 import { openParentCategory } from '../../widgets/categoryNavigation';
 import { ImageSliderView } from '../../widgets/ImageSliderView';
-import { TitleBar } from '../../widgets/TitleBar';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import '../../widgets/catalogueScreen.css';
 import './DiscoverPage.css';
-
-/** A screen that is not built yet: its title and the way back. */
-function PlaceholderScreen({ title }: { title: TranslationKey }) {
-  const tr = useTr();
-  return (
-    <div className="catalogue-screen" data-testid={`placeholder-${title}`}>
-      <TitleBar title={tr(title)} />
-      <div className="placeholder-screen-body">{tr(title)}</div>
-    </div>
-  );
-}
 
 /**
  * The browsing tab: search, wishlist and notifications, the slider, the top-level categories and a paged
@@ -65,11 +52,16 @@ export function DiscoverPage() {
       const { AllCategoryView } = await import('./AllCategoryView');
       return <AllCategoryView />;
     }, 'AllCategoryView');
-  // the wishlist and notifications screens come later; until then each opens a plain stand-in
   const openWishList = () =>
-    openAndRebuild(async () => <PlaceholderScreen title="wishlist" />, 'WishListView');
+    openAndRebuild(async () => {
+      const { WishListView } = await import('../wishlist/WishListView');
+      return <WishListView />;
+    }, 'WishListView');
   const openNotifications = () =>
-    openAndRebuild(async () => <PlaceholderScreen title="notifications" />, 'NotificationsView');
+    openAndRebuild(async () => {
+      const { NotificationPage } = await import('../notifications/NotificationPage');
+      return <NotificationPage />;
+    }, 'NotificationPage');
 
   return (
     <div className="catalogue-screen discover-page" data-testid="discover-page">

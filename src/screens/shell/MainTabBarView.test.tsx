@@ -65,7 +65,7 @@ describe('MainTabBarView', () => {
     await act(async () => finish());
     expect(routeNames()).toEqual(['MainTabBarView']);
     expect(shownTab()).toBe('3');
-    expect(screen.getByTestId('cart-placeholder')).toBeInTheDocument();
+    expect(screen.getByTestId('cart-view')).toBeInTheDocument();
     expect(badge()).toHaveTextContent(/^2$/);
   });
 

@@ -12,6 +12,8 @@ import { formatInt } from '../../widgets/format';
 import { MainPage } from '../catalogue/MainPage';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
 import { LoginEmailView } from '../auth/LoginEmailView';
+import { WishListView } from '../wishlist/WishListView';
+import { CartView } from '../cart/CartView';
 import { PlaceholderPage } from './PlaceholderPage';
 import './MainTabBarView.css';
 
@@ -27,11 +29,11 @@ function tabScreen(index: number): ReactElement {
     case HOME_TAB:
       return <MainPage />;
     case WISHLIST_TAB:
-      return <PlaceholderPage title="wishlist" testId="wishlist-placeholder" />;
+      return <WishListView />;
     case DISCOVER_TAB:
       return <DiscoverPage />;
     case CART_TAB:
-      return <PlaceholderPage title="cart" testId="cart-placeholder" />;
+      return <CartView />;
     default:
       return session.isLoggedIn ? (
         <PlaceholderPage title="profile" testId="profile-placeholder" />

@@ -1,0 +1,335 @@
+import { useReducer, useRef } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
+import { rootNavigator } from '../../app/navigator';
+import { useRoute } from '../../app/NavigatorHost';
+import { screens } from '../../app/routes';
+import { session } from '../../app/session';
+import { registry } from '../../controllers/registry';
+import { useController } from '../../controllers/useController';
+import { CartController } from '../../controllers/CartController';
+import { ProductsController } from '../../controllers/ProductsController';
+import { tr, useTr } from '../../i18n/lookup';
+import type { NotificationModel } from '../../models/NotificationModel';
+import type { ProductModel } from '../../models/ProductModel';
+import { FitText } from '../../widgets/FitText';
+import { InfoMessage } from '../../widgets/InfoMessage';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { TitleBar } from '../../widgets/TitleBar';
+import notificationPicture from '../../assets/images/notification.svg';
+import '../../widgets/catalogueScreen.css';
+import '../../widgets/MessageDialog.css';
+import './NotificationPage.css';
+
+/** A calendar day. */
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A date and time as its own fields (no zone): what a row is grouped by and shows. */
+export interface WallTime extends Day {
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Reads a sent date: ISO 8601, with or without a zone. A value without a zone is local time and keeps
+ * its fields; one with a zone is converted to UTC, whose fields are then the ones used. Null when the
+ * text is empty or not such a date.
+ */
+export function readSentTime(text: string): WallTime | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(
+    (v) => (v === undefined ? undefined : Number(v)),
+  ) as number[];
+  const millisecond = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+  let t = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  const check = new Date(t);
+  // 31 April and the like roll over into the next month: not a date
+  if (check.getUTCDate() !== day || check.getUTCMonth() !== month - 1) return null;
+  const zone = m[8];
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    t -= sign * offset * 60_000;
+  }
+  const d = new Date(t);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    millisecond: d.getUTCMilliseconds(),
+  };
+}
+
+/** Milliseconds of a wall time counted as if it were UTC: only for ordering and formatting. */
+function wallMs(w: Day & Partial<WallTime>): number {
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour ?? 0, w.minute ?? 0, w.second ?? 0, w.millisecond ?? 0);
+}
+
+const sameDay = (a: Day, b: Day) => a.year === b.year && a.month === b.month && a.day === b.day;
+
+function localDay(d: Date): Day {
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+}
+
+export interface DayGroup {
+  /** Null for the rows without a readable sent date, which come last under no header. */
+  day: Day | null;
+  rows: { notification: NotificationModel; sent: WallTime | null }[];
+}
+
+/**
+ * The list by day: newest day first, each day's rows oldest first. Rows whose sent date cannot be read
+ * go last, in the order received, under no day.
+ */
+export function groupByDay(list: readonly NotificationModel[]): DayGroup[] {
+  const groups = new Map<number, DayGroup>();
+  const unread: DayGroup = { day: null, rows: [] };
+  for (const notification of list) {
+    const sent = readSentTime(notification.sentDate);
+    if (sent === null) {
+      unread.rows.push({ notification, sent });
+      continue;
+    }
+    const key = wallMs({ year: sent.year, month: sent.month, day: sent.day });
+    let group = groups.get(key);
+    if (!group) {
+      group = { day: { year: sent.year, month: sent.month, day: sent.day }, rows: [] };
+      groups.set(key, group);
+    }
+    group.rows.push({ notification, sent });
+  }
+  const sorted = [...groups.entries()].sort((a, b) => b[0] - a[0]).map(([, g]) => g);
+  for (const g of sorted) g.rows.sort((a, b) => wallMs(a.sent!) - wallMs(b.sent!));
+  return unread.rows.length > 0 ? [...sorted, unread] : sorted;
+}
+
+/** The header of a day: "today", "yesterday" (the day of 86 400 s ago), else the long date. */
+export function dayHeader(day: Day, language: string, now: Date = new Date()): string {
+  if (sameDay(day, localDay(now))) return tr('today');
+  if (sameDay(day, localDay(new Date(now.getTime() - 86_400_000)))) return tr('yesterday');
+  return new Intl.DateTimeFormat(language, {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+    timeZone: 'UTC',
+  }).format(wallMs(day));
+}
+
+/** The time of day on a 12-hour clock with two-digit hour and minute: 02:05 PM in English. */
+export function timeOfDay(sent: WallTime, language: string): string {
+  return new Intl.DateTimeFormat(language, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+    timeZone: 'UTC',
+  })
+    .format(wallMs(sent))
+    .replace(/\s/g, ' ');
+}
+
+/** "New Offer" exactly is a text of the table; any other title is shown as sent. */
+export function shownTitle(title: string): string {
+  return title === 'New Offer' ? tr('New Offer') : title;
+}
+
+function InfoDialog({ notification }: { notification: NotificationModel }) {
+  const route = useRoute();
+  return (
+    <div className="message-dialog message-dialog-info notification-dialog" data-testid="notification-dialog">
+      <div className="message-dialog-header">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      </div>
+      <button
+        type="button"
+        className="notification-dialog-close"
+        aria-label="close"
+        onClick={() => {
+          if (route) rootNavigator.remove(route);
+        }}
+      >
+        <IonIcon icon={closeOutline} />
+      </button>
+      <div className="notification-dialog-title">{shownTitle(notification.title)}</div>
+      <div className="notification-dialog-body">{notification.body}</div>
+    </div>
+  );
+}
+
+function NotificationRow({
+  notification,
+  sent,
+  onOpen,
+  onRead,
+}: {
+  notification: NotificationModel;
+  sent: WallTime | null;
+  onOpen: () => void;
+  onRead: () => void;
+}) {
+  useTr();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const unread = !notification.isRead;
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className="notification-row"
+      data-testid="notification-row"
+      data-id={notification.id}
+      data-read={notification.isRead}
+      disabled={!unread}
+    >
+      <IonItem lines="none" button detail={false} onClick={onOpen} className="notification-item">
+        <div className="notification-row-content">
+          {unread && <span className="notification-dot" data-testid="unread-dot" />}
+          <img
+            className="notification-picture"
+            style={{ marginInlineStart: unread ? 5 : 15 }}
+            src={notificationPicture}
+            alt=""
+          />
+          <div className="notification-texts">
+            <FitText className="notification-title" text={shownTitle(notification.title)} max={20} min={16} />
+            <FitText className="notification-body" text={notification.body} max={16} min={10} />
+          </div>
+          {sent !== null && (
+            <div className="notification-time" data-testid="notification-time">
+              {timeOfDay(sent, session.currentLanguage)}
+            </div>
+          )}
+        </div>
+      </IonItem>
+      {unread && (
+        <IonItemOptions side="end">
+          <IonItemOption
+            className="notification-read-action"
+            onClick={() => {
+              void sliding.current?.close();
+              onRead();
+            }}
+          >
+            <IonIcon slot="start" icon={checkmarkOutline} />
+            {tr('read')}
+          </IonItemOption>
+        </IonItemOptions>
+      )}
+    </IonItemSliding>
+  );
+}
+
+/** The customer's notifications by day; a tap marks one read and opens its product or its text. */
+export function NotificationPage() {
+  const t = useTr();
+  const cart = useController(CartController);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const busy = useRef(false);
+
+  const open = async (n: NotificationModel) => {
+    if (busy.current) return;
+    busy.current = true;
+    const products = registry.find(ProductsController);
+    let fetched: ProductModel | null = null;
+    try {
+      LoadingScreen.show();
+      try {
+        await cart.readNotification(n.id);
+        rebuild();
+        if (n.productId !== -1) {
+          const before = products.productModelNotification;
+          await products.productsById(n.productId, 3, 0);
+          const now = products.productModelNotification;
+          // a failed fetch leaves the earlier product in place: open nothing then
+          if (now !== null && now !== before) fetched = now;
+        }
+      } finally {
+        LoadingScreen.hide();
+      }
+    } finally {
+      busy.current = false;
+    }
+    if (n.productId === -1) {
+      await rootNavigator.push(<InfoDialog notification={n} />, {
+        kind: 'dialog',
+        dismissible: true,
+        name: 'NotificationDialog',
+      });
+    } else if (fetched !== null) {
+      await rootNavigator.push(screens.productDetails(fetched), { name: 'ProductDetails' });
+    }
+    rebuild();
+  };
+
+  const read = async (n: NotificationModel) => {
+    await cart.readNotification(n.id);
+    rebuild();
+  };
+
+  const onRefresh = async () => {
+    await cart.getNotification();
+    rebuild();
+  };
+
+  const loggedIn = session.isLoggedIn;
+  const groups = loggedIn ? groupByDay(cart.notificationList) : [];
+  let body;
+  if (!loggedIn) {
+    body = (
+      <InfoMessage
+        login
+        text={t('you_must_login_to_show_notification')}
+        testId="notifications-login-message"
+      />
+    );
+  } else if (cart.notificationList.length === 0) {
+    body = <InfoMessage text={t('no_item_notifi')} testId="notifications-empty-message" />;
+  }
+
+  return (
+    <div className="catalogue-screen notification-page" data-testid="notification-page">
+      <TitleBar title={t('notifications')} back="auto" className="title-bar-boxed" />
+      {body !== undefined ? (
+        <div className="notification-message">{body}</div>
+      ) : (
+        <PullToRefresh onRefresh={onRefresh} className="notification-list" testId="notification-list">
+          {groups.map((group) => (
+            <section
+              key={group.day === null ? 'undated' : `${group.day.year}-${group.day.month}-${group.day.day}`}
+              className="notification-group"
+              data-testid="notification-group"
+            >
+              {group.day !== null && (
+                <div className="notification-header" data-testid="notification-header">
+                  {dayHeader(group.day, session.currentLanguage)}
+                </div>
+              )}
+              {group.rows.map(({ notification, sent }) => (
+                <NotificationRow
+                  key={notification.id}
+                  notification={notification}
+                  sent={sent}
+                  onOpen={() => void open(notification)}
+                  onRead={() => void read(notification)}
+                />
+              ))}
+            </section>
+          ))}
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { useReducer, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { session } from '../../app/session';
+import { registry } from '../../controllers/registry';
+import { useController } from '../../controllers/useController';
+import { CartController } from '../../controllers/CartController';
+import { ProductsController } from '../../controllers/ProductsController';
+import { useTr } from '../../i18n/lookup';
+import type { ProductModel } from '../../models/ProductModel';
+import { InfoMessage } from '../../widgets/InfoMessage';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { showMessageDialog } from '../../widgets/MessageDialog';
+import { openProductDetails, ProductPicture } from '../../widgets/ProductCard';
+import { TileGrid } from '../../widgets/RefreshLoadMoreList';
+import { TitleBar } from '../../widgets/TitleBar';
+import { cutName, formatPrice } from '../../widgets/format';
+import '../../widgets/catalogueScreen.css';
+import './WishListView.css';
+
+/** The wishlist: the wished products as tiles, each removed or moved into the cart from its tile. */
+export function WishListView() {
+  const t = useTr();
+  // the move to the cart notifies; the remove does not, so the screen also redraws itself
+  const cart = useController(CartController);
+  const products = registry.find(ProductsController);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const busy = useRef(false);
+  const loggedIn = session.isLoggedIn;
+  const english = session.currentLanguage === 'en';
+
+  // the tile goes away as the message shows; the message has the failure look when the operation failed
+  const report = (action: () => Promise<boolean>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    let done = false;
+    try {
+      done = await action();
+    } finally {
+      busy.current = false;
+    }
+    rebuild();
+    void showMessageDialog(session.resultMessage, done ? 'success' : 'error');
+  };
+
+  const remove = (product: ProductModel) => report(() => cart.removeFromWishList(product.id));
+  const moveToCart = (product: ProductModel) =>
+    report(async () => {
+      LoadingScreen.show();
+      try {
+        return await cart.fromWishToCart(product.id);
+      } finally {
+        LoadingScreen.hide();
+      }
+    });
+
+  let body;
+  if (!loggedIn) {
+    body = <InfoMessage login text={t('you_must_login_to_show_wish_list')} testId="wishlist-login-message" />;
+  } else if (products.wishListProducts.length === 0) {
+    body = <InfoMessage text={t('no_item_found_in_your_wish_list')} testId="wishlist-empty-message" />;
+  } else {
+    body = (
+      <TileGrid columns={2} rowGap={15} columnGap={15} className="wish-grid">
+        {products.wishListProducts.map((product, index) => (
+          <div
+            key={`${product.id}-${index}`}
+            className="wish-tile"
+            data-testid="wish-tile"
+            data-product-id={product.id}
+          >
+            <button
+              type="button"
+              className="wish-tile-open"
+              aria-label={product.productName}
+              onClick={() => void openProductDetails(product).then(rebuild)}
+            >
+              <div className="wish-tile-picture">
+                <ProductPicture image={product.image} />
+              </div>
+              <div className="wish-tile-price">{formatPrice(product.unitPrice)}</div>
+              <div className="wish-tile-name">{cutName(product.productName, 21)}</div>
+            </button>
+            <button
+              type="button"
+              className={`wish-tile-close ${english ? 'at-right' : 'at-left'}`}
+              aria-label="remove"
+              onClick={() => void remove(product)()}
+            >
+              <IonIcon icon={closeOutline} />
+            </button>
+            <div className="wish-tile-separator" />
+            <button type="button" className="wish-tile-cart" onClick={() => void moveToCart(product)()}>
+              {t('add_to_cart')}
+            </button>
+          </div>
+        ))}
+      </TileGrid>
+    );
+  }
+
+  return (
+    <div className="catalogue-screen wishlist-view" data-testid="wishlist-view">
+      <TitleBar title={t('wishlist')} back="auto" />
+      <div className="wishlist-body">
+        <div className="wishlist-area">{body}</div>
+      </div>
+    </div>
+  );
+}

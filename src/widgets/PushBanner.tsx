@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { onForegroundMessage, openMessageProduct } from '../app/FirebaseApi';
+import type { PushMessage } from '../platform';
+import bannerPicture from '../assets/images/black.jpg';
+import './PushBanner.css';
+
+export const BANNER_SLIDE_MS = 1000;
+export const BANNER_STAY_MS = 7000;
+// a sideways drag beyond this dismisses the banner; anything shorter is a tap
+const SWIPE_PX = 60;
+const TAP_SLOP_PX = 8;
+
+type Phase = 'in' | 'out' | 'swiped';
+
+interface Shown {
+  message: PushMessage;
+  key: number;
+}
+
+/**
+ * The in-app banner of a message that arrives while the app is open: it slides in at the top, over
+ * every screen, stays a while and slides out; a sideways swipe dismisses it. A tap opens the product
+ * the message names, above the current screen, and leaves the banner up.
+ */
+export function PushBanner() {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [phase, setPhase] = useState<Phase>('in');
+  const [dx, setDx] = useState(0);
+  const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const counter = useRef(0);
+
+  useEffect(
+    () =>
+      onForegroundMessage((message) => {
+        counter.current += 1;
+        setShown({ message, key: counter.current });
+        setPhase('in');
+        setDx(0);
+      }),
+    [],
+  );
+
+  // the newest message's own timers: in, stay, out, gone
+  useEffect(() => {
+    if (!shown) return;
+    const out = setTimeout(() => setPhase((p) => (p === 'in' ? 'out' : p)), BANNER_SLIDE_MS + BANNER_STAY_MS);
+    const gone = setTimeout(
+      () => setShown((s) => (s?.key === shown.key ? null : s)),
+      BANNER_SLIDE_MS * 2 + BANNER_STAY_MS,
+    );
+    return () => {
+      clearTimeout(out);
+      clearTimeout(gone);
+    };
+  }, [shown]);
+
+  useEffect(() => {
+    if (phase !== 'swiped' || !shown) return;
+    const gone = setTimeout(() => setShown((s) => (s?.key === shown.key ? null : s)), 300);
+    return () => clearTimeout(gone);
+  }, [phase, shown]);
+
+  if (!shown) return null;
+  const { message } = shown;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY, moved: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || phase === 'swiped') return;
+    const moved = e.clientX - d.x;
+    if (Math.abs(moved) > TAP_SLOP_PX || Math.abs(e.clientY - d.y) > TAP_SLOP_PX) d.moved = true;
+    setDx(moved);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const moved = e.clientX - d.x;
+    if (Math.abs(moved) >= SWIPE_PX) {
+      setDx(moved > 0 ? window.innerWidth : -window.innerWidth);
+      setPhase('swiped');
+      return;
+    }
+    setDx(0);
+    if (!d.moved) void openMessageProduct(message);
+  };
+
+  return (
+    <div
+      key={shown.key}
+      className={`push-banner push-banner-${phase}`}
+      data-testid="push-banner"
+      role="status"
+      style={dx !== 0 ? { translate: `${dx}px 0` } : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        drag.current = null;
+        setDx(0);
+      }}
+    >
+      <img className="push-banner-picture" src={bannerPicture} alt="" draggable={false} />
+      <div className="push-banner-texts">
+        <div className="push-banner-title">{message.title}</div>
+        <div className="push-banner-body">{message.body}</div>
+      </div>
+    </div>
+  );
+}
