@@ -9,6 +9,8 @@ export interface ScreenFactories {
   tabShell(): ReactElement;
   // the record types stay open here so that this table does not depend on the models
   productDetails(product: object): ReactElement;
+  // the tab shell shows it as a tab; the discover screen opens it as a screen of its own
+  wishListView(): ReactElement;
   // loaded on first use: the promise gives the builder once the screen's code is there, so that the
   // code can arrive while the screen's data is fetched
   subCategoryView(): Promise<(category: object) => ReactElement>;
@@ -33,6 +35,7 @@ export const screens: ScreenFactories = {
   splash: (id) => need('splash')(id),
   tabShell: () => need('tabShell')(),
   productDetails: (product) => need('productDetails')(product),
+  wishListView: () => need('wishListView')(),
   subCategoryView: () => need('subCategoryView')(),
   brandView: () => need('brandView')(),
   myOrders: () => need('myOrders')(),

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { heartOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { openScreen } from '../../app/openScreen';
+import { screens } from '../../app/routes';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
@@ -52,11 +53,7 @@ export function DiscoverPage() {
       const { AllCategoryView } = await import('./AllCategoryView');
       return <AllCategoryView />;
     }, 'AllCategoryView');
-  const openWishList = () =>
-    openAndRebuild(async () => {
-      const { WishListView } = await import('../wishlist/WishListView');
-      return <WishListView />;
-    }, 'WishListView');
+  const openWishList = () => openAndRebuild(async () => screens.wishListView(), 'WishListView');
   const openNotifications = () =>
     openAndRebuild(async () => {
       const { NotificationPage } = await import('../notifications/NotificationPage');

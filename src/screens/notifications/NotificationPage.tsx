@@ -209,7 +209,7 @@ function NotificationRow({
           </div>
           {sent !== null && (
             <div className="notification-time" data-testid="notification-time">
-              {timeOfDay(sent, session.currentLanguage)}
+              <span dir="auto">{timeOfDay(sent, session.currentLanguage)}</span>
             </div>
           )}
         </div>
@@ -314,7 +314,7 @@ export function NotificationPage() {
             >
               {group.day !== null && (
                 <div className="notification-header" data-testid="notification-header">
-                  {dayHeader(group.day, session.currentLanguage)}
+                  <span dir="auto">{dayHeader(group.day, session.currentLanguage)}</span>
                 </div>
               )}
               {group.rows.map(({ notification, sent }) => (

@@ -96,7 +96,7 @@ export function OrderDetailView({ order }: { order: OrderModel }) {
           </div>
           <div className="order-box-line">
             <span>{`${t('dicount_value')} :`}</span>
-            <span>{`${formatInt(order.totalDiscount)}  (${formatReal(order.discount * 100)}%)`}</span>
+            <span className="keep-blanks">{`${formatInt(order.totalDiscount)}  (${formatReal(order.discount * 100)}%)`}</span>
           </div>
           <div className="order-box-separator" />
           <div className="order-box-line order-box-total">
