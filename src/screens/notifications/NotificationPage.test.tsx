@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { session } from '../../app/session';
+import { translator } from '../../i18n/lookup';
+import { NotificationModel, type NotificationFields } from '../../models/NotificationModel';
+import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
+import { dayHeader, groupByDay, NotificationPage, readSentTime, timeOfDay } from './NotificationPage';
+
+let bed: ScreenTestBed;
+
+function note(id: number, sentDate: string, fields: Partial<NotificationFields> = {}): NotificationModel {
+  return new NotificationModel({
+    id,
+    userId: 5,
+    productId: -1,
+    title: `Title ${id}`,
+    body: `Body ${id}`,
+    sentDate,
+    isRead: false,
+    ...fields,
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A zone-less sent date `daysAgo` days before today, local time. */
+function localSent(daysAgo: number, time: string): string {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${time}`;
+}
+
+beforeEach(() => {
+  bed = setUpScreens();
+  session.isLoggedIn = true;
+});
+
+describe('reading a sent date', () => {
+  it.each([
+    ['2024-12-05T14:05:00', { day: 5, hour: 14, minute: 5 }],
+    // a zone moves the time to UTC, and the UTC fields are the ones shown and grouped
+    ['2024-12-05T01:30:00+03:00', { day: 4, hour: 22, minute: 30 }],
+    ['2024-12-05T23:30:00-02:00', { day: 6, hour: 1, minute: 30 }],
+    ['2024-12-05T14:05:00Z', { day: 5, hour: 14, minute: 5 }],
+    ['2024-12-05T14:05:00.123', { day: 5, hour: 14, minute: 5 }],
+  ])('reads %s', (text, expected) => {
+    expect(readSentTime(text)).toMatchObject(expected);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01T10:00:00',
+    '2024-04-31T10:00:00',
+    '2024-12-05T25:00:00',
+    '05/12/2024',
+  ])('reads %j as no date', (text) => {
+    expect(readSentTime(text)).toBeNull();
+  });
+});
+
+describe('grouping by day', () => {
+  it('puts the newest day first and each day oldest first, unreadable dates last under no day', () => {
+    const list = [
+      note(1, '2024-12-04T23:59:00'),
+      note(2, ''),
+      note(3, '2024-12-05T14:00:00'),
+      note(4, '2024-12-05T09:00:00'),
+      note(5, 'not a date'),
+      note(6, '2024-12-05T11:00:00'),
+      note(7, '2024-12-05T00:01:00'),
+    ];
+    const groups = groupByDay(list);
+    expect(
+      groups.map((g) => [g.day && `${g.day.month}-${g.day.day}`, g.rows.map((r) => r.notification.id)]),
+    ).toEqual([
+      ['12-5', [7, 4, 6, 3]],
+      ['12-4', [1]],
+      [null, [2, 5]],
+    ]);
+  });
+
+  it('groups a zoned time by its UTC day', () => {
+    const groups = groupByDay([note(1, '2024-12-05T01:00:00+03:00'), note(2, '2024-12-04T20:00:00')]);
+    expect(groups).toHaveLength(1);
+    expect(groups[0].rows.map((r) => r.notification.id)).toEqual([2, 1]);
+  });
+
+  it.each([
+    { at: '2024-12-05T00:01:00', en: 'today', ar: 'اليوم' },
+    { at: '2024-12-04T23:59:00', en: 'yesterday', ar: 'الامس' },
+    { at: '2024-12-03T12:00:00', en: 'December 3, 2024', ar: '3 ديسمبر 2024' },
+  ])('heads the day of $at with "$en"', async ({ at, en, ar }) => {
+    const now = new Date(2024, 11, 5, 10, 0, 0);
+    const day = readSentTime(at)!;
+    expect(dayHeader(day, 'en', now)).toBe(en);
+    await translator.changeLanguage('ar');
+    try {
+      expect(dayHeader(day, 'ar', now)).toBe(ar);
+    } finally {
+      await translator.changeLanguage('en');
+    }
+  });
+
+  it.each([
+    ['2024-12-05T14:05:00', '02:05 PM'],
+    ['2024-12-05T00:07:00', '12:07 AM'],
+    ['2024-12-05T09:30:00', '09:30 AM'],
+  ])('shows %s at %s', (at, shown) => {
+    expect(timeOfDay(readSentTime(at)!, 'en')).toBe(shown);
+  });
+});
+
+describe('NotificationPage', () => {
+  it('shows today and yesterday first and a row without a readable date last, without a header or a time', () => {
+    bed.cart.notificationList = [
+      note(1, ''),
+      note(2, localSent(1, '23:59:00')),
+      note(3, localSent(0, '00:01:00'), { isRead: true }),
+    ];
+    showScreen(<NotificationPage />);
+    expect(screen.getAllByTestId('notification-header').map((h) => h.textContent)).toEqual([
+      'today',
+      'yesterday',
+    ]);
+    const groups = screen.getAllByTestId('notification-group');
+    expect(groups).toHaveLength(3);
+    const last = groups[2];
+    expect(within(last).queryByTestId('notification-header')).toBeNull();
+    expect(within(last).getByText('Title 1')).toBeInTheDocument();
+    expect(within(last).queryByTestId('notification-time')).toBeNull();
+    expect(within(groups[0]).getByTestId('notification-time')).toHaveTextContent('12:01 AM');
+    // the read row has no dot and no swipe action
+    expect(within(groups[0]).queryByTestId('unread-dot')).toBeNull();
+    expect(within(groups[1]).getByTestId('unread-dot')).toBeInTheDocument();
+    expect(within(groups[0]).queryByText('Read')).toBeNull();
+    expect(within(groups[1]).getByText('Read')).toBeInTheDocument();
+  });
+
+  it('translates the title "New Offer" only when it is exactly that', async () => {
+    bed.cart.notificationList = [note(1, '', { title: 'New Offer' }), note(2, '', { title: 'new offer' })];
+    await translator.changeLanguage('ar');
+    try {
+      showScreen(<NotificationPage />);
+      expect(screen.getByText('عرض جديد')).toBeInTheDocument();
+      expect(screen.getByText('new offer')).toBeInTheDocument();
+    } finally {
+      await translator.changeLanguage('en');
+    }
+  });
+
+  it.each([
+    { loggedIn: false, list: 1, message: 'Log in to see your notifications' },
+    { loggedIn: true, list: 0, message: 'No Notification Yet' },
+  ])('shows "$message" without a list to pull', ({ loggedIn, list, message }) => {
+    session.isLoggedIn = loggedIn;
+    bed.cart.notificationList = list ? [note(1, '')] : [];
+    showScreen(<NotificationPage />);
+    expect(screen.getByText(message, { exact: false })).toBeInTheDocument();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('marks a tapped row read, then shows a row without a product in the info dialog', async () => {
+    bed.cart.notificationList = [note(1, '', { body: 'Hello there', isRead: true })];
+    const read = vi.spyOn(bed.cart, 'readNotification').mockImplementation(async () => {
+      expect(routeNames()).toEqual(['screen', 'LoadingScreen']);
+    });
+    showScreen(<NotificationPage />);
+    await act(async () => fireEvent.click(screen.getByText('Title 1')));
+    // sent again, though the row was read already
+    expect(read).toHaveBeenCalledWith(1);
+    expect(routeNames()).toEqual(['screen', 'NotificationDialog']);
+    expect(screen.getByTestId('notification-dialog')).toHaveTextContent('Hello there');
+    await act(async () => fireEvent.click(screen.getByLabelText('close')));
+    expect(routeNames()).toEqual(['screen']);
+  });
+
+  it.each([
+    { fetched: true, routes: ['screen', 'ProductDetails'] },
+    { fetched: false, routes: ['screen'] },
+  ])('opens the product of a tapped row when it was fetched: $fetched', async ({ fetched, routes }) => {
+    bed.cart.notificationList = [note(1, '', { productId: 12 })];
+    vi.spyOn(bed.cart, 'readNotification').mockResolvedValue();
+    const byId = vi.spyOn(bed.products, 'productsById').mockImplementation(async () => {
+      if (fetched) bed.products.productModelNotification = product(12);
+    });
+    showScreen(<NotificationPage />);
+    await act(async () => fireEvent.click(screen.getByText('Title 1')));
+    expect(byId).toHaveBeenCalledWith(12, 3, 0);
+    expect(routeNames()).toEqual(routes);
+  });
+
+  it('marks a row read through its swipe action and redraws it read', async () => {
+    bed.cart.notificationList = [note(1, '')];
+    vi.spyOn(bed.cart, 'readNotification').mockImplementation(async (id) => {
+      bed.cart.notificationList = [note(id, '', { isRead: true })];
+    });
+    showScreen(<NotificationPage />);
+    await act(async () => fireEvent.click(screen.getByText('Read')));
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(routeNames()).toEqual(['screen']);
+  });
+});
