@@ -94,6 +94,33 @@ describe('web push', () => {
     expect(FakeEventSource.opened[1].url).toContain(encodeURIComponent(fresh));
   });
 
+  it('hands a message to the system while the page is in the background; opening it is a tap', async () => {
+    let background = true;
+    const shown: { message: PushMessage; open: () => void }[] = [];
+    const push = webPush({
+      openEventSource: (url) => new FakeEventSource(url),
+      system: { inBackground: () => background, show: (message, open) => shown.push({ message, open }) },
+    });
+    const received: PushMessage[] = [];
+    const taps: PushMessage[] = [];
+    push.onMessage((m) => received.push(m));
+    push.onTap((m) => taps.push(m));
+    await push.getToken();
+    const [source] = FakeEventSource.opened;
+    source.send('{"title":"New Offer","body":"50% off","data":{"id":"15"}}');
+    // nothing to show: the system would show nothing, so it stays a foreground message
+    source.send('{"data":{"id":"3"}}');
+    expect(shown.map((s) => s.message.data)).toEqual([{ id: '15' }]);
+    expect(received.map((m) => m.data)).toEqual([{ id: '3' }]);
+    expect(taps).toEqual([]);
+    shown[0].open();
+    expect(taps).toEqual([{ title: 'New Offer', body: '50% off', data: { id: '15' } }]);
+    background = false;
+    source.send('{"title":"Hi","body":"there","data":{}}');
+    expect(received.map((m) => m.title)).toEqual([undefined, 'Hi']);
+    expect(shown).toHaveLength(1);
+  });
+
   it('reports a tap to the tap listeners', () => {
     const push = web();
     const taps: PushMessage[] = [];

@@ -166,9 +166,41 @@ export interface EventSourceLike {
   close(): void;
 }
 
+/** The browser's own notifications, as far as the web side uses them. */
+export interface SystemNotifications {
+  /** Whether a message now goes to the system: the page is in the background and may notify. */
+  inBackground(): boolean;
+  /** Shows the message; `onOpen` runs when the user opens it. */
+  show(message: PushMessage, onOpen: () => void): void;
+}
+
+/**
+ * Notifications of the browser (when the user has allowed them in the site settings; the app never
+ * prompts) for a page that is hidden, like the phone's tray for an app in the background.
+ */
+export const browserNotifications: SystemNotifications = {
+  inBackground() {
+    return (
+      typeof document !== 'undefined' &&
+      document.visibilityState === 'hidden' &&
+      typeof Notification !== 'undefined' &&
+      Notification.permission === 'granted'
+    );
+  },
+  show(message, onOpen) {
+    const n = new Notification(message.title ?? '', { body: message.body ?? '', data: message.data });
+    n.onclick = () => {
+      window.focus();
+      n.close();
+      onOpen();
+    };
+  },
+};
+
 export interface WebPushOptions {
   storage?: () => Storage;
   openEventSource?: (url: string) => EventSourceLike;
+  system?: SystemNotifications;
 }
 
 const WEB_TOKEN_KEY = 'tavik.pushToken';
@@ -189,6 +221,7 @@ export function parsePushEvent(text: string): PushMessage | undefined {
 export function webPush(options: WebPushOptions = {}): PushPlatform {
   const storage = options.storage ?? (() => window.localStorage);
   const openEventSource = options.openEventSource ?? ((url: string) => new EventSource(url));
+  const system = options.system ?? browserNotifications;
   const messages = new Listeners();
   const taps = new Listeners();
   let source: EventSourceLike | undefined;
@@ -212,6 +245,10 @@ export function webPush(options: WebPushOptions = {}): PushPlatform {
     es.onmessage = (event: MessageEvent) => {
       const message = parsePushEvent(String(event.data));
       if (message === undefined) debugLog('push event ignored: not a message');
+      // a message with something to show, while the page is in the background, goes to the system;
+      // opening it is a tap on a notification
+      else if (message.title !== undefined && message.body !== undefined && system.inBackground())
+        system.show(message, () => taps.emit(message));
       else messages.emit(message);
     };
     source = es;
