@@ -3,7 +3,7 @@ import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { CityModel } from '../../models/CityModel';
-import { OrderModel, type OrderFields } from '../../models/OrderModel';
+import { OrderModel, type OrderFields, type SaleDetail } from '../../models/OrderModel';
 import { SatetModel } from '../../models/SatetModel';
 import { User } from '../../models/User';
 import { loginAnswer } from '../../test/sessionBackend';
@@ -84,7 +84,7 @@ describe('OrderDetailView', () => {
 
   it('shows the items with cut names and the prices as sent, and survives an item without a product', () => {
     logIn(1, 1);
-    const saleDetails = [
+    const saleDetails: SaleDetail[] = [
       { product: { image: '', productName: 'Eighteen chars abc' }, purchasePrice: 149 },
       { product: { image: 'x.png', productName: 'Nineteen characters' }, purchasePrice: 29.5 },
       { purchasePrice: 3 },
