@@ -120,7 +120,7 @@ describe('DiscoverPage entries', () => {
     { open: () => fireEvent.click(screen.getByText('Search')), route: 'SearchView' },
     { open: () => fireEvent.click(screen.getByText('View All')), route: 'AllCategoryView' },
     { open: () => fireEvent.click(screen.getByLabelText('WishList')), route: 'WishListView' },
-    { open: () => fireEvent.click(screen.getByLabelText('Notifications')), route: 'NotificationsView' },
+    { open: () => fireEvent.click(screen.getByLabelText('Notifications')), route: 'NotificationPage' },
   ])('opens $route and draws itself again when it is closed', async ({ open, route }) => {
     showScreen(<DiscoverPage />, 'discover');
     // past the first page, which draws the tab again by itself

@@ -191,7 +191,7 @@ function NotificationRow({
       className="notification-row"
       data-testid="notification-row"
       data-id={notification.id}
-      data-read={notification.isRead}
+      data-read={String(notification.isRead)}
       disabled={!unread}
     >
       <IonItem lines="none" button detail={false} onClick={onOpen} className="notification-item">
