@@ -47,7 +47,9 @@ function watchStart() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
       const el = entry.element;
-      if (bench.logoAt === undefined && el instanceof HTMLImageElement && /logo/.test(el.currentSrc)) {
+      // the splash's logo by its file name, the launch screen's (inlined) by its place
+      const logo = el instanceof HTMLImageElement && (/logo/.test(el.currentSrc) || el.closest('#launch'));
+      if (bench.logoAt === undefined && logo) {
         bench.logoAt = entry.startTime;
       }
     }
