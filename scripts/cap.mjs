@@ -1,7 +1,7 @@
 // Runs the Capacitor CLI, which needs Node 22, with a Node 22 taken from the npm registry.
 // Usage: node scripts/cap.mjs <cli arguments>, e.g. `node scripts/cap.mjs sync android`.
 //
-// `sync` and `copy` first check the Android build's two service settings (VITE_SERVICE_BASE_URL and
+// `sync`, `copy` and `run` (which syncs first) first check the Android build's two service settings (VITE_SERVICE_BASE_URL and
 // VITE_IMAGE_BASE_URL, from the environment or the .env files), build the web app with them into
 // android/build/web (apart from dist/, which the demo host serves with its own origin as the default),
 // and write the network security config that follows from them.
@@ -23,7 +23,7 @@ function run(cmd, argv, opts = {}) {
 }
 
 let env = process.env;
-if (args[0] === 'sync' || args[0] === 'copy') {
+if (['sync', 'copy', 'run'].includes(args[0])) {
   // the variables a production build sees: the environment over the .env files
   env = { ...loadEnv('production', root, 'VITE_'), ...process.env };
   let urls;
