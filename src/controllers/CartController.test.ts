@@ -114,6 +114,30 @@ describe('getCart', () => {
     expect(await stored('cartList57')).toEqual(['earlier']);
   });
 
+  it('skips a line without pieces before reading the rest of it', async () => {
+    // an element to be skipped must not fail the fetch, whatever else it carries
+    t.on(
+      'GetCart',
+      json([
+        { productId: 5, description: 'x', quantity: 2 },
+        { productId: 9, description: null, quantity: 0 },
+        { productId: 'twelve', quantity: -1 },
+        { productId: 12, description: 'z', quantity: 1 },
+      ]),
+    );
+    await app.cart.getCart();
+    expect(app.cart.cartItems.map((l) => [l.productId, l.quantity])).toEqual([
+      [5, 2],
+      [12, 1],
+    ]);
+    expect([session.cartTotal, app.cart.cartCount]).toEqual([41, 3]);
+    expect((await stored('cartList57'))?.length).toBe(2);
+    expect(t.sent(/GetProductById/).map(pathOf)).toEqual([
+      '/api/Customer/GetProductById?Id=5',
+      '/api/Customer/GetProductById?Id=12',
+    ]);
+  });
+
   it('still counts a line whose product cannot be fetched, adding nothing to the total', async () => {
     t.on(
       'GetCart',

@@ -21,6 +21,8 @@ const cartLineSchema = z.object({
   description: requiredText(),
   quantity: requiredInteger(),
 });
+// Read on its own first: a line without pieces is skipped whatever its other fields hold.
+const cartQuantitySchema = z.object({ quantity: requiredInteger() });
 
 /** The cookie of a cart answer; an answer without one fails the operation at this step. */
 function cookieOf(answer: ServiceAnswer, what: string): string {
@@ -74,8 +76,9 @@ export class CartController extends ChangeNotifier {
     try {
       if (!Array.isArray(answer.body)) throw new MappingError('cart: expected a JSON array');
       for (const [i, element] of answer.body.entries()) {
+        const { quantity } = mapObject(cartQuantitySchema, element, `cart[${i}]`);
+        if (quantity <= 0) continue;
         const line = mapObject(cartLineSchema, element, `cart[${i}]`);
-        if (line.quantity <= 0) continue;
         const before = products.cartProducts.length;
         await products.productsById(line.productId, 0, line.quantity);
         // a product that could not be fetched adds nothing to the total; the line still counts
