@@ -13,6 +13,7 @@ import { tr } from '../i18n/lookup';
 import { CartModel } from '../models/CartModel';
 import { NotificationModel } from '../models/NotificationModel';
 import type { User } from '../models/User';
+import type { ProductModel } from '../models/ProductModel';
 
 // A line of the service cart. Unlike a stored line nothing defaults: a null description or a quantity
 // that is not a number stops the fetch at that line.
@@ -30,6 +31,15 @@ function cookieOf(answer: ServiceAnswer, what: string): string {
   if (cookie === '')
     throw new ServiceError(answer.status, answer.body, `${what} answered without a cart cookie`);
   return cookie;
+}
+
+/** A wishlist entry taken out, with where it and its record stood. */
+interface WishTaken {
+  userId: number;
+  entry: CartModel;
+  at: number;
+  record: ProductModel | null;
+  shown: number;
 }
 
 /** Owns the cart lines, the wishlist entries and the notification list. */
@@ -109,8 +119,18 @@ export class CartController extends ChangeNotifier {
     return present === undefined ? quantity : Math.abs(present.quantity - quantity);
   }
 
-  /** The add itself; true when the service took it. */
-  private async changeLine(
+  /** The text a failed cart or wishlist change leaves to show; true is never returned. */
+  private failed(): false {
+    session.resultMessage = tr('you_can_try_another_time');
+    return false;
+  }
+
+  /**
+   * Sends one signed change of a line's quantity (see `amountFor`); on success takes the new cookie,
+   * fetches the cart again and notifies. True when the service took the change; resultMessage then holds
+   * the success text, and otherwise the failure text.
+   */
+  async addOrUpdateToCart(
     productId: number,
     quantity: number,
     quantityIsChange: boolean,
@@ -128,11 +148,11 @@ export class CartController extends ChangeNotifier {
         cookie: session.sessionCookie,
         body: { productId: String(productId), description: 'add to cart', quantity: String(signed) },
       });
-      if (!answer.ok || answer.body !== 'Ok') return false;
+      if (!answer.ok || answer.body !== 'Ok') return this.failed();
       session.sessionCookie = cookieOf(answer, 'AddOrUpdateToCart');
     } catch (error) {
       debugLog('cart change failed', error);
-      return false;
+      return this.failed();
     }
     session.resultMessage = tr('add_a_product_to_cart_successfully');
     await this.getCart();
@@ -141,19 +161,10 @@ export class CartController extends ChangeNotifier {
   }
 
   /**
-   * Sends one signed change of a line's quantity (see `amountFor`); on success takes the new cookie,
-   * fetches the cart again and notifies.
+   * Deletes the product's line; on success takes the new cookie, fetches the cart again and notifies.
+   * A delete has no text of its own: resultMessage is emptied on success, the failure text otherwise.
    */
-  async addOrUpdateToCart(
-    productId: number,
-    quantity: number,
-    quantityIsChange: boolean,
-    increase: boolean,
-  ): Promise<void> {
-    await this.changeLine(productId, quantity, quantityIsChange, increase);
-  }
-
-  async deleteFromCart(productId: number): Promise<void> {
+  async deleteFromCart(productId: number): Promise<boolean> {
     try {
       const user = this.userController.user;
       this.currentUser = user;
@@ -164,14 +175,16 @@ export class CartController extends ChangeNotifier {
         cookie: session.sessionCookie,
         body: { productId: String(productId), description: 'delete from cart', quantity: '0' },
       });
-      if (!answer.ok) return;
+      if (!answer.ok) return this.failed();
       session.sessionCookie = cookieOf(answer, 'DeleteItemFromCart');
     } catch (error) {
       debugLog('cart delete failed', error);
-      return;
+      return this.failed();
     }
+    session.resultMessage = '';
     await this.getCart();
     this.update();
+    return true;
   }
 
   // ---- wishlist -------------------------------------------------------------------------------
@@ -183,54 +196,95 @@ export class CartController extends ChangeNotifier {
     );
   }
 
-  /** Removes the first entry of the product and its record; false when the wishlist has none. */
-  private async takeFromWishList(productId: number): Promise<boolean> {
+  /** Where a product's record belongs in the records: after those of the entries before it. */
+  private recordPositionFor(productId: number): number {
+    const products = this.productsController.wishListProducts;
+    const at = this.wishItems.findIndex((entry) => entry.productId === productId);
+    const before = new Set(this.wishItems.slice(0, at === -1 ? undefined : at).map((e) => e.productId));
+    const position = products.findIndex((p) => !before.has(p.id));
+    return position === -1 ? products.length : position;
+  }
+
+  /**
+   * Adds the product once: its record is fetched first, and only a fetched record makes an entry (a
+   * heart that stays empty must not leave an entry behind for the next tap to double). True when the
+   * product is in the wishlist afterwards.
+   */
+  async addToWishList(productId: number): Promise<boolean> {
     const prefs = await openPreferences();
     const user = this.userController.user;
     if (user === null) {
       debugLog('wishlist needs a logged-in user');
-      return false;
+      return this.failed();
     }
-    const at = this.wishItems.findIndex((entry) => entry.productId === productId);
-    if (at === -1) return false;
-    this.wishItems.splice(at, 1);
-    // by id rather than by position: a record whose fetch failed is missing from the products
-    const products = this.productsController.wishListProducts;
-    const shown = products.findIndex((p) => p.id === productId);
-    if (shown !== -1) products.splice(shown, 1);
-    this.storeWishList(user.userId, prefs);
+    const products = this.productsController;
+    const product = await products.fetchProduct(productId, 1);
+    if (product === null) return this.failed();
+    // looked up after the fetch: another tap may have added it meanwhile
+    if (!this.wishItems.some((entry) => entry.productId === productId)) {
+      this.wishItems.push(CartModel.wishEntry(productId));
+      this.storeWishList(user.userId, prefs);
+    }
+    if (!products.wishListProducts.some((p) => p.id === productId)) {
+      products.wishListProducts.splice(this.recordPositionFor(productId), 0, product);
+    }
+    session.resultMessage = tr('add_a_product_to_wishList_successfully');
     return true;
   }
 
-  /** Appends an entry without looking for one first: the heart toggles by itself. */
-  async addToWishList(productId: number): Promise<void> {
+  /** Removes the product's entry and its record; what was taken, to put back, or null when none. */
+  private async takeFromWishList(productId: number): Promise<WishTaken | null> {
     const prefs = await openPreferences();
     const user = this.userController.user;
     if (user === null) {
       debugLog('wishlist needs a logged-in user');
-      return;
+      return null;
     }
-    this.wishItems.push(CartModel.wishEntry(productId));
+    const at = this.wishItems.findIndex((entry) => entry.productId === productId);
+    if (at === -1) return null;
+    const [entry] = this.wishItems.splice(at, 1);
+    // by id rather than by position: a record whose fetch failed is missing from the products
+    const products = this.productsController.wishListProducts;
+    const shown = products.findIndex((p) => p.id === productId);
+    const record = shown === -1 ? null : products.splice(shown, 1)[0];
     this.storeWishList(user.userId, prefs);
-    await this.productsController.productsById(productId, 1, 1);
-    session.resultMessage = tr('add_a_product_to_wishList_successfully');
+    return { userId: user.userId, entry, at, record, shown };
   }
 
-  async removeFromWishList(productId: number): Promise<void> {
-    if (await this.takeFromWishList(productId)) {
-      session.resultMessage = tr('remove_a_product_from_wishList_successfully');
+  /** Puts a taken entry and its record back where they were, unless the product is back already. */
+  private async putBack(taken: WishTaken): Promise<void> {
+    const prefs = await openPreferences();
+    const { entry, record } = taken;
+    if (this.wishItems.some((e) => e.productId === entry.productId)) return;
+    this.wishItems.splice(Math.min(taken.at, this.wishItems.length), 0, entry);
+    const products = this.productsController.wishListProducts;
+    if (record !== null && !products.some((p) => p.id === record.id)) {
+      products.splice(Math.min(taken.shown, products.length), 0, record);
     }
+    this.storeWishList(taken.userId, prefs);
   }
 
-  /** Moves one piece to the cart; the message tells whether the add went through. */
-  async fromWishToCart(productId: number): Promise<void> {
-    await this.takeFromWishList(productId);
-    const added = await this.changeLine(productId, 1, true, true);
+  /** True when the product's entry was there and has been removed. */
+  async removeFromWishList(productId: number): Promise<boolean> {
+    if ((await this.takeFromWishList(productId)) === null) return this.failed();
+    session.resultMessage = tr('remove_a_product_from_wishList_successfully');
+    return true;
+  }
+
+  /**
+   * Moves one piece to the cart. True when the add went through; when it did not, the entry goes back
+   * where it was, so the product is not lost from both lists.
+   */
+  async fromWishToCart(productId: number): Promise<boolean> {
+    const taken = await this.takeFromWishList(productId);
+    const added = await this.addOrUpdateToCart(productId, 1, true, true);
+    if (!added && taken !== null) await this.putBack(taken);
     session.resultMessage = tr(
       added ? 'add_a_product_to_cart_from_wishList_successfully' : 'you_can_try_another_time',
     );
     await this.getCart();
     this.update();
+    return added;
   }
 
   // ---- notifications --------------------------------------------------------------------------
