@@ -13,6 +13,7 @@ import { MainTabBarView } from '../screens/shell/MainTabBarView';
 import { ProductDetails } from '../screens/catalogue/ProductDetails';
 import type { ProductModel } from '../models/ProductModel';
 import { exposeDebugHandle } from './debugHandle';
+import { debugLog } from '../api/log';
 
 export interface StartOptions {
   /** The fixed wait after the push platform is up; tests shorten it. */
@@ -30,6 +31,17 @@ function registerScreens(): void {
   });
 }
 
+/** The stored language; English when none is stored or the store cannot give it. */
+async function storedLanguage(): Promise<string> {
+  try {
+    const prefs = await openPreferences();
+    return prefs.getString(PrefKeys.lang) ?? 'en';
+  } catch (error) {
+    debugLog('stored language unreadable', error);
+    return 'en';
+  }
+}
+
 /**
  * The start sequence, step by step and each step awaited: the push platform, a one-second wait, the
  * notification set-up, the stored language, the controllers in their order, then the root application
@@ -42,10 +54,14 @@ export async function startApp(
   // The push platform itself needs no call here: on Android its project options travel in the
   // Android project's Firebase configuration, and the web stand-in has none.
   await (options.wait ?? sleep)(1000);
-  await new FirebaseApi(platform.push).initNotifications();
+  try {
+    await new FirebaseApi(platform.push).initNotifications();
+  } catch (error) {
+    // the app works without push messages; a blank page does not
+    debugLog('notification set-up failed', error);
+  }
 
-  const prefs = await openPreferences();
-  const lang = prefs.getString(PrefKeys.lang) ?? 'en';
+  const lang = await storedLanguage();
   session.startLanguage = lang;
   session.currentLanguage = lang;
 
