@@ -134,6 +134,16 @@ describe('login', () => {
     expect([app.routeNames(), session.initialTabIndex]).toEqual([['TabShell'], 2]);
   });
 
+  it('skips an unreadable stored element at login too, and fetches the service cart when no line reads', async () => {
+    saveEarlierRun({ credentials: false, cart: ['not json'], wish: ['{}x', WISH_12] });
+    start();
+    await app.user.login('demo', 'Demo@1234');
+    expect(t.sent('AddOrUpdateToCart')).toEqual([]);
+    expect(t.sent('GetCart')).toHaveLength(1);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
   it('fetches the service cart instead when no lines are stored', async () => {
     await app.user.login('demo', 'Demo@1234');
     const after = sentAfter(`${P}CountryCities?CountryId=1&StateId=2`);
@@ -366,13 +376,58 @@ describe('loginSilent', () => {
     );
   });
 
-  it('still opens the tab shell, logged in, when the stored lines cannot be read', async () => {
-    saveEarlierRun({ cart: ['not json'] });
+  it.each<[string, string]>([
+    ['text that is not JSON', 'not json'],
+    ['JSON that is not an object', '[5,2]'],
+    ['an object with a field of the wrong type', '{"productId":"5","description":"x","quantity":2}'],
+  ])(
+    'skips a stored cart line and a wishlist entry of %s and loads the whole session',
+    async (_what, bad) => {
+      saveEarlierRun({ cart: [bad, LINE_9], wish: [WISH_12, bad] });
+      start();
+      await app.user.loginSilent(-1);
+      expect(t.paths().slice(1, 9)).toEqual([
+        `${C}AddOrUpdateToCart`,
+        `${C}GetCart`,
+        `${C}GetProductById?Id=9`,
+        `${C}GetProductById?Id=12`,
+        `${P}GetSliderImages`,
+        `${C}GetAllCtegory`,
+        `${C}GetAllBrands`,
+        `${C}UserNotifications?userId=57`,
+      ]);
+      expect(t.sent('AddOrUpdateToCart').map((r) => JSON.parse(r.body ?? '{}').productId)).toEqual(['9']);
+      expect([session.isLoggedIn, app.cart.cartCount, app.user.sliderImages.length]).toEqual([true, 1, 1]);
+      expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+      expect(app.routeNames()).toEqual(['TabShell']);
+      expect(debugEntries().filter((e) => e.includes('unreadable, skipped'))).toHaveLength(2);
+      // neither bad copy is read again at the next start
+      const prefs = await openPreferences();
+      expect([prefs.getStringList('cartList57'), prefs.getStringList('wishList57')]).toEqual([
+        [LINE_9],
+        [WISH_12],
+      ]);
+    },
+  );
+
+  it('skips a stored list of another kind and loads the whole session', async () => {
+    stores.prefs.entries.set('cartList57', JSON.stringify({ kind: 'string', value: LINE_5 }));
+    saveEarlierRun({ wish: [WISH_12] });
     start();
     await app.user.loginSilent(-1);
-    expect([session.isLoggedIn, app.user.user?.userId]).toEqual([true, 57]);
+    expect(t.sent('AddOrUpdateToCart')).toEqual([]);
+    expect(t.paths()).toContain(`${C}UserNotifications?userId=57`);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
     expect(app.routeNames()).toEqual(['TabShell']);
-    expect(debugEntries().join('\n')).toMatch(/session load failed/);
+  });
+
+  it('keeps a product stored twice in the wishlist (by an earlier version) once', async () => {
+    saveEarlierRun({ wish: [WISH_12, WISH_12] });
+    start();
+    await app.user.loginSilent(-1);
+    expect(app.cart.wishItems.map((e) => e.productId)).toEqual([12]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect((await openPreferences()).getStringList('wishList57')).toEqual([WISH_12]);
   });
 
   it('does not add the stored lines twice when a push message restarts the session', async () => {

@@ -9,7 +9,7 @@ import { debugLog } from '../api/log';
 import { MappingError } from '../api/mapping';
 import { platform } from '../platform';
 import { TransportError } from '../platform/http';
-import { openPreferences, perUserKey, PrefKeys } from '../platform/preferences';
+import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
 import { SecureKey } from '../platform/secureStore';
 import { session } from '../app/session';
 import { rootNavigator } from '../app/navigator';
@@ -37,9 +37,46 @@ function isHttpFailure(error: unknown): boolean {
   return error instanceof ServiceError || error instanceof TransportError;
 }
 
-/** Stored cart or wishlist texts back into lines; one element that is not an object fails them all. */
-function decodeLines(texts: readonly string[]): CartModel[] {
-  return texts.map((t) => CartModel.fromJson(t));
+/**
+ * A user's stored cart lines or wishlist entries, in stored order. An element that does not read is
+ * skipped (and logged) rather than failing the whole session load at every start; so is a list that
+ * does not read at all.
+ */
+function readStoredLines(prefs: PreferenceStore, key: string): { lines: CartModel[]; stored: number } {
+  let texts: string[];
+  try {
+    texts = prefs.getStringList(key) ?? [];
+  } catch (error) {
+    debugLog('stored list unreadable, skipped', key, error);
+    return { lines: [], stored: 0 };
+  }
+  const lines: CartModel[] = [];
+  texts.forEach((text, i) => {
+    try {
+      lines.push(CartModel.fromJson(text));
+    } catch (error) {
+      debugLog('stored element unreadable, skipped', `${key}[${i}]`, error);
+    }
+  });
+  return { lines, stored: texts.length };
+}
+
+/**
+ * The stored wishlist as entries, one per product (earlier versions could store a product twice). The
+ * stored copy is rewritten when something had to be left out, so that it is not read again.
+ */
+function readStoredWishList(prefs: PreferenceStore, userId: number): { lines: CartModel[]; stored: number } {
+  const key = perUserKey(PrefKeys.wishList, userId);
+  const { lines, stored } = readStoredLines(prefs, key);
+  const seen = new Set<number>();
+  const entries = lines.filter((e) => !seen.has(e.productId) && seen.add(e.productId));
+  if (entries.length !== stored) {
+    prefs.setStringList(
+      key,
+      entries.map((e) => e.toJson()),
+    );
+  }
+  return { lines: entries, stored };
 }
 
 /** Owns the session: the logged-in customer, the company information and the slider pictures. */
@@ -135,14 +172,13 @@ export class UserController extends ChangeNotifier {
       products.wishListProducts.length = 0;
       products.cartProducts.length = 0;
       const prefs = await openPreferences();
-      const storedCart = prefs.getStringList(perUserKey(PrefKeys.cartList, user.userId)) ?? [];
-      const storedWish = prefs.getStringList(perUserKey(PrefKeys.wishList, user.userId)) ?? [];
+      const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
+      const storedWish = readStoredWishList(prefs, user.userId);
       cart.wishItems.length = 0;
       cart.cartItems.length = 0;
-      let pending: CartModel[] = [];
-      if (storedCart.length === 0) await cart.getCart();
-      else pending = decodeLines(storedCart);
-      if (storedWish.length > 0) cart.wishItems = decodeLines(storedWish);
+      const pending = storedCart.lines;
+      if (pending.length === 0) await cart.getCart();
+      if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
       await this.replayCart(cart, pending);
       await this.refetchWishProducts(cart, products);
       await this.getImageSlider();
@@ -222,19 +258,15 @@ export class UserController extends ChangeNotifier {
 
     try {
       const prefs = await openPreferences();
-      const storedCart = prefs.getStringList(perUserKey(PrefKeys.cartList, user.userId)) ?? [];
-      const storedWish = prefs.getStringList(perUserKey(PrefKeys.wishList, user.userId)) ?? [];
+      const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
+      const storedWish = readStoredWishList(prefs, user.userId);
       products.wishListProducts.length = 0;
-      let pending: CartModel[] = [];
-      if (storedCart.length > 0) {
-        cart.cartItems.length = 0;
-        pending = decodeLines(storedCart);
-      }
-      if (storedWish.length > 0) {
+      if (storedCart.stored > 0) cart.cartItems.length = 0;
+      if (storedWish.stored > 0) {
         cart.wishItems.length = 0;
-        cart.wishItems = decodeLines(storedWish);
+        cart.wishItems = storedWish.lines;
       }
-      await this.replayCart(cart, pending);
+      await this.replayCart(cart, storedCart.lines);
       await this.refetchWishProducts(cart, products);
       await this.getImageSlider();
       await products.parentGategory();
