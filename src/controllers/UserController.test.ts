@@ -357,7 +357,8 @@ describe('loginSilent', () => {
 
   it.each<[string, ScriptedAnswer, boolean]>([
     ['refused with 401', text('Unauthorized', 401), true],
-    ['refused with 400', text('bad', 400), true],
+    ['refused with 400 (an input other than the credentials)', text('bad', 400), false],
+    ['refused with 403', text('forbidden', 403), false],
     ['answered 500', text('down', 500), false],
     ['not reachable', { error: new TransportError('offline') }, false],
     ['answered 200 without an account', json({}), false],

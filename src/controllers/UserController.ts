@@ -30,8 +30,11 @@ export const AccountMessages = {
   passwordChanged: 'Change your password successfully',
 } as const;
 
-/** The answers by which the service refuses a user name and password (as opposed to being unreachable). */
-const REFUSED = new Set([400, 401]);
+/**
+ * The answer by which the service refuses the user name and password themselves. A 400 says only that
+ * some input was refused (an over-long device token, say): the credentials may be fine.
+ */
+const CREDENTIALS_REFUSED = 401;
 
 function isHttpFailure(error: unknown): boolean {
   return error instanceof ServiceError || error instanceof TransportError;
@@ -247,8 +250,8 @@ export class UserController extends ChangeNotifier {
       user = await this.acceptLogin(answer.body, userName, password);
     } catch (error) {
       debugLog('silent login failed', error);
-      // only a refusal makes the saved credentials worthless; an unreachable service may answer later
-      if (error instanceof ServiceError && REFUSED.has(error.status)) {
+      // only a refusal of the credentials makes them worthless; any other failure may pass
+      if (error instanceof ServiceError && error.status === CREDENTIALS_REFUSED) {
         const prefs = await openPreferences();
         prefs.setString(PrefKeys.UserName, '');
         void platform.secureStore.set(SecureKey.Password, '');
