@@ -25,6 +25,8 @@ const cartLineSchema = z.object({
 // Read on its own first: a line without pieces is skipped whatever its other fields hold.
 const cartQuantitySchema = z.object({ quantity: requiredInteger() });
 
+const always = () => true;
+
 /** The cookie of a cart answer; an answer without one fails the operation at this step. */
 function cookieOf(answer: ServiceAnswer, what: string): string {
   const cookie = firstSetCookie(answer.headers);
@@ -60,9 +62,11 @@ export class CartController extends ChangeNotifier {
 
   /**
    * Fetches the service cart and rebuilds the lines, the cart's products, cartTotal, the piece count and
-   * the stored copy. Failures leave no trace; no rebuild notification of its own.
+   * the stored copy. Failures leave no trace; no rebuild notification of its own. The new state is built
+   * aside and put in place in one step, and only while `isCurrent` holds (a replay that a newer one has
+   * replaced must not overwrite it).
    */
-  async getCart(): Promise<void> {
+  async getCart(isCurrent: () => boolean = always): Promise<void> {
     const prefs = await openPreferences();
     const user = this.userController.user;
     this.currentUser = user;
@@ -79,34 +83,92 @@ export class CartController extends ChangeNotifier {
     }
     if (!answer.ok) return;
     const products = this.productsController;
-    this.cartItems.length = 0;
-    products.cartProducts.length = 0;
-    session.cartTotal = 0.0;
-    this.cartCount = 0;
+    const lines: CartModel[] = [];
+    const records: ProductModel[] = [];
+    let total = 0.0;
+    let count = 0;
+    let complete = true;
     try {
       if (!Array.isArray(answer.body)) throw new MappingError('cart: expected a JSON array');
       for (const [i, element] of answer.body.entries()) {
         const { quantity } = mapObject(cartQuantitySchema, element, `cart[${i}]`);
         if (quantity <= 0) continue;
         const line = mapObject(cartLineSchema, element, `cart[${i}]`);
-        const before = products.cartProducts.length;
-        await products.productsById(line.productId, 0, line.quantity);
+        const product = await products.fetchProduct(line.productId, line.quantity);
         // a product that could not be fetched adds nothing to the total; the line still counts
-        if (products.cartProducts.length > before) {
-          session.cartTotal +=
-            products.cartProducts[products.cartProducts.length - 1].unitPrice * line.quantity;
+        if (product !== null) {
+          records.push(product);
+          total += product.unitPrice * line.quantity;
         }
-        this.cartItems.push(new CartModel(line.productId, line.description, line.quantity));
-        this.cartCount += line.quantity;
+        lines.push(new CartModel(line.productId, line.description, line.quantity));
+        count += line.quantity;
       }
     } catch {
       // the lines read so far stay; the stored copy is not rewritten
-      return;
+      complete = false;
     }
+    if (!isCurrent()) return;
+    // in place: the screens hold these lists
+    this.cartItems.splice(0, this.cartItems.length, ...lines);
+    products.cartProducts.splice(0, products.cartProducts.length, ...records);
+    session.cartTotal = total;
+    this.cartCount = count;
+    if (!complete) return;
     prefs.setStringList(
       perUserKey(PrefKeys.cartList, user.userId),
       this.cartItems.map((line) => line.toJson()),
     );
+  }
+
+  /**
+   * Puts stored lines back into a new service cart (the cookie held so far belongs to a cart that may
+   * hold them already), one add after the other in stored order: the service keeps the order of
+   * insertion, and the first add gets the cookie. Each add that goes through fetches the cart again. Once
+   * `isCurrent` no longer holds (a newer start has begun its own replay) nothing more takes effect.
+   */
+  async replayCart(lines: readonly CartModel[], isCurrent: () => boolean = always): Promise<void> {
+    if (lines.length === 0) return;
+    const user = this.userController.user;
+    this.currentUser = user;
+    if (user === null) {
+      debugLog('the cart needs a logged-in user');
+      return;
+    }
+    let cookie = '';
+    session.sessionCookie = cookie;
+    for (const line of lines) {
+      if (!isCurrent()) return;
+      const taken = await this.sendChange(user, line.productId, line.quantity, cookie);
+      if (!isCurrent()) return;
+      if (taken === null) continue;
+      cookie = taken;
+      session.sessionCookie = cookie;
+      await this.getCart(isCurrent);
+      if (!isCurrent()) return;
+      this.update();
+    }
+  }
+
+  /** One signed change of a line; the cookie of the answer, or null when the service did not take it. */
+  private async sendChange(
+    user: User,
+    productId: number,
+    signed: number,
+    cookie: string,
+  ): Promise<string | null> {
+    try {
+      const answer = await serviceRequest({
+        endpoint: endpoints.AddOrUpdateToCart,
+        token: user.token,
+        cookie,
+        body: { productId: String(productId), description: 'add to cart', quantity: String(signed) },
+      });
+      if (!answer.ok || answer.body !== 'Ok') return null;
+      return cookieOf(answer, 'AddOrUpdateToCart');
+    } catch (error) {
+      debugLog('cart change failed', error);
+      return null;
+    }
   }
 
   /**
@@ -136,24 +198,16 @@ export class CartController extends ChangeNotifier {
     quantityIsChange: boolean,
     increase: boolean,
   ): Promise<boolean> {
-    try {
-      const user = this.userController.user;
-      this.currentUser = user;
-      if (user === null) throw new Error('the cart needs a logged-in user');
-      const amount = this.amountFor(productId, quantity, quantityIsChange);
-      const signed = increase ? amount : -amount;
-      const answer = await serviceRequest({
-        endpoint: endpoints.AddOrUpdateToCart,
-        token: user.token,
-        cookie: session.sessionCookie,
-        body: { productId: String(productId), description: 'add to cart', quantity: String(signed) },
-      });
-      if (!answer.ok || answer.body !== 'Ok') return this.failed();
-      session.sessionCookie = cookieOf(answer, 'AddOrUpdateToCart');
-    } catch (error) {
-      debugLog('cart change failed', error);
+    const user = this.userController.user;
+    this.currentUser = user;
+    if (user === null) {
+      debugLog('cart change failed: the cart needs a logged-in user');
       return this.failed();
     }
+    const amount = this.amountFor(productId, quantity, quantityIsChange);
+    const cookie = await this.sendChange(user, productId, increase ? amount : -amount, session.sessionCookie);
+    if (cookie === null) return this.failed();
+    session.sessionCookie = cookie;
     session.resultMessage = tr('add_a_product_to_cart_successfully');
     await this.getCart();
     this.update();

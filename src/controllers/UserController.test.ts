@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../test/scriptedTransport';
 import {
   GatedTransport,
@@ -6,6 +7,7 @@ import {
   scriptShop,
   SHOP_COOKIE,
   settle,
+  Splash,
   startAppState,
   type AppState,
   type Stores,
@@ -429,6 +431,88 @@ describe('loginSilent', () => {
     expect(app.cart.wishItems.map((e) => e.productId)).toEqual([12]);
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
     expect((await openPreferences()).getStringList('wishList57')).toEqual([WISH_12]);
+  });
+
+  it('lets a newer start supersede one still running: its screen changes and its replay stop', async () => {
+    // a service that opens a new cart for every add without a cookie
+    const carts = new Map<string, Map<number, number>>();
+    t.on('AddOrUpdateToCart', (req) => {
+      const cookie = req.headers.cookie ?? `cart=c${carts.size + 1}`;
+      const cart = carts.get(cookie) ?? new Map<number, number>();
+      carts.set(cookie, cart);
+      const b = JSON.parse(req.body ?? '{}') as { productId: string; quantity: string };
+      cart.set(Number(b.productId), (cart.get(Number(b.productId)) ?? 0) + Number(b.quantity));
+      return text('Ok', 200, { 'set-cookie': cookie });
+    });
+    t.on('GetCart', (req) =>
+      json(
+        [...(carts.get(req.headers.cookie) ?? [])].map(([productId, quantity]) => ({
+          productId,
+          description: 'add to cart',
+          quantity,
+        })),
+      ),
+    );
+    t.on('GetProductById', (req) => {
+      const id = Number(new URL(req.url).searchParams.get('Id'));
+      return json({ id, unitPrice: id, unitPriceGold: id, unitPriceDiamond: id });
+    });
+    saveEarlierRun({ cart: [LINE_5, LINE_9], wish: [WISH_12] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    let adds = 0;
+    const release = gated.hold((p) => p.includes('AddOrUpdateToCart') && adds++ === 0);
+    const older = app.user.loginSilent(-1);
+    await settle();
+    expect(gated.sent.at(-1)).toContain('AddOrUpdateToCart');
+
+    // the push message: every screen goes, a splash with the product starts again
+    rootNavigator.clear(createElement(Splash, { openProductId: 77 }));
+    await app.user.loginSilent(77);
+    expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
+    const cookie = session.sessionCookie;
+
+    release();
+    await older;
+    await settle();
+    expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
+    expect(gated.sent.filter((p) => p.includes('AddOrUpdateToCart'))).toHaveLength(3);
+    expect(session.sessionCookie).toBe(cookie);
+    expect([...(carts.get(cookie) ?? [])]).toEqual([
+      [5, 2],
+      [9, 1],
+    ]);
+    expect(app.cart.cartItems.map((l) => [l.productId, l.quantity])).toEqual([
+      [5, 2],
+      [9, 1],
+    ]);
+    expect([app.cart.cartCount, session.cartTotal]).toEqual([3, 19]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect((await openPreferences()).getStringList('cartList57')).toEqual([LINE_5, LINE_9]);
+  });
+
+  it('does not let a superseded start that ends as a guest log out the newer one', async () => {
+    saveEarlierRun();
+    const gated = new GatedTransport(t);
+    start(gated);
+    // the older start's login (the first push token) finds no network
+    t.on('Login', (req) =>
+      JSON.parse(req.body ?? '{}').deviceToken === 'push-token-1'
+        ? { error: new TransportError('offline') }
+        : json(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' })),
+    );
+    const release = gated.hold(
+      (p) => p.includes('Login') && !gated.sent.slice(0, -1).some((q) => q.includes('Login')),
+    );
+    const older = app.user.loginSilent(-1);
+    await settle();
+    rootNavigator.clear(createElement(Splash, { openProductId: -1 }));
+    await app.user.loginSilent(-1);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    release();
+    await older;
+    expect([session.isLoggedIn, app.user.user?.userId, app.routeNames()]).toEqual([true, 57, ['TabShell']]);
+    expect(gated.sent.filter((p) => p.includes('AddDeviceToken'))).toEqual([]);
   });
 
   it('does not add the stored lines twice when a push message restarts the session', async () => {

@@ -92,6 +92,8 @@ export class UserController extends ChangeNotifier {
   registering = false;
   sliderImages: ImageSlider[] = [];
   appData: AppDataModel = AppDataModel.empty();
+  /** How many session loads have begun; see `beginSessionLoad`. */
+  private sessionLoads = 0;
 
   /** The device id sent with every login and device registration. */
   async getId(): Promise<string> {
@@ -120,17 +122,26 @@ export class UserController extends ChangeNotifier {
   }
 
   /**
-   * Puts the stored lines back into the service cart, one add after the other. A cookie still held from
-   * earlier in the run would add them to a cart that holds them already, so the replay starts a new one.
+   * Starts a session load (a login or a silent login) and tells, later, whether it is still the latest
+   * one. A push message opened during a silent login starts another; the older one must then neither
+   * change the screens nor touch the cart any more.
    */
-  private async replayCart(cart: CartController, lines: readonly CartModel[]): Promise<void> {
-    if (lines.length === 0) return;
-    session.sessionCookie = '';
-    for (const line of lines) await cart.addOrUpdateToCart(line.productId, line.quantity, true, true);
+  private beginSessionLoad(): () => boolean {
+    const run = ++this.sessionLoads;
+    return () => run === this.sessionLoads;
   }
 
-  private async refetchWishProducts(cart: CartController, products: ProductsController): Promise<void> {
-    for (const entry of [...cart.wishItems]) await products.productsById(entry.productId, 1, 1);
+  /** The wishlist's product records again, in entry order; a superseded load appends nothing. */
+  private async refetchWishProducts(
+    cart: CartController,
+    products: ProductsController,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    for (const entry of [...cart.wishItems]) {
+      const product = await products.fetchProduct(entry.productId, 1);
+      if (!isCurrent()) return;
+      if (product !== null) products.wishListProducts.push(product);
+    }
   }
 
   private openTabShell(): void {
@@ -139,18 +150,21 @@ export class UserController extends ChangeNotifier {
   }
 
   /** The tab shell in place of the splash, and a pushed product's details above it. */
-  private async openAfterSilentLogin(openProductId: number, products: ProductsController): Promise<void> {
+  private async openAfterSilentLogin(
+    openProductId: number,
+    products: ProductsController,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    if (!isCurrent()) return;
     if (openProductId === -1) {
       this.openTabShell();
       return;
     }
-    const before = products.productModelNotification;
-    await products.productsById(openProductId, 3, 0);
-    const fetched = products.productModelNotification;
+    const fetched = await products.fetchProduct(openProductId, 0);
+    if (!isCurrent()) return;
+    if (fetched !== null) products.productModelNotification = fetched;
     this.openTabShell();
-    if (fetched !== null && fetched !== undefined && fetched !== before) {
-      void rootNavigator.push(screens.productDetails(fetched));
-    }
+    if (fetched !== null) void rootNavigator.push(screens.productDetails(fetched));
   }
 
   /**
@@ -161,6 +175,7 @@ export class UserController extends ChangeNotifier {
     const cart = registry.find(CartController);
     const products = registry.find(ProductsController);
     const address = registry.find(AddressController);
+    const isCurrent = this.beginSessionLoad();
     const deviceToken = await new FirebaseApi().newToken();
     this.loading = true;
     this.update();
@@ -182,8 +197,9 @@ export class UserController extends ChangeNotifier {
       const pending = storedCart.lines;
       if (pending.length === 0) await cart.getCart();
       if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
-      await this.replayCart(cart, pending);
-      await this.refetchWishProducts(cart, products);
+      await cart.replayCart(pending, isCurrent);
+      await this.refetchWishProducts(cart, products, isCurrent);
+      if (!isCurrent()) return;
       await this.getImageSlider();
       await products.parentGategory();
       await products.getBrands();
@@ -193,7 +209,7 @@ export class UserController extends ChangeNotifier {
       void products.getMostRequestedProducts();
       void products.getTop20NewProducts();
       void products.getOnSaleProducts();
-      this.openTabShell();
+      if (isCurrent()) this.openTabShell();
     } catch (error) {
       debugLog('login failed', error);
     }
@@ -207,6 +223,7 @@ export class UserController extends ChangeNotifier {
     const cart = registry.find(CartController);
     const products = registry.find(ProductsController);
     const address = registry.find(AddressController);
+    const isCurrent = this.beginSessionLoad();
     let deviceId = '';
     let userName: string | undefined;
     let password: string | undefined;
@@ -220,14 +237,19 @@ export class UserController extends ChangeNotifier {
     }
 
     if (userName && password) {
-      const restored = await this.restoreCustomer(userName, password, deviceId, cart, products, address);
+      const restored = await this.restoreCustomer(userName, password, deviceId, isCurrent, {
+        cart,
+        products,
+        address,
+      });
+      if (!isCurrent()) return;
       if (restored) {
-        await this.openAfterSilentLogin(openProductId, products);
+        await this.openAfterSilentLogin(openProductId, products, isCurrent);
         return;
       }
     }
-    await this.startAsGuest(deviceId, products, address);
-    await this.openAfterSilentLogin(openProductId, products);
+    await this.startAsGuest(deviceId, products, address, isCurrent);
+    await this.openAfterSilentLogin(openProductId, products, isCurrent);
   }
 
   /**
@@ -238,15 +260,18 @@ export class UserController extends ChangeNotifier {
     userName: string,
     password: string,
     deviceId: string,
-    cart: CartController,
-    products: ProductsController,
-    address: AddressController,
+    isCurrent: () => boolean,
+    {
+      cart,
+      products,
+      address,
+    }: { cart: CartController; products: ProductsController; address: AddressController },
   ): Promise<boolean> {
     let user: User;
     try {
       const deviceToken = await new FirebaseApi().newToken();
       const answer = await this.sendLogin(userName, password, deviceId, deviceToken);
-      if (!answer.ok) return false;
+      if (!answer.ok || !isCurrent()) return false;
       user = await this.acceptLogin(answer.body, userName, password);
     } catch (error) {
       debugLog('silent login failed', error);
@@ -269,12 +294,14 @@ export class UserController extends ChangeNotifier {
         cart.wishItems.length = 0;
         cart.wishItems = storedWish.lines;
       }
-      await this.replayCart(cart, storedCart.lines);
-      await this.refetchWishProducts(cart, products);
+      await cart.replayCart(storedCart.lines, isCurrent);
+      await this.refetchWishProducts(cart, products, isCurrent);
+      if (!isCurrent()) return true;
       await this.getImageSlider();
       await products.parentGategory();
       await products.getBrands();
       await cart.getNotification();
+      if (!isCurrent()) return true;
       void products.getMostRequestedProducts();
       void products.getTop20NewProducts();
       void products.getOnSaleProducts();
@@ -295,12 +322,15 @@ export class UserController extends ChangeNotifier {
     deviceId: string,
     products: ProductsController,
     address: AddressController,
+    isCurrent: () => boolean,
   ): Promise<void> {
     try {
       await this.getImageSlider();
       await this.addDeviceId(deviceId);
       await products.parentGategory();
       await products.getBrands();
+      // a newer load may have logged the customer in meanwhile
+      if (!isCurrent()) return;
       void products.getMostRequestedProducts();
       void products.getTop20NewProducts();
       void products.getOnSaleProducts();
@@ -312,6 +342,7 @@ export class UserController extends ChangeNotifier {
     } catch (error) {
       debugLog('guest start failed', error);
     }
+    if (!isCurrent()) return;
     this.user = null;
     session.isLoggedIn = false;
   }
