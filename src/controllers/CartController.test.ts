@@ -1,6 +1,8 @@
 import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../test/scriptedTransport';
 import { CartModel } from '../models/CartModel';
 import {
+  GatedTransport,
+  settle,
   loginAnswer,
   productJson,
   scriptShop,
@@ -78,6 +80,28 @@ describe('getCart', () => {
     const req = t.sent('GetCart')[0];
     expect(req.headers).toMatchObject({ Authorization: 'Bearer tok-57', cookie: '' });
     expect(req.body).toBeUndefined();
+  });
+
+  it('fetches the products side by side and keeps them in line order whatever answers first', async () => {
+    app.dispose();
+    const gated = new GatedTransport(t);
+    app = startAppState(gated);
+    logIn();
+    lines.set(5, 2).set(9, 1).set(12, 1);
+    const release = gated.hold((p) => p.endsWith('Id=5'));
+    const fetching = app.cart.getCart();
+    await settle();
+    // every product request is out while the first one is still unanswered
+    expect(gated.sent.filter((p) => p.includes('GetProductById'))).toHaveLength(3);
+    expect(app.cart.cartItems).toEqual([]);
+    release();
+    await fetching;
+    expect(app.products.cartProducts.map((p) => [p.id, p.quantity])).toEqual([
+      [5, 2],
+      [9, 1],
+      [12, 1],
+    ]);
+    expect([session.cartTotal, app.cart.cartCount]).toEqual([10.5 * 2 + 3 + 20, 4]);
   });
 
   it('sums reals without rounding', async () => {

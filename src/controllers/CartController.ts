@@ -84,9 +84,6 @@ export class CartController extends ChangeNotifier {
     if (!answer.ok) return;
     const products = this.productsController;
     const lines: CartModel[] = [];
-    const records: ProductModel[] = [];
-    let total = 0.0;
-    let count = 0;
     let complete = true;
     try {
       if (!Array.isArray(answer.body)) throw new MappingError('cart: expected a JSON array');
@@ -94,19 +91,26 @@ export class CartController extends ChangeNotifier {
         const { quantity } = mapObject(cartQuantitySchema, element, `cart[${i}]`);
         if (quantity <= 0) continue;
         const line = mapObject(cartLineSchema, element, `cart[${i}]`);
-        const product = await products.fetchProduct(line.productId, line.quantity);
-        // a product that could not be fetched adds nothing to the total; the line still counts
-        if (product !== null) {
-          records.push(product);
-          total += product.unitPrice * line.quantity;
-        }
         lines.push(new CartModel(line.productId, line.description, line.quantity));
-        count += line.quantity;
       }
     } catch {
       // the lines read so far stay; the stored copy is not rewritten
       complete = false;
     }
+    // side by side: each line's record depends on nothing but the line
+    const fetched = await Promise.all(lines.map((l) => products.fetchProduct(l.productId, l.quantity)));
+    const records: ProductModel[] = [];
+    let total = 0.0;
+    let count = 0;
+    lines.forEach((line, i) => {
+      const product = fetched[i];
+      // a product that could not be fetched adds nothing to the total; the line still counts
+      if (product !== null) {
+        records.push(product);
+        total += product.unitPrice * line.quantity;
+      }
+      count += line.quantity;
+    });
     if (!isCurrent()) return;
     // in place: the screens hold these lists
     this.cartItems.splice(0, this.cartItems.length, ...lines);
@@ -123,8 +127,10 @@ export class CartController extends ChangeNotifier {
   /**
    * Puts stored lines back into a new service cart (the cookie held so far belongs to a cart that may
    * hold them already), one add after the other in stored order: the service keeps the order of
-   * insertion, and the first add gets the cookie. Each add that goes through fetches the cart again. Once
-   * `isCurrent` no longer holds (a newer start has begun its own replay) nothing more takes effect.
+   * insertion, and the first add gets the cookie. The cart is fetched once, after the last line, so the
+   * stored copy keeps every line it held until the replay has ended (an app closed meanwhile loses
+   * nothing). Once `isCurrent` no longer holds (a newer start has begun its own replay) nothing more
+   * takes effect.
    */
   async replayCart(lines: readonly CartModel[], isCurrent: () => boolean = always): Promise<void> {
     if (lines.length === 0) return;
@@ -135,6 +141,7 @@ export class CartController extends ChangeNotifier {
       return;
     }
     let cookie = '';
+    let added = false;
     session.sessionCookie = cookie;
     for (const line of lines) {
       if (!isCurrent()) return;
@@ -143,10 +150,12 @@ export class CartController extends ChangeNotifier {
       if (taken === null) continue;
       cookie = taken;
       session.sessionCookie = cookie;
-      await this.getCart(isCurrent);
-      if (!isCurrent()) return;
-      this.update();
+      added = true;
     }
+    // no add went through: the service cart is as it was, and so is everything kept of it
+    if (!added) return;
+    await this.getCart(isCurrent);
+    if (isCurrent()) this.update();
   }
 
   /** One signed change of a line; the cookie of the answer, or null when the service did not take it. */

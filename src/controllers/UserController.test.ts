@@ -19,6 +19,7 @@ import { installPlatform } from '../platform';
 import { TransportError, type HttpTransport } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import { AccountMessages } from './UserController';
+import { User } from '../models/User';
 
 let t: ScriptedTransport;
 let app: AppState;
@@ -92,7 +93,7 @@ describe('login', () => {
     expect(app.user.loading).toBe(true);
   });
 
-  it('replays the stored lines one by one, refills the wishlist, loads the rest and opens the tab shell', async () => {
+  it('replays the stored lines one by one, fetches the cart once, refills the wishlist, loads the rest and opens the tab shell', async () => {
     saveEarlierRun({ credentials: false, cart: [LINE_5, LINE_9], wish: [WISH_12] });
     start();
     await app.user.login('demo', 'Demo@1234');
@@ -102,8 +103,6 @@ describe('login', () => {
       `${P}CountryStates?CountryId=1`,
       `${P}CountryCities?CountryId=1&StateId=2`,
       `${C}AddOrUpdateToCart`,
-      `${C}GetCart`,
-      `${C}GetProductById?Id=5`,
       `${C}AddOrUpdateToCart`,
       `${C}GetCart`,
       `${C}GetProductById?Id=5`,
@@ -276,8 +275,6 @@ describe('loginSilent', () => {
     expect(t.paths()).toEqual([
       '/api/Authentications/Login',
       `${C}AddOrUpdateToCart`,
-      `${C}GetCart`,
-      `${C}GetProductById?Id=5`,
       `${C}AddOrUpdateToCart`,
       `${C}GetCart`,
       `${C}GetProductById?Id=5`,
@@ -528,6 +525,253 @@ describe('loginSilent', () => {
     expect('cookie' in adds[adds.length - 1].headers).toBe(false);
     expect([...lines]).toEqual([[5, 2]]);
     expect(app.cart.cartCount).toBe(2);
+  });
+});
+
+describe('the cart replay', () => {
+  type Line = [productId: number, quantity: number];
+  /** What a replay leaves behind, in plain values. */
+  interface Outcome {
+    lines: Line[];
+    products: Line[];
+    total: number;
+    badge: number;
+    stored: string[] | undefined;
+    service: Line[];
+  }
+
+  const stored = (lines: Line[]) =>
+    lines.map(([productId, quantity]) => JSON.stringify({ productId, description: 'add to cart', quantity }));
+
+  /**
+   * A scripted shop whose service refuses the adds that `refuse` picks (by product and by the number
+   * of the add in the run), and which knows no product 77.
+   */
+  function shop(refuse: (productId: number, add: number) => boolean): {
+    t: ScriptedTransport;
+    lines: Map<number, number>;
+  } {
+    const t = new ScriptedTransport();
+    const { lines } = scriptShop(t, { prices: { 5: 10.5, 9: 3, 12: 20, 404: 1 } });
+    let adds = 0;
+    t.on('AddOrUpdateToCart', (req) => {
+      const b = JSON.parse(req.body ?? '{}') as { productId: string; quantity: string };
+      const id = Number(b.productId);
+      adds += 1;
+      if (refuse(id, adds))
+        return id === 404 ? text('unknown product', 400) : { error: new TransportError('offline') };
+      lines.set(id, Math.max(0, (lines.get(id) ?? 0) + Number(b.quantity)));
+      return text('Ok', 200, { 'set-cookie': SHOP_COOKIE });
+    });
+    return { t, lines };
+  }
+
+  async function outcome(a: AppState, lines: Map<number, number>): Promise<Outcome> {
+    return {
+      lines: a.cart.cartItems.map((l) => [l.productId, l.quantity]),
+      products: a.products.cartProducts.map((p) => [p.id, p.quantity]),
+      total: session.cartTotal,
+      badge: a.cart.cartCount,
+      stored: (await openPreferences()).getStringList('cartList57'),
+      service: [...lines],
+    };
+  }
+
+  /** The replay as it was first built: one add after the other, each fetching the whole cart again. */
+  async function addByAdd(
+    cart: Line[],
+    refuse: (productId: number, add: number) => boolean,
+  ): Promise<Outcome> {
+    const { t: shopT, lines: service } = shop(refuse);
+    const s = newStores();
+    s.prefs.entries.set('cartList57', JSON.stringify({ kind: 'list', value: stored(cart) }));
+    const a = startAppState(shopT, s);
+    try {
+      await (await openPreferences()).flush();
+      a.user.user = User.fromLoginResponse(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' }), 'pw');
+      session.isLoggedIn = true;
+      a.cart.cartItems.length = 0;
+      for (const [productId, quantity] of cart)
+        await a.cart.addOrUpdateToCart(productId, quantity, true, true);
+      return await outcome(a, service);
+    } finally {
+      a.dispose();
+    }
+  }
+
+  const never = () => false;
+  it.each<[string, Line[], (productId: number, add: number) => boolean, Line[]]>([
+    ['one line', [[5, 2]], never, [[5, 2]]],
+    [
+      'three lines',
+      [
+        [5, 2],
+        [9, 1],
+        [12, 3],
+      ],
+      never,
+      [
+        [5, 2],
+        [9, 1],
+        [12, 3],
+      ],
+    ],
+    [
+      'a product stored twice',
+      [
+        [5, 2],
+        [9, 1],
+        [5, 1],
+      ],
+      never,
+      [
+        [5, 3],
+        [9, 1],
+      ],
+    ],
+    [
+      'a line without pieces',
+      [
+        [5, 2],
+        [9, 0],
+      ],
+      never,
+      [[5, 2]],
+    ],
+    [
+      'a line whose product is gone',
+      [
+        [5, 2],
+        [77, 1],
+        [9, 1],
+      ],
+      never,
+      [
+        [5, 2],
+        [77, 1],
+        [9, 1],
+      ],
+    ],
+    [
+      'a line the service refuses',
+      [
+        [5, 2],
+        [404, 1],
+        [9, 1],
+      ],
+      (id) => id === 404,
+      [
+        [5, 2],
+        [9, 1],
+      ],
+    ],
+    [
+      'a replay that fails half-way',
+      [
+        [5, 2],
+        [9, 1],
+        [12, 1],
+        [5, 1],
+      ],
+      (_id, add) => add >= 3,
+      [
+        [5, 2],
+        [9, 1],
+      ],
+    ],
+    [
+      'a replay whose first add fails',
+      [
+        [5, 2],
+        [9, 1],
+      ],
+      (_id, add) => add === 1,
+      [[9, 1]],
+    ],
+    [
+      'a replay of which no add goes through',
+      [
+        [5, 2],
+        [9, 1],
+      ],
+      () => true,
+      [],
+    ],
+  ])('of %s leaves the cart as adding line by line did', async (_what, cart, refuse, expected) => {
+    const earlier = await addByAdd(cart, refuse);
+
+    const { t: shopT, lines: service } = shop(refuse);
+    stores = newStores();
+    saveEarlierRun({ cart: stored(cart) });
+    start(shopT);
+    const prefs = await openPreferences();
+    const writes: { lines: number; addsSent: number }[] = [];
+    const setStringList = prefs.setStringList;
+    prefs.setStringList = (key, value) => {
+      if (key === 'cartList57')
+        writes.push({ lines: value.length, addsSent: shopT.sent('AddOrUpdateToCart').length });
+      setStringList(key, value);
+    };
+    await app.user.loginSilent(-1);
+
+    const now = await outcome(app, service);
+    expect(now).toEqual(earlier);
+    expect(now.lines).toEqual(expected);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    // until the last line has been sent the stored copy keeps every line it held
+    for (const write of writes) {
+      expect(write.lines >= cart.length || write.addsSent === cart.length).toBe(true);
+    }
+    expect(writes.length).toBeLessThanOrEqual(1);
+  });
+
+  it('sends the lines one after the other, then fetches the cart once and its products side by side', async () => {
+    saveEarlierRun({ cart: [LINE_5, LINE_9, '{"productId":12,"description":"add to cart","quantity":1}'] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    const release = gated.hold((p) => p.includes('GetProductById'));
+    const silent = app.user.loginSilent(-1);
+    await settle();
+    expect(gated.sent).toEqual([
+      '/api/Authentications/Login',
+      `${C}AddOrUpdateToCart`,
+      `${C}AddOrUpdateToCart`,
+      `${C}AddOrUpdateToCart`,
+      `${C}GetCart`,
+      `${C}GetProductById?Id=5`,
+      `${C}GetProductById?Id=9`,
+      `${C}GetProductById?Id=12`,
+    ]);
+    expect(
+      t.sent('AddOrUpdateToCart').map((r) => [JSON.parse(r.body ?? '{}').productId, 'cookie' in r.headers]),
+    ).toEqual([
+      ['5', false],
+      ['9', true],
+      ['12', true],
+    ]);
+    release();
+    await silent;
+    expect(gated.sent.slice(8, 12)).toEqual([
+      `${P}GetSliderImages`,
+      `${C}GetAllCtegory`,
+      `${C}GetAllBrands`,
+      `${C}UserNotifications?userId=57`,
+    ]);
+    expect(app.products.cartProducts.map((p) => p.id)).toEqual([5, 9, 12]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it('keeps every stored line when the cart cannot be fetched after the replay', async () => {
+    saveEarlierRun({ cart: [LINE_5, LINE_9] });
+    start();
+    t.on('GetCart', json({}, 500));
+    await app.user.loginSilent(-1);
+    expect((await openPreferences()).getStringList('cartList57')).toEqual([LINE_5, LINE_9]);
+    expect([...lines]).toEqual([
+      [5, 2],
+      [9, 1],
+    ]);
+    expect(app.routeNames()).toEqual(['TabShell']);
   });
 });
 
