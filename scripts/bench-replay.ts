@@ -126,9 +126,12 @@ async function replayRun(
     const shop = timings
       .map((t) => ({ path: new URL(t.name).pathname + new URL(t.name).search, start: t.start, end: t.end }))
       .filter((t) => /^\/api\/(Authentications|Public|Customer)\//.test(t.path) && t.end <= shellAt);
-    // the replay has to have happened: the stored lines are in the service cart
+    // the replay has to have happened: every stored line went to the service and the badge counts them
     const adds = shop.filter((t) => t.path.endsWith('/AddOrUpdateToCart')).length;
     if (adds !== n) throw new Error(`expected ${n} replayed lines before the tab shell, saw ${adds}`);
+    const pieces = lines.reduce((sum, line) => sum + (JSON.parse(line) as { quantity: number }).quantity, 0);
+    const badge = await page.getByTestId('cart-badge').textContent();
+    if (Number(badge) !== pieces) throw new Error(`the badge shows ${badge}, not ${pieces} pieces`);
     return {
       requests: shop.length,
       chain: longestChain(shop),
@@ -168,7 +171,7 @@ async function main(): Promise<void> {
       const targets = `<= ${2 * n + 7} / <= ${n + 7}`;
       rows.push(
         `  ${String(n).padStart(2)}  ${String(requests).padStart(8)}  ${String(chain).padStart(13)}  ` +
-          `${String(Math.round(shell)).padStart(12)} ms   ${targets.padEnd(14)} (earlier: ${(n * (n + 1)) / 2 + 2 * n + 6} requests)`,
+          `${String(Math.round(shell)).padStart(12)} ms   ${targets.padEnd(14)} (line-by-line replay: ${(n * (n + 1)) / 2 + 2 * n + 6} requests)`,
       );
       if (verbose) console.log(`N=${n}:`, runs[0].paths.join('\n  '));
     }
