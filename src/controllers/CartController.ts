@@ -190,7 +190,7 @@ export class CartController extends ChangeNotifier {
     return present === undefined ? quantity : Math.abs(present.quantity - quantity);
   }
 
-  /** The text a failed cart or wishlist change leaves to show; true is never returned. */
+  /** Leaves the failure text of a cart or wishlist change and gives its outcome. */
   private failed(): false {
     session.resultMessage = tr('you_can_try_another_time');
     return false;
