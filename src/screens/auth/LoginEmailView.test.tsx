@@ -98,6 +98,6 @@ describe('LoginEmailView', () => {
     showScreen(<LoginEmailView />);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
-    await waitFor(() => expect(routeNames()).toEqual(['screen', 'RegistrationPlaceholder']));
+    await waitFor(() => expect(routeNames()).toEqual(['screen', 'RegisterView2']));
   });
 });
