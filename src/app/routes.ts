@@ -13,7 +13,7 @@ export interface ScreenFactories {
   // code can arrive while the screen's data is fetched
   subCategoryView(): Promise<(category: object) => ReactElement>;
   brandView(): Promise<(brand: object) => ReactElement>;
-  // the customer's order history (the profile screen's "Orders" row)
+  // the customer's orders as OrdersController holds them (the caller fetches them first)
   myOrders(): Promise<() => ReactElement>;
 }
 

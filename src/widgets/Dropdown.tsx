@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
@@ -13,6 +13,7 @@ interface MenuProps {
   label: string;
   searchHint?: string;
   optionLabel: (value: string) => string;
+  optionStart?: (value: string) => ReactNode;
   className?: string;
   navigator: Navigator;
 }
@@ -24,6 +25,7 @@ function DropdownMenu({
   label,
   searchHint,
   optionLabel,
+  optionStart,
   className,
   navigator,
 }: MenuProps) {
@@ -59,7 +61,8 @@ function DropdownMenu({
               className={o === selected ? 'selected' : ''}
               onClick={() => choose(o)}
             >
-              {optionLabel(o)}
+              {optionStart?.(o)}
+              <span>{optionLabel(o)}</span>
             </button>
           </li>
         ))}
@@ -74,6 +77,8 @@ export interface MenuOptions {
   label: string;
   searchHint?: string;
   optionLabel?: (value: string) => string;
+  /** A picture before an option's text (a flag). */
+  optionStart?: (value: string) => ReactNode;
   className?: string;
 }
 

@@ -3,12 +3,12 @@ import { IonIcon } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
 import { useTr } from '../i18n/lookup';
 import { chooseFrom } from './Dropdown';
+import { Flag } from './Flag';
 import {
   allCountries,
   countryName,
   dialCode,
   fitsCountry,
-  flagOf,
   isCountryCode,
   type CountryCode,
 } from './phone';
@@ -44,7 +44,8 @@ export function PhoneField({ label, value, onChange, error = null }: PhoneFieldP
       selected: value.country,
       label: tr('country'),
       searchHint: tr('Search country'),
-      optionLabel: (c) => `${flagOf(c)}  ${countryName(c)}  ${isCountryCode(c) ? dialCode(c) : ''}`,
+      optionLabel: (c) => `${countryName(c)}  ${isCountryCode(c) ? dialCode(c) : ''}`,
+      optionStart: (c) => <Flag region={c} className="menu-flag" />,
     });
     if (chosen !== undefined && isCountryCode(chosen)) onChange({ ...value, country: chosen });
   };
@@ -59,9 +60,7 @@ export function PhoneField({ label, value, onChange, error = null }: PhoneFieldP
           data-country={value.country}
           onClick={() => void pickCountry()}
         >
-          <span className="phone-flag" aria-hidden="true">
-            {flagOf(value.country)}
-          </span>
+          <Flag region={value.country} className="phone-flag" />
           <span className="phone-dial">{dialCode(value.country)}</span>
           <IonIcon icon={caretDownOutline} aria-hidden="true" />
         </button>

@@ -1,5 +1,5 @@
 // The rules of the phone field: dial codes and number lengths come from libphonenumber-js's metadata;
-// flags are drawn as emoji from the region code, so nothing is fetched.
+// the flags are pictures shipped with the app (see Flag), so nothing is fetched.
 
 import {
   getCountries,
@@ -51,11 +51,6 @@ export function splitStoredPhone(phone: string): { country: CountryCode; nationa
     if (at >= 0) return { country, national: phone.slice(at + prefix.length) };
   }
   return { country: DEFAULT_COUNTRY, national: phone };
-}
-
-/** The flag emoji of a region: its two letters as regional indicator symbols. */
-export function flagOf(country: string): string {
-  return String.fromCodePoint(...[...country.toUpperCase()].map((c) => 0x1f1a5 + c.charCodeAt(0)));
 }
 
 let names: Intl.DisplayNames | undefined;

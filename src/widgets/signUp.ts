@@ -45,14 +45,14 @@ export async function registerAndLogIn(user: UserController, account: NewAccount
 }
 
 /**
- * A new tab shell on the discover tab in place of `route`. A successful login may already have put one
- * in its place; then nothing more is done.
+ * After a sign-up has logged in: a new tab shell on the discover tab, alone on the stack. The login may
+ * already have put it in place of `route`; the guest's shell (its login screen) does not stay below it,
+ * where back would lead to it.
  */
 export function replaceWithTabShell(route: Route | null): void {
   session.initialTabIndex = 2;
   if (route === null || rootNavigator.top === route) {
     void rootNavigator.pushReplacement(screens.tabShell(), { name: 'MainTabBarView' });
-  } else if (rootNavigator.routes.includes(route)) {
-    rootNavigator.remove(route);
   }
+  for (const below of rootNavigator.routes.slice(0, -1)) rootNavigator.remove(below);
 }

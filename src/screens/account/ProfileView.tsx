@@ -106,7 +106,11 @@ export function ProfileView() {
     } finally {
       LoadingScreen.hide();
     }
-    await openScreen('MyOrdersView', async () => (await screens.myOrders())());
+    try {
+      await openScreen('MyOrdersView', async () => (await screens.myOrders())());
+    } catch (error) {
+      debugLog('orders', error);
+    }
   };
 
   const open = (name: string, build: () => Promise<ReactElement>) => () => void openScreen(name, build);

@@ -34,7 +34,12 @@ export function GoogleSheet({ email }: { email: string }) {
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState<PhoneValue>({ country: DEFAULT_COUNTRY, national: '' });
-  const [errors, setErrors] = useState({ address: false, phone: false });
+  // once confirmed, the messages follow the typing
+  const [submitted, setSubmitted] = useState(false);
+  const errors = {
+    address: submitted && isMissing(address),
+    phone: submitted && isMissing(phone.national),
+  };
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [toast, showToast] = useTopToast();
@@ -45,9 +50,8 @@ export function GoogleSheet({ email }: { email: string }) {
 
   const confirm = async () => {
     if (running.current) return;
-    const failed = { address: isMissing(address), phone: isMissing(phone.national) };
-    setErrors(failed);
-    if (failed.address || failed.phone || !fitsCountry(phone.country, phone.national)) return;
+    setSubmitted(true);
+    if (isMissing(address) || isMissing(phone.national) || !fitsCountry(phone.country, phone.national)) return;
     const stateId = entryId(pickers.selectedState);
     const cityId = entryId(pickers.selectedCity);
     if (stateId === null || cityId === null) {
@@ -137,7 +141,7 @@ export function GoogleSheet({ email }: { email: string }) {
           label={tr('phone_number')}
           value={phone}
           onChange={setPhone}
-          error={errors.phone && isMissing(phone.national) ? required : null}
+          error={errors.phone ? required : null}
         />
       </div>
       <div className="google-sheet-buttons">

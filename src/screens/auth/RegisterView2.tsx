@@ -73,24 +73,20 @@ export function RegisterView2() {
   const [phone, setPhone] = useState<PhoneValue>({ country: DEFAULT_COUNTRY, national: '' });
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [shown, setShown] = useState<Record<FieldName, string | null> | null>(null);
+  // once the form has been sent, its messages follow the typing
+  const [submitted, setSubmitted] = useState(false);
   const running = useRef(false);
   const [toast, showToast] = useTopToast();
   const dark = themeProvider().isDark;
 
-  const errors = shown ?? {
-    userName: null,
-    email: null,
-    address: null,
-    phone: null,
-    password: null,
-    confirm: null,
-  };
+  const found = registrationErrors({ userName, email, address, phone, password, confirm }, tr);
+  const errors: Record<FieldName, string | null> = submitted
+    ? found
+    : { userName: null, email: null, address: null, phone: null, password: null, confirm: null };
 
   const submit = async () => {
     if (running.current) return;
-    const found = registrationErrors({ userName, email, address, phone, password, confirm }, tr);
-    setShown(found);
+    setSubmitted(true);
     if (Object.values(found).some((m) => m !== null)) return;
     const stateId = entryId(pickers.selectedState);
     const cityId = entryId(pickers.selectedCity);
