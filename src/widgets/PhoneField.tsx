@@ -4,14 +4,7 @@ import { caretDownOutline } from 'ionicons/icons';
 import { useTr } from '../i18n/lookup';
 import { chooseFrom } from './Dropdown';
 import { Flag } from './Flag';
-import {
-  allCountries,
-  countryName,
-  dialCode,
-  fitsCountry,
-  isCountryCode,
-  type CountryCode,
-} from './phone';
+import { allCountries, countryName, dialCode, fitsCountry, isCountryCode, type CountryCode } from './phone';
 import './FormField.css';
 import './PhoneField.css';
 

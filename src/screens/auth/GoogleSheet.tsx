@@ -51,7 +51,8 @@ export function GoogleSheet({ email }: { email: string }) {
   const confirm = async () => {
     if (running.current) return;
     setSubmitted(true);
-    if (isMissing(address) || isMissing(phone.national) || !fitsCountry(phone.country, phone.national)) return;
+    if (isMissing(address) || isMissing(phone.national) || !fitsCountry(phone.country, phone.national))
+      return;
     const stateId = entryId(pickers.selectedState);
     const cityId = entryId(pickers.selectedCity);
     if (stateId === null || cityId === null) {

@@ -10,7 +10,7 @@ import { AccountMessages } from '../../controllers/UserController';
 import { CityModel } from '../../models/CityModel';
 import { SatetModel } from '../../models/SatetModel';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
-import { installPlatform, platform } from '../../platform';
+import { installPlatform } from '../../platform';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { GoogleSheet } from './GoogleSheet';
 import { RegisterView2 } from './RegisterView2';
