@@ -1,8 +1,32 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Preloads the two text faces the first screens draw with (regular and bold, Latin), so that the text
+ * is laid out once in its own font instead of being drawn again when the font arrives.
+ */
+function preloadTextFonts(): Plugin {
+  const wanted = /tajawal-latin-(400|700)-normal-[\w-]+\.woff2$/;
+  return {
+    name: 'preload-text-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => wanted.test(file));
+        return fonts.sort().map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadTextFonts()],
   build: {
     outDir: 'dist',
     sourcemap: false,

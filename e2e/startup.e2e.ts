@@ -41,6 +41,31 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test('the two text faces are preloaded, fetched once and used by the first screen', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.woff2') && r.status() === 200) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.goto(suite.backend.url);
+    await page.getByTestId('discover-page').waitFor();
+    const preloaded = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
+      links.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    );
+    assert.equal(preloaded.length, 2);
+    assert.ok(preloaded.some((p) => /tajawal-latin-400/.test(p)) && preloaded.some((p) => /-700-/.test(p)));
+    for (const font of preloaded) {
+      assert.equal(fetched.filter((f) => f === font).length, 1, `${font} is fetched once`);
+    }
+    const ready = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return ['400', '700'].map((w) => document.fonts.check(`${w} 16px Tajawal`, 'Tavik'));
+    });
+    assert.deepEqual(ready, [true, true]);
+    await context.close();
+  });
+
   test('a stored "lang" of "ar" starts the next run in Arabic', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
