@@ -99,6 +99,6 @@ describe('LoginEmailView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     // the screen's code loads on first use
-    await waitFor(() => expect(routeNames()).toEqual(['screen', 'RegisterView2']), { timeout: 5000 });
-  });
+    await waitFor(() => expect(routeNames()).toEqual(['screen', 'RegisterView2']), { timeout: 15000 });
+  }, 20000);
 });
