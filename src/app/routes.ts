@@ -13,6 +13,8 @@ export interface ScreenFactories {
   // code can arrive while the screen's data is fetched
   subCategoryView(): Promise<(category: object) => ReactElement>;
   brandView(): Promise<(brand: object) => ReactElement>;
+  // the customer's orders as OrdersController holds them (the caller fetches them first)
+  myOrders(): Promise<() => ReactElement>;
 }
 
 const factories: Partial<ScreenFactories> = {};
@@ -33,4 +35,5 @@ export const screens: ScreenFactories = {
   productDetails: (product) => need('productDetails')(product),
   subCategoryView: () => need('subCategoryView')(),
   brandView: () => need('brandView')(),
+  myOrders: () => need('myOrders')(),
 };

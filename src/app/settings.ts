@@ -24,11 +24,15 @@ export const settings = {
   get imageBaseUrl(): string {
     return setting(env.VITE_IMAGE_BASE_URL, origin);
   },
-  /** The password every account registered through Google sign-in receives. */
-  socialPassword: env.VITE_SOCIAL_PASSWORD || 'Social@Tavik1',
+  /**
+   * The password every account registered through Google sign-in receives. A deployment secret: it comes
+   * only from the build's settings (the demo's is in .env) and must never be logged. Empty: the Google
+   * path is off.
+   */
+  socialPassword: env.VITE_SOCIAL_PASSWORD || '',
   /** Google sign-in web client id; empty means Google sign-in is not configured. */
   googleClientId: env.VITE_GOOGLE_CLIENT_ID || '',
-  /** Picture shown for an account without one of its own. */
+  /** The avatar picture of the profile screen, the same for every customer; empty: a drawn one. */
   avatarUrl: env.VITE_AVATAR_URL || '',
   /** Time after which a request that has not been answered counts as failed. */
   requestTimeoutMs: 30_000,

@@ -12,6 +12,7 @@ import { formatInt } from '../../widgets/format';
 import { MainPage } from '../catalogue/MainPage';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
 import { LoginEmailView } from '../auth/LoginEmailView';
+import { ProfileView } from '../account/ProfileView';
 import { PlaceholderPage } from './PlaceholderPage';
 import './MainTabBarView.css';
 
@@ -33,11 +34,7 @@ function tabScreen(index: number): ReactElement {
     case CART_TAB:
       return <PlaceholderPage title="cart" testId="cart-placeholder" />;
     default:
-      return session.isLoggedIn ? (
-        <PlaceholderPage title="profile" testId="profile-placeholder" />
-      ) : (
-        <LoginEmailView />
-      );
+      return session.isLoggedIn ? <ProfileView /> : <LoginEmailView />;
   }
 }
 
