@@ -79,7 +79,7 @@ async function toast(page: Page): Promise<{ text: string; kind: string }> {
 
 async function dismissToasts(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    for (const t of document.querySelectorAll('ion-toast'))
+    for (const t of Array.from(document.querySelectorAll('ion-toast')))
       await (t as HTMLElement & { dismiss(): Promise<void> }).dismiss();
   });
 }
