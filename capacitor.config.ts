@@ -1,16 +1,34 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// `npm run android:sync` (scripts/cap.mjs) passes the Android build's settings in the environment.
+const imageBaseUrl = process.env.VITE_IMAGE_BASE_URL ?? '';
+
 const config: CapacitorConfig = {
   appId: 'store.tavik.app',
   appName: 'Tavik Store',
-  webDir: 'dist',
+  // the web build made for Android by android:sync, with the Android settings (dist/ is the demo
+  // host's, whose addresses default to the page's origin)
+  webDir: 'android/build/web',
   android: {
-    // the demo back-end is reached over plain HTTP on a developer's network
-    allowMixedContent: false,
+    // The app's page is https://localhost, so pictures from an http:// picture server are mixed content,
+    // which the web view blocks unless allowed; it is allowed only when the configured picture server is
+    // http:// (the demo back-end on a developer's network). Plain HTTP itself is limited to the configured
+    // http:// hosts by res/xml/network_security_config.xml, written by android:sync; there is no general
+    // cleartext switch.
+    allowMixedContent: imageBaseUrl.startsWith('http://'),
   },
   plugins: {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    // Google is the only sign-in the app offers; every other provider's SDK stays out of the build.
+    SocialLogin: {
+      providers: {
+        google: true,
+        facebook: false,
+        apple: false,
+        twitter: false,
+      },
     },
   },
 };

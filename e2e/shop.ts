@@ -7,15 +7,14 @@ export const DEMO = { userName: 'demo', password: 'Demo@1234' };
 
 interface DebugHandle {
   changeLanguage(code: string): void;
-  openMyOrders(): Promise<unknown>;
 }
 
-/** Opens the order history as the profile screen's "Orders" row does. */
+/** Opens the order history from the "Orders" row of the account tab of the topmost tab shell. */
 export async function openMyOrders(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    void (window as unknown as { tavikDebug: DebugHandle }).tavikDebug.openMyOrders();
-  });
+  await page.getByTestId('tab-account').last().tap();
+  await page.getByTestId('row-orders').last().getByRole('button').first().tap();
   await page.getByTestId('my-orders-view').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
 /** Opens the app with the debug handle and logs in from the account tab; ends on the discover tab. */

@@ -1,7 +1,9 @@
 // Start-up figures of the built app: `npx tsx scripts/bench-start.ts`.
 //
-// 1. A guest's cold start to the discover tab in headless Chromium at 390x844, with 100 ms of latency on
-//    every request (median of 5 fresh browser contexts, so nothing is cached).
+// 1. A guest's cold start in headless Chromium at 390x844, with 100 ms of latency on every request
+//    (median of 5 fresh browser contexts, so nothing is cached): the first paint that shows the shop's
+//    logo, the splash screen, the discover tab. The first logo paint is measured once more without
+//    latency (the built app on loopback), where it has to come within 300 ms of navigation.
 // 2. The JavaScript sent before the discover tab shows, gzip-compressed as a web host would send it.
 // 3. The category screen drawing a category of 300 products, measured in the same browser: the demo
 //    back-end's answers are widened by the browser's request routing, so that one sub-category holds
@@ -22,6 +24,8 @@ const SYNTHETIC_ID = 990_001;
 declare global {
   interface Window {
     __bench?: {
+      logoAt?: number;
+      splashAt?: number;
       discoverAt?: number;
       brandsAt?: number;
       scripts?: string[];
@@ -34,12 +38,26 @@ declare global {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// Runs in the page before its own scripts: notes when the discover tab and its first brand tiles appear,
-// and which scripts had been fetched by then.
+// Runs in the page before its own scripts: notes the first paint of a logo picture (its render time as
+// the largest-contentful-paint entries report it), when the splash, the discover tab and its first brand
+// tiles appear, and which scripts had been fetched by then.
 function watchStart() {
   const bench: NonNullable<Window['__bench']> = {};
   window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      const el = entry.element;
+      // the splash's logo by its file name, the launch screen's (inlined) by its place
+      const logo = el instanceof HTMLImageElement && (/logo/.test(el.currentSrc) || el.closest('#launch'));
+      if (bench.logoAt === undefined && logo) {
+        bench.logoAt = entry.startTime;
+      }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
+    if (bench.splashAt === undefined && document.querySelector('[data-testid="splash"]')) {
+      bench.splashAt = performance.now();
+    }
     if (bench.discoverAt === undefined && document.querySelector('[data-testid="discover-page"]')) {
       bench.discoverAt = performance.now();
       bench.scripts = performance
@@ -66,16 +84,26 @@ async function withLatency(page: Page): Promise<void> {
   });
 }
 
-async function coldStart(browser: Browser, backend: Backend) {
+async function coldStart(browser: Browser, backend: Backend, latency = true) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await withLatency(page);
+  if (latency) await withLatency(page);
   await page.addInitScript(watchStart);
   await page.goto(backend.url);
   await page.waitForFunction(() => window.__bench?.brandsAt !== undefined, null, { timeout: 30_000 });
+  // the largest-contentful-paint entries arrive a frame after their paint
+  await page
+    .waitForFunction(() => window.__bench?.logoAt !== undefined, null, { timeout: 5_000 })
+    .catch(() => {});
   const bench = await page.evaluate(() => window.__bench!);
   await context.close();
-  return { discover: bench.discoverAt!, brands: bench.brandsAt!, scripts: bench.scripts ?? [] };
+  return {
+    logo: bench.logoAt ?? Number.NaN,
+    splash: bench.splashAt!,
+    discover: bench.discoverAt!,
+    brands: bench.brandsAt!,
+    scripts: bench.scripts ?? [],
+  };
 }
 
 async function gzipBytes(urls: string[]): Promise<{ raw: number; gzip: number }> {
@@ -182,6 +210,8 @@ async function main(): Promise<void> {
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, backend));
+    const loopback = [];
+    for (let i = 0; i < RUNS; i++) loopback.push(await coldStart(browser, backend, false));
     const { raw, gzip } = await gzipBytes(runs[0].scripts);
     const big = [];
     for (let i = 0; i < 3; i++) big.push(await drawBigCategory(browser, backend));
@@ -190,11 +220,33 @@ async function main(): Promise<void> {
     console.log(
       `\nCold start of a guest, ${LATENCY_MS} ms latency, 390x844, median of ${RUNS} fresh contexts`,
     );
-    console.log(
-      `  discover tab shown:     ${ms(median(runs.map((r) => r.discover)))}  (runs: ${runs.map((r) => ms(r.discover)).join(', ')})`,
+    // a run in which no logo was painted at all (the splash gone before its picture) shows as "never"
+    const shown = (v: number) => (Number.isNaN(v) ? 'never' : ms(v));
+    const line = (label: string, values: number[]) => {
+      const painted = values.filter((v) => !Number.isNaN(v));
+      const mid = painted.length > 0 ? ms(median(painted)) : 'never';
+      console.log(`  ${label.padEnd(24)}${mid}  (runs: ${values.map(shown).join(', ')})`);
+    };
+    line(
+      'first paint with logo:',
+      runs.map((r) => r.logo),
+    );
+    line(
+      'splash shown:',
+      runs.map((r) => r.splash),
+    );
+    line(
+      'discover tab shown:',
+      runs.map((r) => r.discover),
     );
     console.log(`  first brand tiles:      ${ms(median(runs.map((r) => r.brands)))}`);
     console.log(`  target:                 2000 ms, the fixed one-second wait included`);
+    console.log(`\nThe same without added latency (loopback), median of ${RUNS}`);
+    line(
+      'first paint with logo:',
+      loopback.map((r) => r.logo),
+    );
+    console.log(`  target:                 300 ms after navigation`);
     console.log(`\nJavaScript loaded before the discover tab shows: ${runs[0].scripts.length} files`);
     console.log(`  raw ${kb(raw)}, gzip ${kb(gzip)}  (target: at most 250 KB gzip)`);
     console.log(

@@ -1,5 +1,8 @@
-// Draws the app's packaged pictures as SVG and rasterises them with headless Chromium.
-// Run: node scripts/draw-images.mjs   (Chromium is taken from CHROME_PATH or the PATH)
+// Draws the app's packaged pictures as SVG and rasterises them with headless Chromium: the pictures of
+// the screens (src/assets/images/) and the source pictures of the Android launcher icons and launch
+// screen (assets/, turned into Android resources by `npm run assets`).
+// Run: node scripts/draw-images.mjs [app|launcher]   (both without an argument; Chromium is taken from
+// CHROME_PATH or the PATH)
 import { chromium } from 'playwright-core';
 import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { constants } from 'node:fs';
@@ -7,7 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'src', 'assets', 'images');
+const appDir = path.join(root, 'src', 'assets', 'images');
+const launcherDir = path.join(root, 'assets');
 
 const GOLD = '#DFB25F';
 const GOLD_DARK = '#B88A3A';
@@ -156,17 +160,88 @@ function bell() {
 `;
 }
 
+// The launcher icon: the gold mark on the black of the shop's notification picture. The adaptive icon's
+// layers fill the icon's visible square, which the launcher's mask (often a circle) then cuts, so the
+// mark keeps well inside the inscribed circle.
+function iconBackground(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <defs>
+      <radialGradient id="glow" cx="50%" cy="45%" r="70%">
+        <stop offset="0" stop-color="#2A2A2A"/>
+        <stop offset="1" stop-color="#000"/>
+      </radialGradient>
+    </defs>
+    <rect width="${size}" height="${size}" fill="url(#glow)"/>
+  </svg>`;
+}
+
+function iconMark(size) {
+  // the mark's 240 x 262 box, scaled to 56% of the icon's height and centred
+  const scale = (size * 0.56) / 262;
+  const x = (size - 240 * scale) / 2;
+  const y = (size - 262 * scale) / 2;
+  return `
+    <defs>
+      <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="${GOLD}"/>
+        <stop offset="1" stop-color="${GOLD_DARK}"/>
+      </linearGradient>
+    </defs>
+    <g transform="translate(${x.toFixed(2)} ${y.toFixed(2)}) scale(${scale.toFixed(4)})">${mark('url(#gold)', 'cut')}</g>`;
+}
+
+function iconForeground(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${iconMark(size)}</svg>`;
+}
+
+// For launchers without adaptive icons: both layers in one rounded square.
+function iconOnly(size) {
+  const r = size * 0.22;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <defs>
+      <radialGradient id="glow" cx="50%" cy="45%" r="70%">
+        <stop offset="0" stop-color="#2A2A2A"/>
+        <stop offset="1" stop-color="#000"/>
+      </radialGradient>
+    </defs>
+    <rect width="${size}" height="${size}" rx="${r}" fill="url(#glow)"/>
+    ${iconMark(size)}
+  </svg>`;
+}
+
+// The launch screen: the splash's look, the black logo on white. The generator crops this square to each
+// screen's shape, so the logo (its 600 box at a third of the square) ends up half a portrait screen wide.
+function launchScreen(size) {
+  const box = size / 3;
+  const at = (size - box) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <rect width="${size}" height="${size}" fill="#FFFFFF"/>
+    <svg x="${at}" y="${at}" width="${box}" height="${box}" viewBox="0 0 600 600">${logo('#000000').replace(/^<svg[^>]*>|<\/svg>$/g, '')}</svg>
+  </svg>`;
+}
+
 const pictures = [
-  { file: 'black-logo.png', width: 600, height: 600, svg: logo('#000000') },
-  { file: 'white-logo.png', width: 600, height: 600, svg: logo('#FFFFFF') },
-  { file: 'not_found.png', width: 400, height: 400, svg: notFound() },
-  { file: 'ic_google.png', width: 96, height: 96, svg: googleMark() },
-  { file: 'black.jpg', width: 800, height: 600, svg: blackPicture() },
+  { set: 'app', file: 'black-logo.png', width: 600, height: 600, svg: logo('#000000') },
+  { set: 'app', file: 'white-logo.png', width: 600, height: 600, svg: logo('#FFFFFF') },
+  { set: 'app', file: 'not_found.png', width: 400, height: 400, svg: notFound() },
+  { set: 'app', file: 'ic_google.png', width: 96, height: 96, svg: googleMark() },
+  { set: 'app', file: 'black.jpg', width: 800, height: 600, svg: blackPicture() },
+  // the sizes the launcher generator asks for
+  { set: 'launcher', file: 'icon-only.png', width: 1024, height: 1024, svg: iconOnly(1024) },
+  { set: 'launcher', file: 'icon-foreground.png', width: 1024, height: 1024, svg: iconForeground(1024) },
+  { set: 'launcher', file: 'icon-background.png', width: 1024, height: 1024, svg: iconBackground(1024) },
+  { set: 'launcher', file: 'splash.png', width: 2732, height: 2732, svg: launchScreen(2732) },
 ];
 
 async function main() {
-  await mkdir(outDir, { recursive: true });
-  await writeFile(path.join(outDir, 'notification.svg'), bell());
+  const only = process.argv[2];
+  if (only !== undefined && only !== 'app' && only !== 'launcher') {
+    throw new Error(`unknown set "${only}": app or launcher`);
+  }
+  const wanted = pictures.filter((p) => only === undefined || p.set === only);
+  const dirOf = (picture) => (picture.set === 'app' ? appDir : launcherDir);
+  for (const dir of new Set(wanted.map(dirOf))) await mkdir(dir, { recursive: true });
+  if (only !== 'launcher') await writeFile(path.join(appDir, 'notification.svg'), bell());
 
   const browser = await chromium.launch({
     executablePath: await findChromium(),
@@ -183,7 +258,7 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const style = `<style>${await fontFace()} html,body{margin:0;padding:0;background:transparent}svg{display:block}</style>`;
-    for (const picture of pictures) {
+    for (const picture of wanted) {
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(`<!doctype html><html><head>${style}</head><body>${picture.svg}</body></html>`);
       const loaded = await page.evaluate(async () => {
@@ -197,13 +272,15 @@ async function main() {
       if (!loaded) throw new Error('the Tajawal font did not load');
       const jpeg = picture.file.endsWith('.jpg');
       await page.screenshot({
-        path: path.join(outDir, picture.file),
+        path: path.join(dirOf(picture), picture.file),
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
         ...(jpeg ? { type: 'jpeg', quality: 90 } : { type: 'png', omitBackground: true }),
       });
-      console.log(`wrote ${picture.file} (${picture.width}x${picture.height})`);
+      console.log(
+        `wrote ${path.relative(root, dirOf(picture))}/${picture.file} (${picture.width}x${picture.height})`,
+      );
     }
-    console.log('wrote notification.svg');
+    if (only !== 'launcher') console.log('wrote notification.svg');
   } finally {
     await browser.close();
   }

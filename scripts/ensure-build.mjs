@@ -17,7 +17,7 @@ function newest(path) {
 
 export function ensureBuild({ force = false } = {}) {
   const built = join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '.env'].map((p) =>
     join(root, p),
   );
   const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;

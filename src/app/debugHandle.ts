@@ -2,7 +2,6 @@ import { registry } from '../controllers/registry';
 import { LangController } from '../i18n/LangController';
 import { rootNavigator } from './navigator';
 import { session } from './session';
-import { openMyOrders } from '../widgets/orderNavigation';
 
 declare global {
   interface Window {
@@ -10,8 +9,6 @@ declare global {
       navigator: typeof rootNavigator;
       session: typeof session;
       changeLanguage(code: string): void;
-      /** What the profile screen's "Orders" row does. */
-      openMyOrders(): Promise<unknown>;
     };
   }
 }
@@ -30,6 +27,5 @@ export function exposeDebugHandle(): void {
     navigator: rootNavigator,
     session,
     changeLanguage: (code) => registry.find(LangController).changeLoc(code),
-    openMyOrders,
   };
 }

@@ -40,7 +40,9 @@ function importsOf(file: string): Import[] {
 }
 
 const screensDir = join(src, 'screens');
-const isScreenFile = (path: string) => path.startsWith(screensDir + '/') && !/\.css$/.test(path);
+// a screen's file is named after its component; camelCase modules beside it are its own helpers
+const isScreenFile = (path: string) =>
+  path.startsWith(screensDir + '/') && /^[A-Z]/.test(basename(path)) && !/\.css$/.test(path);
 
 describe('module layout', () => {
   it('keeps widgets free of screens', () => {

@@ -1,5 +1,7 @@
 // Deployment settings, fixed at build time through VITE_ variables. The defaults suit the demo
-// back-end: in the web build the service and the pictures come from the page's own origin.
+// back-end: in the web build the service and the pictures come from the page's own origin. The push
+// platform's project options are no setting here: on Android they come with the Android project's
+// google-services.json, and the web stand-in needs none.
 
 function origin(): string {
   return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
@@ -22,20 +24,16 @@ export const settings = {
   get imageBaseUrl(): string {
     return setting(env.VITE_IMAGE_BASE_URL, origin);
   },
-  /** The password every account registered through Google sign-in receives. */
-  socialPassword: env.VITE_SOCIAL_PASSWORD || 'Social@Tavik1',
+  /**
+   * The password every account registered through Google sign-in receives. A deployment secret: it comes
+   * only from the build's settings (the demo's is in .env) and must never be logged. Empty: the Google
+   * path is off.
+   */
+  socialPassword: env.VITE_SOCIAL_PASSWORD || '',
   /** Google sign-in web client id; empty means Google sign-in is not configured. */
   googleClientId: env.VITE_GOOGLE_CLIENT_ID || '',
-  /** Picture shown for an account without one of its own. */
+  /** The avatar picture of the profile screen, the same for every customer; empty: a drawn one. */
   avatarUrl: env.VITE_AVATAR_URL || '',
-  /** Push platform project options. */
-  push: {
-    apiKey: env.VITE_PUSH_API_KEY || '',
-    appId: env.VITE_PUSH_APP_ID || '',
-    senderId: env.VITE_PUSH_SENDER_ID || '',
-    projectId: env.VITE_PUSH_PROJECT_ID || 'tavik-store-demo',
-    storageBucket: env.VITE_PUSH_STORAGE_BUCKET || '',
-  },
   /** Time after which a request that has not been answered counts as failed. */
   requestTimeoutMs: 30_000,
 };

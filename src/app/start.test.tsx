@@ -7,6 +7,7 @@ import { registry } from '../controllers/registry';
 import { UserController } from '../controllers/UserController';
 import { OrdersController } from '../controllers/OrdersController';
 import { LangController } from '../i18n/LangController';
+import { clearDebugLog, debugEntries } from '../api/log';
 
 function recordingPush(steps: string[]): PushPlatform {
   return {
@@ -28,6 +29,7 @@ describe('start sequence', () => {
 
   beforeEach(() => {
     steps.length = 0;
+    clearDebugLog();
     registry.reset();
     resetSession();
     resetPreferences();
@@ -67,5 +69,33 @@ describe('start sequence', () => {
     delete stored.lang;
     await startApp(() => undefined, { wait: async () => undefined });
     expect(session.startLanguage).toBe('en');
+  });
+
+  it.each<[string, () => void]>([
+    ['a stored language that does not decode', () => void (stored.lang = '{"kind":"string"')],
+    ['a stored language of another kind', () => void (stored.lang = '{"kind":"list","value":["ar"]}')],
+    [
+      'a preference store that cannot be opened',
+      () =>
+        installPlatform({
+          preferences: { loadAll: () => Promise.reject(new Error('disk')), write: async () => undefined },
+        }),
+    ],
+    [
+      'a push platform that fails its set-up',
+      () =>
+        installPlatform({
+          push: { ...recordingPush(steps), requestPermission: () => Promise.reject(new Error('no push')) },
+        }),
+    ],
+  ])('still shows the splash, in English, after %s', async (_what, arrange) => {
+    delete stored.lang;
+    arrange();
+    const render = vi.fn();
+    await startApp(render, { wait: async () => undefined });
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(session.startLanguage).toBe('en');
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(['SplashView']);
+    expect(debugEntries().length).toBeGreaterThan(0);
   });
 });

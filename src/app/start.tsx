@@ -10,6 +10,7 @@ import { registerScreens } from './screenTable';
 import { installBackHandling } from './backButton';
 import { SplashView } from '../screens/splash/SplashView';
 import { exposeDebugHandle } from './debugHandle';
+import { debugLog } from '../api/log';
 
 export interface StartOptions {
   /** The fixed wait after the push platform is up; tests shorten it. */
@@ -17,6 +18,17 @@ export interface StartOptions {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The stored language; English when none is stored or the store cannot give it. */
+async function storedLanguage(): Promise<string> {
+  try {
+    const prefs = await openPreferences();
+    return prefs.getString(PrefKeys.lang) ?? 'en';
+  } catch (error) {
+    debugLog('stored language unreadable', error);
+    return 'en';
+  }
+}
 
 /**
  * The start sequence, step by step and each step awaited: the push platform, a one-second wait, the
@@ -30,10 +42,14 @@ export async function startApp(
   // The push platform itself needs no call here: on Android its project options travel in the
   // Android project's Firebase configuration, and the web stand-in has none.
   await (options.wait ?? sleep)(1000);
-  await new FirebaseApi(platform.push).initNotifications();
+  try {
+    await new FirebaseApi(platform.push).initNotifications();
+  } catch (error) {
+    // the app works without push messages; a blank page does not
+    debugLog('notification set-up failed', error);
+  }
 
-  const prefs = await openPreferences();
-  const lang = prefs.getString(PrefKeys.lang) ?? 'en';
+  const lang = await storedLanguage();
   session.startLanguage = lang;
   session.currentLanguage = lang;
 

@@ -1,5 +1,8 @@
-import { ScriptedTransport, json, pathOf, text } from '../test/scriptedTransport';
+import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../test/scriptedTransport';
+import { CartModel } from '../models/CartModel';
 import {
+  GatedTransport,
+  settle,
   loginAnswer,
   productJson,
   scriptShop,
@@ -12,6 +15,8 @@ import { debugEntries } from '../api/log';
 import { openPreferences } from '../platform/preferences';
 import { User } from '../models/User';
 import { TransportError } from '../platform/http';
+
+const FAILED = 'you can try another time';
 
 let t: ScriptedTransport;
 let app: AppState;
@@ -77,6 +82,28 @@ describe('getCart', () => {
     expect(req.body).toBeUndefined();
   });
 
+  it('fetches the products side by side and keeps them in line order whatever answers first', async () => {
+    app.dispose();
+    const gated = new GatedTransport(t);
+    app = startAppState(gated);
+    logIn();
+    lines.set(5, 2).set(9, 1).set(12, 1);
+    const release = gated.hold((p) => p.endsWith('Id=5'));
+    const fetching = app.cart.getCart();
+    await settle();
+    // every product request is out while the first one is still unanswered
+    expect(gated.sent.filter((p) => p.includes('GetProductById'))).toHaveLength(3);
+    expect(app.cart.cartItems).toEqual([]);
+    release();
+    await fetching;
+    expect(app.products.cartProducts.map((p) => [p.id, p.quantity])).toEqual([
+      [5, 2],
+      [9, 1],
+      [12, 1],
+    ]);
+    expect([session.cartTotal, app.cart.cartCount]).toEqual([10.5 * 2 + 3 + 20, 4]);
+  });
+
   it('sums reals without rounding', async () => {
     t.on('GetProductById', json(productJson(5, 0.1)));
     t.on('GetCart', json([{ productId: 5, description: 'x', quantity: 3 }]));
@@ -112,6 +139,30 @@ describe('getCart', () => {
     expect(app.cart.cartItems.map((l) => l.productId)).toEqual([5]);
     expect([session.cartTotal, app.cart.cartCount]).toEqual([21, 2]);
     expect(await stored('cartList57')).toEqual(['earlier']);
+  });
+
+  it('skips a line without pieces before reading the rest of it', async () => {
+    // an element to be skipped must not fail the fetch, whatever else it carries
+    t.on(
+      'GetCart',
+      json([
+        { productId: 5, description: 'x', quantity: 2 },
+        { productId: 9, description: null, quantity: 0 },
+        { productId: 'twelve', quantity: -1 },
+        { productId: 12, description: 'z', quantity: 1 },
+      ]),
+    );
+    await app.cart.getCart();
+    expect(app.cart.cartItems.map((l) => [l.productId, l.quantity])).toEqual([
+      [5, 2],
+      [12, 1],
+    ]);
+    expect([session.cartTotal, app.cart.cartCount]).toEqual([41, 3]);
+    expect((await stored('cartList57'))?.length).toBe(2);
+    expect(t.sent(/GetProductById/).map(pathOf)).toEqual([
+      '/api/Customer/GetProductById?Id=5',
+      '/api/Customer/GetProductById?Id=12',
+    ]);
   });
 
   it('still counts a line whose product cannot be fetched, adding nothing to the total', async () => {
@@ -192,14 +243,14 @@ describe('addOrUpdateToCart', () => {
     ['a 204', text('Ok', 204, { 'set-cookie': SHOP_COOKIE }), false],
     ['"Ok" without a Set-Cookie', text('Ok'), true],
     ['a 500', text('boom', 500), true],
-  ])('changes nothing on %s', async (_what, answer, logged) => {
+  ])('changes nothing on %s and says it failed', async (_what, answer, logged) => {
     session.sessionCookie = 'cart=old';
     session.resultMessage = 'before';
     const notified = countNotifications();
     t.on('AddOrUpdateToCart', answer);
     const before = debugEntries().length;
-    await app.cart.addOrUpdateToCart(5, 1, true, true);
-    expect([session.sessionCookie, session.resultMessage, notified()]).toEqual(['cart=old', 'before', 0]);
+    expect(await app.cart.addOrUpdateToCart(5, 1, true, true)).toBe(false);
+    expect([session.sessionCookie, session.resultMessage, notified()]).toEqual(['cart=old', FAILED, 0]);
     expect(t.sent('GetCart')).toEqual([]);
     expect(debugEntries().length > before).toBe(logged);
   });
@@ -213,11 +264,11 @@ describe('addOrUpdateToCart', () => {
 });
 
 describe('deleteFromCart', () => {
-  it('deletes the line with the cookie always sent, then fetches the cart; the message stays', async () => {
+  it('deletes the line with the cookie always sent, then fetches the cart; no text to show', async () => {
     lines.set(5, 2).set(9, 1);
     session.resultMessage = 'before';
     const notified = countNotifications();
-    await app.cart.deleteFromCart(5);
+    expect(await app.cart.deleteFromCart(5)).toBe(true);
     const req = t.sent('DeleteItemFromCart')[0];
     expect(req.headers.cookie).toBe('');
     expect(bodyOf('DeleteItemFromCart')).toEqual({
@@ -226,7 +277,7 @@ describe('deleteFromCart', () => {
       quantity: '0',
     });
     expect(app.cart.cartItems.map((l) => l.productId)).toEqual([9]);
-    expect([session.sessionCookie, session.resultMessage, notified()]).toEqual([SHOP_COOKIE, 'before', 1]);
+    expect([session.sessionCookie, session.resultMessage, notified()]).toEqual([SHOP_COOKIE, '', 1]);
   });
 });
 
@@ -242,17 +293,39 @@ describe('the cart cookie', () => {
 });
 
 describe('wishlist', () => {
-  it('adds without looking first: twice gives two entries, two records and two stored copies', async () => {
-    await app.cart.addToWishList(12);
-    await app.cart.addToWishList(12);
-    const entry = '{"productId":12,"description":"add to wish list","quantity":1}';
-    expect(app.cart.wishItems.map((e) => e.toJson())).toEqual([entry, entry]);
-    expect(app.products.wishListProducts.map((p) => [p.id, p.quantity])).toEqual([
-      [12, 1],
-      [12, 1],
-    ]);
-    expect(await stored('wishList57')).toEqual([entry, entry]);
+  const ENTRY_12 = '{"productId":12,"description":"add to wish list","quantity":1}';
+
+  it('holds a product once, however often it is added, one tap after the other or side by side', async () => {
+    expect(await app.cart.addToWishList(12)).toBe(true);
+    expect(await app.cart.addToWishList(12)).toBe(true);
+    await Promise.all([app.cart.addToWishList(12), app.cart.addToWishList(12)]);
+    expect(app.cart.wishItems.map((e) => e.toJson())).toEqual([ENTRY_12]);
+    expect(app.products.wishListProducts.map((p) => [p.id, p.quantity])).toEqual([[12, 1]]);
+    expect(await stored('wishList57')).toEqual([ENTRY_12]);
     expect(session.resultMessage).toBe('Add a product to wishList successfully');
+  });
+
+  it('stores nothing when the product cannot be fetched, so that the next tap does not double it', async () => {
+    t.on('GetProductById', json({}, 500));
+    expect(await app.cart.addToWishList(12)).toBe(false);
+    expect([app.cart.wishItems, app.products.wishListProducts, session.resultMessage]).toEqual([
+      [],
+      [],
+      FAILED,
+    ]);
+    expect(await stored('wishList57')).toBeUndefined();
+    t.on('GetProductById', json(productJson(12, 20)));
+    expect(await app.cart.addToWishList(12)).toBe(true);
+    expect(app.cart.wishItems.map((e) => e.toJson())).toEqual([ENTRY_12]);
+    expect(await stored('wishList57')).toEqual([ENTRY_12]);
+  });
+
+  it('gives an entry without a record (its fetch failed at login) its record in place, not a second entry', async () => {
+    for (const id of [5, 12, 9]) await app.cart.addToWishList(id);
+    app.products.wishListProducts.splice(1, 1);
+    expect(await app.cart.addToWishList(12)).toBe(true);
+    expect(app.cart.wishItems.map((e) => e.productId)).toEqual([5, 12, 9]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([5, 12, 9]);
   });
 
   it('removes the first entry and its record, and stores the rest', async () => {
@@ -264,20 +337,22 @@ describe('wishlist', () => {
     expect(session.resultMessage).toBe('Remove a product from wishList successfully');
   });
 
-  it('removing a product that is not in the wishlist changes nothing, the message included', async () => {
+  it('removing a product that is not in the wishlist changes nothing and reports that', async () => {
     await app.cart.addToWishList(5);
     session.resultMessage = 'before';
-    await app.cart.removeFromWishList(12);
+    expect(await app.cart.removeFromWishList(12)).toBe(false);
     expect([app.cart.wishItems.length, app.products.wishListProducts.length, session.resultMessage]).toEqual([
       1,
       1,
-      'before',
+      FAILED,
     ]);
   });
 
   it('removes the right record when an earlier record could not be fetched', async () => {
     await app.cart.addToWishList(404);
     await app.cart.addToWishList(12);
+    // as the login leaves an entry whose product could not be fetched again
+    app.cart.wishItems.unshift(CartModel.wishEntry(404));
     await app.cart.removeFromWishList(404);
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
     expect(app.cart.wishItems.map((e) => e.productId)).toEqual([12]);
@@ -286,7 +361,7 @@ describe('wishlist', () => {
   it('moves one piece to the cart and says so', async () => {
     await app.cart.addToWishList(12);
     const notified = countNotifications();
-    await app.cart.fromWishToCart(12);
+    expect(await app.cart.fromWishToCart(12)).toBe(true);
     expect(app.cart.wishItems).toEqual([]);
     expect(app.products.wishListProducts).toEqual([]);
     expect(bodyOf('AddOrUpdateToCart')).toMatchObject({ productId: '12', quantity: '1' });
@@ -296,14 +371,95 @@ describe('wishlist', () => {
     expect(notified()).toBe(2);
   });
 
-  it('reports a failed move as a failure, with the entry gone all the same', async () => {
-    await app.cart.addToWishList(12);
-    t.on('AddOrUpdateToCart', text('fail', 500));
-    await app.cart.fromWishToCart(12);
-    expect(app.cart.wishItems).toEqual([]);
-    expect(await stored('wishList57')).toEqual([]);
-    expect(session.resultMessage).toBe('you can try another time');
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', text('fail', 500)],
+    ['not answered', { error: new TransportError('offline') }],
+  ])('puts the entry back where it was when the add is %s', async (_what, answer) => {
+    for (const id of [5, 12, 9]) await app.cart.addToWishList(id);
+    const before = await stored('wishList57');
+    const records = [...app.products.wishListProducts];
+    t.on('AddOrUpdateToCart', answer);
+    expect(await app.cart.fromWishToCart(12)).toBe(false);
+    expect(app.cart.wishItems.map((e) => e.productId)).toEqual([5, 12, 9]);
+    expect(app.products.wishListProducts).toEqual(records);
+    expect(app.products.wishListProducts[1]).toBe(records[1]);
+    expect(await stored('wishList57')).toEqual(before);
+    expect(session.resultMessage).toBe(FAILED);
     expect(t.sent('GetCart').length).toBe(1);
+  });
+});
+
+describe('the outcome of a cart or wishlist change', () => {
+  type Case = [string, () => Promise<void>, () => Promise<boolean>, boolean, string];
+  const refuseAdd = async () => void t.on('AddOrUpdateToCart', text('fail', 500));
+  const inWishList = async () => void (await app.cart.addToWishList(12));
+  const nothing = async () => undefined;
+  it.each<Case>([
+    [
+      'an add',
+      nothing,
+      () => app.cart.addOrUpdateToCart(5, 1, true, true),
+      true,
+      'Add a product to cart successfully',
+    ],
+    ['a refused add', refuseAdd, () => app.cart.addOrUpdateToCart(5, 1, true, true), false, FAILED],
+    ['a delete', nothing, () => app.cart.deleteFromCart(5), true, ''],
+    [
+      'a refused delete',
+      async () => void t.on('DeleteItemFromCart', text('fail', 500)),
+      () => app.cart.deleteFromCart(5),
+      false,
+      FAILED,
+    ],
+    [
+      'a wishlist add',
+      nothing,
+      () => app.cart.addToWishList(12),
+      true,
+      'Add a product to wishList successfully',
+    ],
+    ['a wishlist add whose product is not found', nothing, () => app.cart.addToWishList(404), false, FAILED],
+    [
+      'a wishlist removal',
+      inWishList,
+      () => app.cart.removeFromWishList(12),
+      true,
+      'Remove a product from wishList successfully',
+    ],
+    [
+      'a move to the cart',
+      inWishList,
+      () => app.cart.fromWishToCart(12),
+      true,
+      'Add a product to cart from wishList successfully',
+    ],
+    [
+      'a refused move to the cart',
+      async () => (await inWishList(), refuseAdd()),
+      () => app.cart.fromWishToCart(12),
+      false,
+      FAILED,
+    ],
+  ])('%s resolves to its outcome and leaves its own text', async (_what, arrange, act, ok, message) => {
+    await arrange();
+    // an earlier text is stale, even the success text of another operation
+    const stale = ['Add a product to cart successfully', 'Add a product to wishList successfully'];
+    session.resultMessage = stale.find((m) => m !== message)!;
+    expect(await act()).toBe(ok);
+    expect(session.resultMessage).toBe(message);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['an add', () => app.cart.addOrUpdateToCart(5, 1, true, true)],
+    ['a delete', () => app.cart.deleteFromCart(5)],
+    ['a wishlist add', () => app.cart.addToWishList(5)],
+    ['a move to the cart', () => app.cart.fromWishToCart(5)],
+  ])('%s without a logged-in user fails and says so', async (_what, act) => {
+    app.user.user = null;
+    session.resultMessage = 'Add a product to cart successfully';
+    expect(await act()).toBe(false);
+    expect(session.resultMessage).toBe(FAILED);
+    expect(t.requests).toEqual([]);
   });
 });
 

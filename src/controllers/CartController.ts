@@ -13,6 +13,7 @@ import { tr } from '../i18n/lookup';
 import { CartModel } from '../models/CartModel';
 import { NotificationModel } from '../models/NotificationModel';
 import type { User } from '../models/User';
+import type { ProductModel } from '../models/ProductModel';
 
 // A line of the service cart. Unlike a stored line nothing defaults: a null description or a quantity
 // that is not a number stops the fetch at that line.
@@ -21,6 +22,10 @@ const cartLineSchema = z.object({
   description: requiredText(),
   quantity: requiredInteger(),
 });
+// Read on its own first: a line without pieces is skipped whatever its other fields hold.
+const cartQuantitySchema = z.object({ quantity: requiredInteger() });
+
+const always = () => true;
 
 /** The cookie of a cart answer; an answer without one fails the operation at this step. */
 function cookieOf(answer: ServiceAnswer, what: string): string {
@@ -28,6 +33,15 @@ function cookieOf(answer: ServiceAnswer, what: string): string {
   if (cookie === '')
     throw new ServiceError(answer.status, answer.body, `${what} answered without a cart cookie`);
   return cookie;
+}
+
+/** A wishlist entry taken out, with where it and its record stood. */
+interface WishTaken {
+  userId: number;
+  entry: CartModel;
+  at: number;
+  record: ProductModel | null;
+  shown: number;
 }
 
 /** Owns the cart lines, the wishlist entries and the notification list. */
@@ -48,9 +62,11 @@ export class CartController extends ChangeNotifier {
 
   /**
    * Fetches the service cart and rebuilds the lines, the cart's products, cartTotal, the piece count and
-   * the stored copy. Failures leave no trace; no rebuild notification of its own.
+   * the stored copy. Failures leave no trace; no rebuild notification of its own. The new state is built
+   * aside and put in place in one step, and only while `isCurrent` holds (a replay that a newer one has
+   * replaced must not overwrite it).
    */
-  async getCart(): Promise<void> {
+  async getCart(isCurrent: () => boolean = always): Promise<void> {
     const prefs = await openPreferences();
     const user = this.userController.user;
     this.currentUser = user;
@@ -67,33 +83,101 @@ export class CartController extends ChangeNotifier {
     }
     if (!answer.ok) return;
     const products = this.productsController;
-    this.cartItems.length = 0;
-    products.cartProducts.length = 0;
-    session.cartTotal = 0.0;
-    this.cartCount = 0;
+    const lines: CartModel[] = [];
+    let complete = true;
     try {
       if (!Array.isArray(answer.body)) throw new MappingError('cart: expected a JSON array');
       for (const [i, element] of answer.body.entries()) {
+        const { quantity } = mapObject(cartQuantitySchema, element, `cart[${i}]`);
+        if (quantity <= 0) continue;
         const line = mapObject(cartLineSchema, element, `cart[${i}]`);
-        if (line.quantity <= 0) continue;
-        const before = products.cartProducts.length;
-        await products.productsById(line.productId, 0, line.quantity);
-        // a product that could not be fetched adds nothing to the total; the line still counts
-        if (products.cartProducts.length > before) {
-          session.cartTotal +=
-            products.cartProducts[products.cartProducts.length - 1].unitPrice * line.quantity;
-        }
-        this.cartItems.push(new CartModel(line.productId, line.description, line.quantity));
-        this.cartCount += line.quantity;
+        lines.push(new CartModel(line.productId, line.description, line.quantity));
       }
     } catch {
       // the lines read so far stay; the stored copy is not rewritten
-      return;
+      complete = false;
     }
+    // side by side: each line's record depends on nothing but the line
+    const fetched = await Promise.all(lines.map((l) => products.fetchProduct(l.productId, l.quantity)));
+    const records: ProductModel[] = [];
+    let total = 0.0;
+    let count = 0;
+    lines.forEach((line, i) => {
+      const product = fetched[i];
+      // a product that could not be fetched adds nothing to the total; the line still counts
+      if (product !== null) {
+        records.push(product);
+        total += product.unitPrice * line.quantity;
+      }
+      count += line.quantity;
+    });
+    if (!isCurrent()) return;
+    // in place: the screens hold these lists
+    this.cartItems.splice(0, this.cartItems.length, ...lines);
+    products.cartProducts.splice(0, products.cartProducts.length, ...records);
+    session.cartTotal = total;
+    this.cartCount = count;
+    if (!complete) return;
     prefs.setStringList(
       perUserKey(PrefKeys.cartList, user.userId),
       this.cartItems.map((line) => line.toJson()),
     );
+  }
+
+  /**
+   * Puts stored lines back into a new service cart (the cookie held so far belongs to a cart that may
+   * hold them already), one add after the other in stored order: the service keeps the order of
+   * insertion, and the first add gets the cookie. The cart is fetched once, after the last line, so the
+   * stored copy keeps every line it held until the replay has ended (an app closed meanwhile loses
+   * nothing). Once `isCurrent` no longer holds (a newer start has begun its own replay) nothing more
+   * takes effect.
+   */
+  async replayCart(lines: readonly CartModel[], isCurrent: () => boolean = always): Promise<void> {
+    if (lines.length === 0) return;
+    const user = this.userController.user;
+    this.currentUser = user;
+    if (user === null) {
+      debugLog('the cart needs a logged-in user');
+      return;
+    }
+    let cookie = '';
+    let added = false;
+    session.sessionCookie = cookie;
+    for (const line of lines) {
+      if (!isCurrent()) return;
+      const taken = await this.sendChange(user, line.productId, line.quantity, cookie);
+      if (!isCurrent()) return;
+      if (taken === null) continue;
+      cookie = taken;
+      session.sessionCookie = cookie;
+      added = true;
+    }
+    // no add went through: the service cart is as it was, and so is everything kept of it
+    if (!added) return;
+    await this.getCart(isCurrent);
+    if (isCurrent()) this.update();
+  }
+
+  /** One signed change of a line; the cookie of the answer, or null when the service did not take it. */
+  private async sendChange(
+    user: User,
+    productId: number,
+    signed: number,
+    cookie: string,
+  ): Promise<string | null> {
+    try {
+      const answer = await serviceRequest({
+        endpoint: endpoints.AddOrUpdateToCart,
+        token: user.token,
+        cookie,
+        body: { productId: String(productId), description: 'add to cart', quantity: String(signed) },
+      });
+      if (!answer.ok || answer.body !== 'Ok') return null;
+      return cookieOf(answer, 'AddOrUpdateToCart');
+    } catch (error) {
+      debugLog('cart change failed', error);
+      return null;
+    }
   }
 
   /**
@@ -106,31 +190,33 @@ export class CartController extends ChangeNotifier {
     return present === undefined ? quantity : Math.abs(present.quantity - quantity);
   }
 
-  /** The add itself; true when the service took it. */
-  private async changeLine(
+  /** Leaves the failure text of a cart or wishlist change and gives its outcome. */
+  private failed(): false {
+    session.resultMessage = tr('you_can_try_another_time');
+    return false;
+  }
+
+  /**
+   * Sends one signed change of a line's quantity (see `amountFor`); on success takes the new cookie,
+   * fetches the cart again and notifies. True when the service took the change; resultMessage then holds
+   * the success text, and otherwise the failure text.
+   */
+  async addOrUpdateToCart(
     productId: number,
     quantity: number,
     quantityIsChange: boolean,
     increase: boolean,
   ): Promise<boolean> {
-    try {
-      const user = this.userController.user;
-      this.currentUser = user;
-      if (user === null) throw new Error('the cart needs a logged-in user');
-      const amount = this.amountFor(productId, quantity, quantityIsChange);
-      const signed = increase ? amount : -amount;
-      const answer = await serviceRequest({
-        endpoint: endpoints.AddOrUpdateToCart,
-        token: user.token,
-        cookie: session.sessionCookie,
-        body: { productId: String(productId), description: 'add to cart', quantity: String(signed) },
-      });
-      if (!answer.ok || answer.body !== 'Ok') return false;
-      session.sessionCookie = cookieOf(answer, 'AddOrUpdateToCart');
-    } catch (error) {
-      debugLog('cart change failed', error);
-      return false;
+    const user = this.userController.user;
+    this.currentUser = user;
+    if (user === null) {
+      debugLog('cart change failed: the cart needs a logged-in user');
+      return this.failed();
     }
+    const amount = this.amountFor(productId, quantity, quantityIsChange);
+    const cookie = await this.sendChange(user, productId, increase ? amount : -amount, session.sessionCookie);
+    if (cookie === null) return this.failed();
+    session.sessionCookie = cookie;
     session.resultMessage = tr('add_a_product_to_cart_successfully');
     await this.getCart();
     this.update();
@@ -138,19 +224,10 @@ export class CartController extends ChangeNotifier {
   }
 
   /**
-   * Sends one signed change of a line's quantity (see `amountFor`); on success takes the new cookie,
-   * fetches the cart again and notifies.
+   * Deletes the product's line; on success takes the new cookie, fetches the cart again and notifies.
+   * A delete has no text of its own: resultMessage is emptied on success, the failure text otherwise.
    */
-  async addOrUpdateToCart(
-    productId: number,
-    quantity: number,
-    quantityIsChange: boolean,
-    increase: boolean,
-  ): Promise<void> {
-    await this.changeLine(productId, quantity, quantityIsChange, increase);
-  }
-
-  async deleteFromCart(productId: number): Promise<void> {
+  async deleteFromCart(productId: number): Promise<boolean> {
     try {
       const user = this.userController.user;
       this.currentUser = user;
@@ -161,14 +238,16 @@ export class CartController extends ChangeNotifier {
         cookie: session.sessionCookie,
         body: { productId: String(productId), description: 'delete from cart', quantity: '0' },
       });
-      if (!answer.ok) return;
+      if (!answer.ok) return this.failed();
       session.sessionCookie = cookieOf(answer, 'DeleteItemFromCart');
     } catch (error) {
       debugLog('cart delete failed', error);
-      return;
+      return this.failed();
     }
+    session.resultMessage = '';
     await this.getCart();
     this.update();
+    return true;
   }
 
   // ---- wishlist -------------------------------------------------------------------------------
@@ -180,54 +259,95 @@ export class CartController extends ChangeNotifier {
     );
   }
 
-  /** Removes the first entry of the product and its record; false when the wishlist has none. */
-  private async takeFromWishList(productId: number): Promise<boolean> {
+  /** Where a product's record belongs in the records: after those of the entries before it. */
+  private recordPositionFor(productId: number): number {
+    const products = this.productsController.wishListProducts;
+    const at = this.wishItems.findIndex((entry) => entry.productId === productId);
+    const before = new Set(this.wishItems.slice(0, at === -1 ? undefined : at).map((e) => e.productId));
+    const position = products.findIndex((p) => !before.has(p.id));
+    return position === -1 ? products.length : position;
+  }
+
+  /**
+   * Adds the product once: its record is fetched first, and only a fetched record makes an entry (a
+   * heart that stays empty must not leave an entry behind for the next tap to double). True when the
+   * product is in the wishlist afterwards.
+   */
+  async addToWishList(productId: number): Promise<boolean> {
     const prefs = await openPreferences();
     const user = this.userController.user;
     if (user === null) {
       debugLog('wishlist needs a logged-in user');
-      return false;
+      return this.failed();
     }
-    const at = this.wishItems.findIndex((entry) => entry.productId === productId);
-    if (at === -1) return false;
-    this.wishItems.splice(at, 1);
-    // by id rather than by position: a record whose fetch failed is missing from the products
-    const products = this.productsController.wishListProducts;
-    const shown = products.findIndex((p) => p.id === productId);
-    if (shown !== -1) products.splice(shown, 1);
-    this.storeWishList(user.userId, prefs);
+    const products = this.productsController;
+    const product = await products.fetchProduct(productId, 1);
+    if (product === null) return this.failed();
+    // looked up after the fetch: another tap may have added it meanwhile
+    if (!this.wishItems.some((entry) => entry.productId === productId)) {
+      this.wishItems.push(CartModel.wishEntry(productId));
+      this.storeWishList(user.userId, prefs);
+    }
+    if (!products.wishListProducts.some((p) => p.id === productId)) {
+      products.wishListProducts.splice(this.recordPositionFor(productId), 0, product);
+    }
+    session.resultMessage = tr('add_a_product_to_wishList_successfully');
     return true;
   }
 
-  /** Appends an entry without looking for one first: the heart toggles by itself. */
-  async addToWishList(productId: number): Promise<void> {
+  /** Removes the product's entry and its record; what was taken, to put back, or null when none. */
+  private async takeFromWishList(productId: number): Promise<WishTaken | null> {
     const prefs = await openPreferences();
     const user = this.userController.user;
     if (user === null) {
       debugLog('wishlist needs a logged-in user');
-      return;
+      return null;
     }
-    this.wishItems.push(CartModel.wishEntry(productId));
+    const at = this.wishItems.findIndex((entry) => entry.productId === productId);
+    if (at === -1) return null;
+    const [entry] = this.wishItems.splice(at, 1);
+    // by id rather than by position: a record whose fetch failed is missing from the products
+    const products = this.productsController.wishListProducts;
+    const shown = products.findIndex((p) => p.id === productId);
+    const record = shown === -1 ? null : products.splice(shown, 1)[0];
     this.storeWishList(user.userId, prefs);
-    await this.productsController.productsById(productId, 1, 1);
-    session.resultMessage = tr('add_a_product_to_wishList_successfully');
+    return { userId: user.userId, entry, at, record, shown };
   }
 
-  async removeFromWishList(productId: number): Promise<void> {
-    if (await this.takeFromWishList(productId)) {
-      session.resultMessage = tr('remove_a_product_from_wishList_successfully');
+  /** Puts a taken entry and its record back where they were, unless the product is back already. */
+  private async putBack(taken: WishTaken): Promise<void> {
+    const prefs = await openPreferences();
+    const { entry, record } = taken;
+    if (this.wishItems.some((e) => e.productId === entry.productId)) return;
+    this.wishItems.splice(Math.min(taken.at, this.wishItems.length), 0, entry);
+    const products = this.productsController.wishListProducts;
+    if (record !== null && !products.some((p) => p.id === record.id)) {
+      products.splice(Math.min(taken.shown, products.length), 0, record);
     }
+    this.storeWishList(taken.userId, prefs);
   }
 
-  /** Moves one piece to the cart; the message tells whether the add went through. */
-  async fromWishToCart(productId: number): Promise<void> {
-    await this.takeFromWishList(productId);
-    const added = await this.changeLine(productId, 1, true, true);
+  /** True when the product's entry was there and has been removed. */
+  async removeFromWishList(productId: number): Promise<boolean> {
+    if ((await this.takeFromWishList(productId)) === null) return this.failed();
+    session.resultMessage = tr('remove_a_product_from_wishList_successfully');
+    return true;
+  }
+
+  /**
+   * Moves one piece to the cart. True when the add went through; when it did not, the entry goes back
+   * where it was, so the product is not lost from both lists.
+   */
+  async fromWishToCart(productId: number): Promise<boolean> {
+    const taken = await this.takeFromWishList(productId);
+    const added = await this.addOrUpdateToCart(productId, 1, true, true);
+    if (!added && taken !== null) await this.putBack(taken);
     session.resultMessage = tr(
       added ? 'add_a_product_to_cart_from_wishList_successfully' : 'you_can_try_another_time',
     );
     await this.getCart();
     this.update();
+    return added;
   }
 
   // ---- notifications --------------------------------------------------------------------------

@@ -167,15 +167,25 @@ export class ProductsController extends ChangeNotifier {
    * `productModelNotification`; any other kind keeps nothing.
    */
   async productsById(id: number, kind: number, quantity: number): Promise<void> {
+    const product = await this.fetchProduct(id, quantity);
+    if (product === null) return;
+    if (kind === ProductKind.cart) this.cartProducts.push(product);
+    else if (kind === ProductKind.wishList) this.wishListProducts.push(product);
+    else if (kind === ProductKind.notification) this.productModelNotification = product;
+  }
+
+  /**
+   * The request of productsById without keeping the product anywhere: null when it could not be had
+   * (logged). For callers that decide themselves where the record goes, and whether it still should.
+   */
+  async fetchProduct(id: number, quantity: number): Promise<ProductModel | null> {
     try {
       const answer = await this.send(endpoints.GetProductById, [id]);
-      if (!answer.ok) return;
-      const product = readProduct(answer.body, quantity);
-      if (kind === ProductKind.cart) this.cartProducts.push(product);
-      else if (kind === ProductKind.wishList) this.wishListProducts.push(product);
-      else if (kind === ProductKind.notification) this.productModelNotification = product;
+      if (!answer.ok) return null;
+      return readProduct(answer.body, quantity);
     } catch (error) {
       debugLog('productsById failed:', error instanceof Error ? error.message : String(error));
+      return null;
     }
   }
 

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../test/scriptedTransport';
 import {
   GatedTransport,
@@ -6,6 +7,7 @@ import {
   scriptShop,
   SHOP_COOKIE,
   settle,
+  Splash,
   startAppState,
   type AppState,
   type Stores,
@@ -17,6 +19,7 @@ import { installPlatform } from '../platform';
 import { TransportError, type HttpTransport } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import { AccountMessages } from './UserController';
+import { User } from '../models/User';
 
 let t: ScriptedTransport;
 let app: AppState;
@@ -90,7 +93,7 @@ describe('login', () => {
     expect(app.user.loading).toBe(true);
   });
 
-  it('replays the stored lines one by one, refills the wishlist, loads the rest and opens the tab shell', async () => {
+  it('replays the stored lines one by one, fetches the cart once, refills the wishlist, loads the rest and opens the tab shell', async () => {
     saveEarlierRun({ credentials: false, cart: [LINE_5, LINE_9], wish: [WISH_12] });
     start();
     await app.user.login('demo', 'Demo@1234');
@@ -100,8 +103,6 @@ describe('login', () => {
       `${P}CountryStates?CountryId=1`,
       `${P}CountryCities?CountryId=1&StateId=2`,
       `${C}AddOrUpdateToCart`,
-      `${C}GetCart`,
-      `${C}GetProductById?Id=5`,
       `${C}AddOrUpdateToCart`,
       `${C}GetCart`,
       `${C}GetProductById?Id=5`,
@@ -132,6 +133,16 @@ describe('login', () => {
       [9, 1],
     ]);
     expect([app.routeNames(), session.initialTabIndex]).toEqual([['TabShell'], 2]);
+  });
+
+  it('skips an unreadable stored element at login too, and fetches the service cart when no line reads', async () => {
+    saveEarlierRun({ credentials: false, cart: ['not json'], wish: ['{}x', WISH_12] });
+    start();
+    await app.user.login('demo', 'Demo@1234');
+    expect(t.sent('AddOrUpdateToCart')).toEqual([]);
+    expect(t.sent('GetCart')).toHaveLength(1);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect(app.routeNames()).toEqual(['TabShell']);
   });
 
   it('fetches the service cart instead when no lines are stored', async () => {
@@ -264,8 +275,6 @@ describe('loginSilent', () => {
     expect(t.paths()).toEqual([
       '/api/Authentications/Login',
       `${C}AddOrUpdateToCart`,
-      `${C}GetCart`,
-      `${C}GetProductById?Id=5`,
       `${C}AddOrUpdateToCart`,
       `${C}GetCart`,
       `${C}GetProductById?Id=5`,
@@ -347,7 +356,8 @@ describe('loginSilent', () => {
 
   it.each<[string, ScriptedAnswer, boolean]>([
     ['refused with 401', text('Unauthorized', 401), true],
-    ['refused with 400', text('bad', 400), true],
+    ['refused with 400 (an input other than the credentials)', text('bad', 400), false],
+    ['refused with 403', text('forbidden', 403), false],
     ['answered 500', text('down', 500), false],
     ['not reachable', { error: new TransportError('offline') }, false],
     ['answered 200 without an account', json({}), false],
@@ -366,13 +376,140 @@ describe('loginSilent', () => {
     );
   });
 
-  it('still opens the tab shell, logged in, when the stored lines cannot be read', async () => {
-    saveEarlierRun({ cart: ['not json'] });
+  it.each<[string, string]>([
+    ['text that is not JSON', 'not json'],
+    ['JSON that is not an object', '[5,2]'],
+    ['an object with a field of the wrong type', '{"productId":"5","description":"x","quantity":2}'],
+  ])(
+    'skips a stored cart line and a wishlist entry of %s and loads the whole session',
+    async (_what, bad) => {
+      saveEarlierRun({ cart: [bad, LINE_9], wish: [WISH_12, bad] });
+      start();
+      await app.user.loginSilent(-1);
+      expect(t.paths().slice(1, 9)).toEqual([
+        `${C}AddOrUpdateToCart`,
+        `${C}GetCart`,
+        `${C}GetProductById?Id=9`,
+        `${C}GetProductById?Id=12`,
+        `${P}GetSliderImages`,
+        `${C}GetAllCtegory`,
+        `${C}GetAllBrands`,
+        `${C}UserNotifications?userId=57`,
+      ]);
+      expect(t.sent('AddOrUpdateToCart').map((r) => JSON.parse(r.body ?? '{}').productId)).toEqual(['9']);
+      expect([session.isLoggedIn, app.cart.cartCount, app.user.sliderImages.length]).toEqual([true, 1, 1]);
+      expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+      expect(app.routeNames()).toEqual(['TabShell']);
+      expect(debugEntries().filter((e) => e.includes('unreadable, skipped'))).toHaveLength(2);
+      // neither bad copy is read again at the next start
+      const prefs = await openPreferences();
+      expect([prefs.getStringList('cartList57'), prefs.getStringList('wishList57')]).toEqual([
+        [LINE_9],
+        [WISH_12],
+      ]);
+    },
+  );
+
+  it('skips a stored list of another kind and loads the whole session', async () => {
+    stores.prefs.entries.set('cartList57', JSON.stringify({ kind: 'string', value: LINE_5 }));
+    saveEarlierRun({ wish: [WISH_12] });
     start();
     await app.user.loginSilent(-1);
-    expect([session.isLoggedIn, app.user.user?.userId]).toEqual([true, 57]);
+    expect(t.sent('AddOrUpdateToCart')).toEqual([]);
+    expect(t.paths()).toContain(`${C}UserNotifications?userId=57`);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
     expect(app.routeNames()).toEqual(['TabShell']);
-    expect(debugEntries().join('\n')).toMatch(/session load failed/);
+  });
+
+  it('keeps a product stored twice in the wishlist (by an earlier version) once', async () => {
+    saveEarlierRun({ wish: [WISH_12, WISH_12] });
+    start();
+    await app.user.loginSilent(-1);
+    expect(app.cart.wishItems.map((e) => e.productId)).toEqual([12]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect((await openPreferences()).getStringList('wishList57')).toEqual([WISH_12]);
+  });
+
+  it('lets a newer start supersede one still running: its screen changes and its replay stop', async () => {
+    // a service that opens a new cart for every add without a cookie
+    const carts = new Map<string, Map<number, number>>();
+    t.on('AddOrUpdateToCart', (req) => {
+      const cookie = req.headers.cookie ?? `cart=c${carts.size + 1}`;
+      const cart = carts.get(cookie) ?? new Map<number, number>();
+      carts.set(cookie, cart);
+      const b = JSON.parse(req.body ?? '{}') as { productId: string; quantity: string };
+      cart.set(Number(b.productId), (cart.get(Number(b.productId)) ?? 0) + Number(b.quantity));
+      return text('Ok', 200, { 'set-cookie': cookie });
+    });
+    t.on('GetCart', (req) =>
+      json(
+        [...(carts.get(req.headers.cookie) ?? [])].map(([productId, quantity]) => ({
+          productId,
+          description: 'add to cart',
+          quantity,
+        })),
+      ),
+    );
+    t.on('GetProductById', (req) => {
+      const id = Number(new URL(req.url).searchParams.get('Id'));
+      return json({ id, unitPrice: id, unitPriceGold: id, unitPriceDiamond: id });
+    });
+    saveEarlierRun({ cart: [LINE_5, LINE_9], wish: [WISH_12] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    let adds = 0;
+    const release = gated.hold((p) => p.includes('AddOrUpdateToCart') && adds++ === 0);
+    const older = app.user.loginSilent(-1);
+    await settle();
+    expect(gated.sent.at(-1)).toContain('AddOrUpdateToCart');
+
+    // the push message: every screen goes, a splash with the product starts again
+    rootNavigator.clear(createElement(Splash, { openProductId: 77 }));
+    await app.user.loginSilent(77);
+    expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
+    const cookie = session.sessionCookie;
+
+    release();
+    await older;
+    await settle();
+    expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
+    expect(gated.sent.filter((p) => p.includes('AddOrUpdateToCart'))).toHaveLength(3);
+    expect(session.sessionCookie).toBe(cookie);
+    expect([...(carts.get(cookie) ?? [])]).toEqual([
+      [5, 2],
+      [9, 1],
+    ]);
+    expect(app.cart.cartItems.map((l) => [l.productId, l.quantity])).toEqual([
+      [5, 2],
+      [9, 1],
+    ]);
+    expect([app.cart.cartCount, session.cartTotal]).toEqual([3, 19]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
+    expect((await openPreferences()).getStringList('cartList57')).toEqual([LINE_5, LINE_9]);
+  });
+
+  it('does not let a superseded start that ends as a guest log out the newer one', async () => {
+    saveEarlierRun();
+    const gated = new GatedTransport(t);
+    start(gated);
+    // the older start's login (the first push token) finds no network
+    t.on('Login', (req) =>
+      JSON.parse(req.body ?? '{}').deviceToken === 'push-token-1'
+        ? { error: new TransportError('offline') }
+        : json(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' })),
+    );
+    const release = gated.hold(
+      (p) => p.includes('Login') && !gated.sent.slice(0, -1).some((q) => q.includes('Login')),
+    );
+    const older = app.user.loginSilent(-1);
+    await settle();
+    rootNavigator.clear(createElement(Splash, { openProductId: -1 }));
+    await app.user.loginSilent(-1);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    release();
+    await older;
+    expect([session.isLoggedIn, app.user.user?.userId, app.routeNames()]).toEqual([true, 57, ['TabShell']]);
+    expect(gated.sent.filter((p) => p.includes('AddDeviceToken'))).toEqual([]);
   });
 
   it('does not add the stored lines twice when a push message restarts the session', async () => {
@@ -388,6 +525,253 @@ describe('loginSilent', () => {
     expect('cookie' in adds[adds.length - 1].headers).toBe(false);
     expect([...lines]).toEqual([[5, 2]]);
     expect(app.cart.cartCount).toBe(2);
+  });
+});
+
+describe('the cart replay', () => {
+  type Line = [productId: number, quantity: number];
+  /** What a replay leaves behind, in plain values. */
+  interface Outcome {
+    lines: Line[];
+    products: Line[];
+    total: number;
+    badge: number;
+    stored: string[] | undefined;
+    service: Line[];
+  }
+
+  const stored = (lines: Line[]) =>
+    lines.map(([productId, quantity]) => JSON.stringify({ productId, description: 'add to cart', quantity }));
+
+  /**
+   * A scripted shop whose service refuses the adds that `refuse` picks (by product and by the number
+   * of the add in the run), and which knows no product 77.
+   */
+  function shop(refuse: (productId: number, add: number) => boolean): {
+    t: ScriptedTransport;
+    lines: Map<number, number>;
+  } {
+    const t = new ScriptedTransport();
+    const { lines } = scriptShop(t, { prices: { 5: 10.5, 9: 3, 12: 20, 404: 1 } });
+    let adds = 0;
+    t.on('AddOrUpdateToCart', (req) => {
+      const b = JSON.parse(req.body ?? '{}') as { productId: string; quantity: string };
+      const id = Number(b.productId);
+      adds += 1;
+      if (refuse(id, adds))
+        return id === 404 ? text('unknown product', 400) : { error: new TransportError('offline') };
+      lines.set(id, Math.max(0, (lines.get(id) ?? 0) + Number(b.quantity)));
+      return text('Ok', 200, { 'set-cookie': SHOP_COOKIE });
+    });
+    return { t, lines };
+  }
+
+  async function outcome(a: AppState, lines: Map<number, number>): Promise<Outcome> {
+    return {
+      lines: a.cart.cartItems.map((l) => [l.productId, l.quantity]),
+      products: a.products.cartProducts.map((p) => [p.id, p.quantity]),
+      total: session.cartTotal,
+      badge: a.cart.cartCount,
+      stored: (await openPreferences()).getStringList('cartList57'),
+      service: [...lines],
+    };
+  }
+
+  /** The replay as it was first built: one add after the other, each fetching the whole cart again. */
+  async function addByAdd(
+    cart: Line[],
+    refuse: (productId: number, add: number) => boolean,
+  ): Promise<Outcome> {
+    const { t: shopT, lines: service } = shop(refuse);
+    const s = newStores();
+    s.prefs.entries.set('cartList57', JSON.stringify({ kind: 'list', value: stored(cart) }));
+    const a = startAppState(shopT, s);
+    try {
+      await (await openPreferences()).flush();
+      a.user.user = User.fromLoginResponse(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' }), 'pw');
+      session.isLoggedIn = true;
+      a.cart.cartItems.length = 0;
+      for (const [productId, quantity] of cart)
+        await a.cart.addOrUpdateToCart(productId, quantity, true, true);
+      return await outcome(a, service);
+    } finally {
+      a.dispose();
+    }
+  }
+
+  const never = () => false;
+  it.each<[string, Line[], (productId: number, add: number) => boolean, Line[]]>([
+    ['one line', [[5, 2]], never, [[5, 2]]],
+    [
+      'three lines',
+      [
+        [5, 2],
+        [9, 1],
+        [12, 3],
+      ],
+      never,
+      [
+        [5, 2],
+        [9, 1],
+        [12, 3],
+      ],
+    ],
+    [
+      'a product stored twice',
+      [
+        [5, 2],
+        [9, 1],
+        [5, 1],
+      ],
+      never,
+      [
+        [5, 3],
+        [9, 1],
+      ],
+    ],
+    [
+      'a line without pieces',
+      [
+        [5, 2],
+        [9, 0],
+      ],
+      never,
+      [[5, 2]],
+    ],
+    [
+      'a line whose product is gone',
+      [
+        [5, 2],
+        [77, 1],
+        [9, 1],
+      ],
+      never,
+      [
+        [5, 2],
+        [77, 1],
+        [9, 1],
+      ],
+    ],
+    [
+      'a line the service refuses',
+      [
+        [5, 2],
+        [404, 1],
+        [9, 1],
+      ],
+      (id) => id === 404,
+      [
+        [5, 2],
+        [9, 1],
+      ],
+    ],
+    [
+      'a replay that fails half-way',
+      [
+        [5, 2],
+        [9, 1],
+        [12, 1],
+        [5, 1],
+      ],
+      (_id, add) => add >= 3,
+      [
+        [5, 2],
+        [9, 1],
+      ],
+    ],
+    [
+      'a replay whose first add fails',
+      [
+        [5, 2],
+        [9, 1],
+      ],
+      (_id, add) => add === 1,
+      [[9, 1]],
+    ],
+    [
+      'a replay of which no add goes through',
+      [
+        [5, 2],
+        [9, 1],
+      ],
+      () => true,
+      [],
+    ],
+  ])('of %s leaves the cart as adding line by line did', async (_what, cart, refuse, expected) => {
+    const earlier = await addByAdd(cart, refuse);
+
+    const { t: shopT, lines: service } = shop(refuse);
+    stores = newStores();
+    saveEarlierRun({ cart: stored(cart) });
+    start(shopT);
+    const prefs = await openPreferences();
+    const writes: { lines: number; addsSent: number }[] = [];
+    const setStringList = prefs.setStringList;
+    prefs.setStringList = (key, value) => {
+      if (key === 'cartList57')
+        writes.push({ lines: value.length, addsSent: shopT.sent('AddOrUpdateToCart').length });
+      setStringList(key, value);
+    };
+    await app.user.loginSilent(-1);
+
+    const now = await outcome(app, service);
+    expect(now).toEqual(earlier);
+    expect(now.lines).toEqual(expected);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    // until the last line has been sent the stored copy keeps every line it held
+    for (const write of writes) {
+      expect(write.lines >= cart.length || write.addsSent === cart.length).toBe(true);
+    }
+    expect(writes.length).toBeLessThanOrEqual(1);
+  });
+
+  it('sends the lines one after the other, then fetches the cart once and its products side by side', async () => {
+    saveEarlierRun({ cart: [LINE_5, LINE_9, '{"productId":12,"description":"add to cart","quantity":1}'] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    const release = gated.hold((p) => p.includes('GetProductById'));
+    const silent = app.user.loginSilent(-1);
+    await settle();
+    expect(gated.sent).toEqual([
+      '/api/Authentications/Login',
+      `${C}AddOrUpdateToCart`,
+      `${C}AddOrUpdateToCart`,
+      `${C}AddOrUpdateToCart`,
+      `${C}GetCart`,
+      `${C}GetProductById?Id=5`,
+      `${C}GetProductById?Id=9`,
+      `${C}GetProductById?Id=12`,
+    ]);
+    expect(
+      t.sent('AddOrUpdateToCart').map((r) => [JSON.parse(r.body ?? '{}').productId, 'cookie' in r.headers]),
+    ).toEqual([
+      ['5', false],
+      ['9', true],
+      ['12', true],
+    ]);
+    release();
+    await silent;
+    expect(gated.sent.slice(8, 12)).toEqual([
+      `${P}GetSliderImages`,
+      `${C}GetAllCtegory`,
+      `${C}GetAllBrands`,
+      `${C}UserNotifications?userId=57`,
+    ]);
+    expect(app.products.cartProducts.map((p) => p.id)).toEqual([5, 9, 12]);
+    expect(app.routeNames()).toEqual(['TabShell']);
+  });
+
+  it('keeps every stored line when the cart cannot be fetched after the replay', async () => {
+    saveEarlierRun({ cart: [LINE_5, LINE_9] });
+    start();
+    t.on('GetCart', json({}, 500));
+    await app.user.loginSilent(-1);
+    expect((await openPreferences()).getStringList('cartList57')).toEqual([LINE_5, LINE_9]);
+    expect([...lines]).toEqual([
+      [5, 2],
+      [9, 1],
+    ]);
+    expect(app.routeNames()).toEqual(['TabShell']);
   });
 });
 

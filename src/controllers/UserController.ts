@@ -9,7 +9,7 @@ import { debugLog } from '../api/log';
 import { MappingError } from '../api/mapping';
 import { platform } from '../platform';
 import { TransportError } from '../platform/http';
-import { openPreferences, perUserKey, PrefKeys } from '../platform/preferences';
+import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
 import { SecureKey } from '../platform/secureStore';
 import { session } from '../app/session';
 import { rootNavigator } from '../app/navigator';
@@ -30,16 +30,56 @@ export const AccountMessages = {
   passwordChanged: 'Change your password successfully',
 } as const;
 
-/** The answers by which the service refuses a user name and password (as opposed to being unreachable). */
-const REFUSED = new Set([400, 401]);
+/**
+ * The answer by which the service refuses the user name and password themselves. A 400 says only that
+ * some input was refused (an over-long device token, say): the credentials may be fine.
+ */
+const CREDENTIALS_REFUSED = 401;
 
 function isHttpFailure(error: unknown): boolean {
   return error instanceof ServiceError || error instanceof TransportError;
 }
 
-/** Stored cart or wishlist texts back into lines; one element that is not an object fails them all. */
-function decodeLines(texts: readonly string[]): CartModel[] {
-  return texts.map((t) => CartModel.fromJson(t));
+/**
+ * A user's stored cart lines or wishlist entries, in stored order. An element that does not read is
+ * skipped (and logged) rather than failing the whole session load at every start; so is a list that
+ * does not read at all.
+ */
+function readStoredLines(prefs: PreferenceStore, key: string): { lines: CartModel[]; stored: number } {
+  let texts: string[];
+  try {
+    texts = prefs.getStringList(key) ?? [];
+  } catch (error) {
+    debugLog('stored list unreadable, skipped', key, error);
+    return { lines: [], stored: 0 };
+  }
+  const lines: CartModel[] = [];
+  texts.forEach((text, i) => {
+    try {
+      lines.push(CartModel.fromJson(text));
+    } catch (error) {
+      debugLog('stored element unreadable, skipped', `${key}[${i}]`, error);
+    }
+  });
+  return { lines, stored: texts.length };
+}
+
+/**
+ * The stored wishlist as entries, one per product (earlier versions could store a product twice). The
+ * stored copy is rewritten when something had to be left out, so that it is not read again.
+ */
+function readStoredWishList(prefs: PreferenceStore, userId: number): { lines: CartModel[]; stored: number } {
+  const key = perUserKey(PrefKeys.wishList, userId);
+  const { lines, stored } = readStoredLines(prefs, key);
+  const seen = new Set<number>();
+  const entries = lines.filter((e) => !seen.has(e.productId) && seen.add(e.productId));
+  if (entries.length !== stored) {
+    prefs.setStringList(
+      key,
+      entries.map((e) => e.toJson()),
+    );
+  }
+  return { lines: entries, stored };
 }
 
 /** Owns the session: the logged-in customer, the company information and the slider pictures. */
@@ -52,6 +92,8 @@ export class UserController extends ChangeNotifier {
   registering = false;
   sliderImages: ImageSlider[] = [];
   appData: AppDataModel = AppDataModel.empty();
+  /** How many session loads have begun; see `beginSessionLoad`. */
+  private sessionLoads = 0;
 
   /** The device id sent with every login and device registration. */
   async getId(): Promise<string> {
@@ -80,17 +122,26 @@ export class UserController extends ChangeNotifier {
   }
 
   /**
-   * Puts the stored lines back into the service cart, one add after the other. A cookie still held from
-   * earlier in the run would add them to a cart that holds them already, so the replay starts a new one.
+   * Starts a session load (a login or a silent login) and tells, later, whether it is still the latest
+   * one. A push message opened during a silent login starts another; the older one must then neither
+   * change the screens nor touch the cart any more.
    */
-  private async replayCart(cart: CartController, lines: readonly CartModel[]): Promise<void> {
-    if (lines.length === 0) return;
-    session.sessionCookie = '';
-    for (const line of lines) await cart.addOrUpdateToCart(line.productId, line.quantity, true, true);
+  private beginSessionLoad(): () => boolean {
+    const run = ++this.sessionLoads;
+    return () => run === this.sessionLoads;
   }
 
-  private async refetchWishProducts(cart: CartController, products: ProductsController): Promise<void> {
-    for (const entry of [...cart.wishItems]) await products.productsById(entry.productId, 1, 1);
+  /** The wishlist's product records again, in entry order; a superseded load appends nothing. */
+  private async refetchWishProducts(
+    cart: CartController,
+    products: ProductsController,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    for (const entry of [...cart.wishItems]) {
+      const product = await products.fetchProduct(entry.productId, 1);
+      if (!isCurrent()) return;
+      if (product !== null) products.wishListProducts.push(product);
+    }
   }
 
   private openTabShell(): void {
@@ -99,18 +150,21 @@ export class UserController extends ChangeNotifier {
   }
 
   /** The tab shell in place of the splash, and a pushed product's details above it. */
-  private async openAfterSilentLogin(openProductId: number, products: ProductsController): Promise<void> {
+  private async openAfterSilentLogin(
+    openProductId: number,
+    products: ProductsController,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    if (!isCurrent()) return;
     if (openProductId === -1) {
       this.openTabShell();
       return;
     }
-    const before = products.productModelNotification;
-    await products.productsById(openProductId, 3, 0);
-    const fetched = products.productModelNotification;
+    const fetched = await products.fetchProduct(openProductId, 0);
+    if (!isCurrent()) return;
+    if (fetched !== null) products.productModelNotification = fetched;
     this.openTabShell();
-    if (fetched !== null && fetched !== undefined && fetched !== before) {
-      void rootNavigator.push(screens.productDetails(fetched));
-    }
+    if (fetched !== null) void rootNavigator.push(screens.productDetails(fetched));
   }
 
   /**
@@ -121,6 +175,7 @@ export class UserController extends ChangeNotifier {
     const cart = registry.find(CartController);
     const products = registry.find(ProductsController);
     const address = registry.find(AddressController);
+    const isCurrent = this.beginSessionLoad();
     const deviceToken = await new FirebaseApi().newToken();
     this.loading = true;
     this.update();
@@ -135,16 +190,16 @@ export class UserController extends ChangeNotifier {
       products.wishListProducts.length = 0;
       products.cartProducts.length = 0;
       const prefs = await openPreferences();
-      const storedCart = prefs.getStringList(perUserKey(PrefKeys.cartList, user.userId)) ?? [];
-      const storedWish = prefs.getStringList(perUserKey(PrefKeys.wishList, user.userId)) ?? [];
+      const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
+      const storedWish = readStoredWishList(prefs, user.userId);
       cart.wishItems.length = 0;
       cart.cartItems.length = 0;
-      let pending: CartModel[] = [];
-      if (storedCart.length === 0) await cart.getCart();
-      else pending = decodeLines(storedCart);
-      if (storedWish.length > 0) cart.wishItems = decodeLines(storedWish);
-      await this.replayCart(cart, pending);
-      await this.refetchWishProducts(cart, products);
+      const pending = storedCart.lines;
+      if (pending.length === 0) await cart.getCart();
+      if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
+      await cart.replayCart(pending, isCurrent);
+      await this.refetchWishProducts(cart, products, isCurrent);
+      if (!isCurrent()) return;
       await this.getImageSlider();
       await products.parentGategory();
       await products.getBrands();
@@ -154,7 +209,7 @@ export class UserController extends ChangeNotifier {
       void products.getMostRequestedProducts();
       void products.getTop20NewProducts();
       void products.getOnSaleProducts();
-      this.openTabShell();
+      if (isCurrent()) this.openTabShell();
     } catch (error) {
       debugLog('login failed', error);
     }
@@ -168,6 +223,7 @@ export class UserController extends ChangeNotifier {
     const cart = registry.find(CartController);
     const products = registry.find(ProductsController);
     const address = registry.find(AddressController);
+    const isCurrent = this.beginSessionLoad();
     let deviceId = '';
     let userName: string | undefined;
     let password: string | undefined;
@@ -181,14 +237,19 @@ export class UserController extends ChangeNotifier {
     }
 
     if (userName && password) {
-      const restored = await this.restoreCustomer(userName, password, deviceId, cart, products, address);
+      const restored = await this.restoreCustomer(userName, password, deviceId, isCurrent, {
+        cart,
+        products,
+        address,
+      });
+      if (!isCurrent()) return;
       if (restored) {
-        await this.openAfterSilentLogin(openProductId, products);
+        await this.openAfterSilentLogin(openProductId, products, isCurrent);
         return;
       }
     }
-    await this.startAsGuest(deviceId, products, address);
-    await this.openAfterSilentLogin(openProductId, products);
+    await this.startAsGuest(deviceId, products, address, isCurrent);
+    await this.openAfterSilentLogin(openProductId, products, isCurrent);
   }
 
   /**
@@ -199,20 +260,23 @@ export class UserController extends ChangeNotifier {
     userName: string,
     password: string,
     deviceId: string,
-    cart: CartController,
-    products: ProductsController,
-    address: AddressController,
+    isCurrent: () => boolean,
+    {
+      cart,
+      products,
+      address,
+    }: { cart: CartController; products: ProductsController; address: AddressController },
   ): Promise<boolean> {
     let user: User;
     try {
       const deviceToken = await new FirebaseApi().newToken();
       const answer = await this.sendLogin(userName, password, deviceId, deviceToken);
-      if (!answer.ok) return false;
+      if (!answer.ok || !isCurrent()) return false;
       user = await this.acceptLogin(answer.body, userName, password);
     } catch (error) {
       debugLog('silent login failed', error);
-      // only a refusal makes the saved credentials worthless; an unreachable service may answer later
-      if (error instanceof ServiceError && REFUSED.has(error.status)) {
+      // only a refusal of the credentials makes them worthless; any other failure may pass
+      if (error instanceof ServiceError && error.status === CREDENTIALS_REFUSED) {
         const prefs = await openPreferences();
         prefs.setString(PrefKeys.UserName, '');
         void platform.secureStore.set(SecureKey.Password, '');
@@ -222,24 +286,22 @@ export class UserController extends ChangeNotifier {
 
     try {
       const prefs = await openPreferences();
-      const storedCart = prefs.getStringList(perUserKey(PrefKeys.cartList, user.userId)) ?? [];
-      const storedWish = prefs.getStringList(perUserKey(PrefKeys.wishList, user.userId)) ?? [];
+      const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
+      const storedWish = readStoredWishList(prefs, user.userId);
       products.wishListProducts.length = 0;
-      let pending: CartModel[] = [];
-      if (storedCart.length > 0) {
-        cart.cartItems.length = 0;
-        pending = decodeLines(storedCart);
-      }
-      if (storedWish.length > 0) {
+      if (storedCart.stored > 0) cart.cartItems.length = 0;
+      if (storedWish.stored > 0) {
         cart.wishItems.length = 0;
-        cart.wishItems = decodeLines(storedWish);
+        cart.wishItems = storedWish.lines;
       }
-      await this.replayCart(cart, pending);
-      await this.refetchWishProducts(cart, products);
+      await cart.replayCart(storedCart.lines, isCurrent);
+      await this.refetchWishProducts(cart, products, isCurrent);
+      if (!isCurrent()) return true;
       await this.getImageSlider();
       await products.parentGategory();
       await products.getBrands();
       await cart.getNotification();
+      if (!isCurrent()) return true;
       void products.getMostRequestedProducts();
       void products.getTop20NewProducts();
       void products.getOnSaleProducts();
@@ -260,12 +322,15 @@ export class UserController extends ChangeNotifier {
     deviceId: string,
     products: ProductsController,
     address: AddressController,
+    isCurrent: () => boolean,
   ): Promise<void> {
     try {
       await this.getImageSlider();
       await this.addDeviceId(deviceId);
       await products.parentGategory();
       await products.getBrands();
+      // a newer load may have logged the customer in meanwhile
+      if (!isCurrent()) return;
       void products.getMostRequestedProducts();
       void products.getTop20NewProducts();
       void products.getOnSaleProducts();
@@ -277,6 +342,7 @@ export class UserController extends ChangeNotifier {
     } catch (error) {
       debugLog('guest start failed', error);
     }
+    if (!isCurrent()) return;
     this.user = null;
     session.isLoggedIn = false;
   }

@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../test/backend';
 import { newStores, startAppState, type AppState, type Stores } from '../test/sessionBackend';
 import { session } from '../app/session';
 import type { ProductModel } from '../models/ProductModel';
+import { openPreferences } from '../platform/preferences';
 
 let backend: TestBackend;
 let stores: Stores;
@@ -187,4 +188,33 @@ it('after a restart the silent login replays the stored cart into a new service 
   expect(app.cart.wishItems.map((e) => e.productId)).toEqual([b.id]);
   expect(app.products.wishListProducts.map((p) => p.id)).toEqual([b.id]);
   expect(app.routeNames()).toEqual(['TabShell']);
+});
+
+describe('saved credentials after a failed silent login', () => {
+  async function restartWithSaved(password: string): Promise<void> {
+    await logInDemo();
+    await app.flush();
+    stores.secure.values.set('Password', password);
+    start();
+  }
+
+  it('are cleared when the service refuses them', async () => {
+    await restartWithSaved('not-the-password');
+    await app.user.loginSilent(-1);
+    expect([session.isLoggedIn, (await openPreferences()).getString('UserName')]).toEqual([false, '']);
+    expect(stores.secure.values.get('Password')).toBe('');
+  });
+
+  it('are kept when the service refuses another input (an over-long device token)', async () => {
+    await restartWithSaved('Demo@1234');
+    app.push.tokens = ['t'.repeat(2000)];
+    await app.user.loginSilent(-1);
+    expect(session.isLoggedIn).toBe(false);
+    expect((await openPreferences()).getString('UserName')).toBe('demo');
+    expect(stores.secure.values.get('Password')).toBe('Demo@1234');
+    // and the next start logs the customer in again
+    start();
+    await app.user.loginSilent(-1);
+    expect([session.isLoggedIn, app.user.user?.userName]).toEqual([true, 'demo']);
+  });
 });

@@ -1,6 +1,7 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { Translate } from './Translate';
+import { AppTexts } from './appTexts';
 
 // Keys contain ':' and '.' and whole sentences, so i18next's separators are switched off; a key that
 // is in no table comes back unchanged.
@@ -16,10 +17,11 @@ export function installTranslations(startLanguage: string): i18n {
   if (installedFor !== null) return translator;
   installedFor = startLanguage;
   const table = Translate.keys();
+  const extra = AppTexts.keys();
   void translator.use(initReactI18next).init({
     resources: {
-      en: { translation: table.en },
-      ar: { translation: table.ar },
+      en: { translation: { ...extra.en, ...table.en } },
+      ar: { translation: { ...extra.ar, ...table.ar } },
     },
     lng: startLanguage,
     fallbackLng: startLanguage,

@@ -7,6 +7,9 @@ import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './htt
 import { nativePreferenceBackend, webPreferenceBackend, type PreferenceBackend } from './preferenceBackends';
 import { nativePush, webPush, type PushPlatform } from './push';
 import { cachedSecureStore, nativeSecureBackend, webSecureBackend, type SecureStore } from './secureStore';
+import { demoGoogleSignIn, pluginGoogleSignIn, type GoogleSignIn } from './googleSignIn';
+import { nativeUrlLauncher, webUrlLauncher, type UrlLauncher } from './urlLauncher';
+import { settings } from '../app/settings';
 
 export interface Platform {
   /** Where the preference store keeps its values; open the store with `openPreferences`. */
@@ -15,6 +18,8 @@ export interface Platform {
   device: DeviceIdSource;
   http: HttpTransport;
   push: PushPlatform;
+  google: GoogleSignIn;
+  urlLauncher: UrlLauncher;
 }
 
 export const isNativePlatform: boolean = Capacitor.isNativePlatform();
@@ -26,7 +31,15 @@ function nativePlatform(): Platform {
     device: nativeDevice(),
     http: nativeHttpTransport(),
     push: nativePush(),
+    google: pluginGoogleSignIn(settings.googleClientId),
+    urlLauncher: nativeUrlLauncher(),
   };
+}
+
+/** Without a client id the web build cannot reach Google: the demo's own account chooser stands in. */
+function webGoogle(): GoogleSignIn {
+  if (settings.googleClientId !== '') return pluginGoogleSignIn(settings.googleClientId);
+  return demoGoogleSignIn(async () => (await import('../widgets/DemoAccountChooser')).chooseDemoAccount());
 }
 
 function webPlatform(): Platform {
@@ -36,6 +49,8 @@ function webPlatform(): Platform {
     device: webDevice(),
     http: webHttpTransport(),
     push: webPush(),
+    google: webGoogle(),
+    urlLauncher: webUrlLauncher(),
   };
 }
 
@@ -58,3 +73,5 @@ export type { HttpRequest, HttpResponseData, HttpTransport } from './http';
 export type { PreferenceBackend } from './preferenceBackends';
 export type { PushChannel, PushHandler, PushMessage, PushPlatform } from './push';
 export type { SecureKey, SecureStore } from './secureStore';
+export type { GoogleChoice, GoogleSignIn } from './googleSignIn';
+export type { UrlLauncher } from './urlLauncher';

@@ -1,3 +1,4 @@
+import { clearDebugLog, debugEntries } from '../api/log';
 import { installPlatform } from './index';
 import { webPreferenceBackend, type PreferenceBackend } from './preferenceBackends';
 import {
@@ -37,6 +38,7 @@ function slowBackend(initial: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
+  clearDebugLog();
   localStorage.clear();
   resetPreferences();
 });
@@ -82,14 +84,42 @@ describe('preference store', () => {
     ['a string read as a boolean', (p) => p.getBool('lang')],
     ['a list read as a string', (p) => p.getString('cartList57')],
     ['a boolean read as a string', (p) => p.getString('first')],
-    ['an unreadable stored value', (p) => p.getString('broken')],
   ])('fails the read of %s', async (_name, read) => {
-    const { backend } = slowBackend({ broken: 'not json' });
-    const prefs = await createPreferenceStore(backend);
+    const prefs = await createPreferenceStore(slowBackend().backend);
     prefs.setString('lang', 'en');
     prefs.setStringList('cartList57', []);
     prefs.setBool('first', false);
     expect(() => read(prefs)).toThrow(PreferenceKindError);
+  });
+
+  it('reads a stored value that does not decode as absent, whatever is asked of it, and logs it', async () => {
+    const damaged = {
+      lang: 'not json',
+      cartList57: '{"kind":"list","value":[1,2]}',
+      first: '{"kind":"bool"}',
+      gategoryList: '["a"]',
+      themMode: '{"kind":"date","value":"light"}',
+    };
+    const { backend, disk, release } = slowBackend({
+      ...damaged,
+      UserName: '{"kind":"string","value":"sam"}',
+    });
+    const prefs = await createPreferenceStore(backend);
+    for (const key of Object.keys(damaged)) {
+      expect([prefs.getString(key), prefs.getStringList(key), prefs.getBool(key)]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(debugEntries().some((e) => e.includes('unreadable') && e.includes(key))).toBe(true);
+    }
+    expect(prefs.getString(PrefKeys.UserName)).toBe('sam');
+    // a write replaces the damaged entry
+    prefs.setString(PrefKeys.lang, 'ar');
+    release();
+    await prefs.flush();
+    expect(disk.lang).toBe('{"kind":"string","value":"ar"}');
+    expect((await createPreferenceStore(backend)).getString(PrefKeys.lang)).toBe('ar');
   });
 
   it.each([PrefKeys.Password, PrefKeys.ps])('refuses to keep the password under "%s"', async (key) => {

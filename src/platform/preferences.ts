@@ -52,7 +52,10 @@ export class PreferenceKindError extends Error {
 }
 
 export interface PreferenceStore {
-  /** Each getter yields undefined when the key has no value and throws on a value of another kind. */
+  /**
+   * Each getter yields undefined when the key has no value (or only one that does not decode) and throws
+   * on a value of another kind.
+   */
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
   getBool(key: string): boolean | undefined;
@@ -64,13 +67,15 @@ export interface PreferenceStore {
   flush(): Promise<void>;
 }
 
-type Slot = PreferenceValue | { kind: 'unreadable' };
 type KindValue = { string: string; list: string[]; bool: boolean };
 
 export async function createPreferenceStore(backend: PreferenceBackend): Promise<PreferenceStore> {
-  const memory = new Map<string, Slot>();
+  const memory = new Map<string, PreferenceValue>();
   for (const [key, encoded] of Object.entries(await backend.loadAll())) {
-    memory.set(key, decodePreference(encoded) ?? { kind: 'unreadable' });
+    const value = decodePreference(encoded);
+    // one damaged entry must not break every start that reads it: it counts as never written
+    if (value === undefined) debugLog('preference unreadable, read as absent', key);
+    else memory.set(key, value);
   }
   let writes: Promise<void> = Promise.resolve();
 
@@ -78,7 +83,7 @@ export async function createPreferenceStore(backend: PreferenceBackend): Promise
     const slot = memory.get(key);
     if (slot === undefined) return undefined;
     if (slot.kind !== kind) throw new PreferenceKindError(key, kind, slot.kind);
-    return (slot as PreferenceValue).value as KindValue[K];
+    return slot.value as KindValue[K];
   }
 
   function write(key: string, value: PreferenceValue): void {

@@ -9,6 +9,8 @@ vi.mock('@capacitor/push-notifications', () => {
     PushNotifications: {
       listeners,
       register: vi.fn(async () => undefined),
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
       unregister: vi.fn(async () => undefined),
       addListener: vi.fn(async (name: string, fn: Listener) => {
         const set = listeners.get(name) ?? new Set<Listener>();
@@ -23,6 +25,8 @@ vi.mock('@capacitor/push-notifications', () => {
 const fakePlugin = PushNotifications as unknown as {
   listeners: Map<string, Set<(event: unknown) => void>>;
   register: ReturnType<typeof vi.fn>;
+  checkPermissions: ReturnType<typeof vi.fn>;
+  requestPermissions: ReturnType<typeof vi.fn>;
 };
 
 function emit(name: string, event: unknown): void {
@@ -49,6 +53,8 @@ beforeEach(() => {
   FakeEventSource.opened = [];
   fakePlugin.listeners.clear();
   fakePlugin.register.mockReset();
+  fakePlugin.checkPermissions.mockReset();
+  fakePlugin.requestPermissions.mockReset();
 });
 
 const web = () => webPush({ openEventSource: (url) => new FakeEventSource(url) });
@@ -140,6 +146,34 @@ describe('web push', () => {
     ['an array', '[1]', undefined],
   ])('reads %s', (_name, textValue, message) => {
     expect(parsePushEvent(textValue)).toEqual(message);
+  });
+});
+
+describe('native notification permission', () => {
+  type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+  it.each<[string, State, State | undefined, boolean]>([
+    // Android 12 and earlier, or allowed before: no prompt
+    ['already allowed', 'granted', undefined, true],
+    ['refused for good before', 'denied', undefined, false],
+    // Android 13 and later, not decided yet: the system prompt
+    ['allowed at the prompt', 'prompt', 'granted', true],
+    ['refused at the prompt', 'prompt', 'denied', false],
+    ['refused once before and now allowed', 'prompt-with-rationale', 'granted', true],
+  ])('%s', async (_name, state, answer, allowed) => {
+    fakePlugin.checkPermissions.mockResolvedValue({ receive: state });
+    fakePlugin.requestPermissions.mockResolvedValue({ receive: answer });
+    await expect(nativePush().requestPermission()).resolves.toBe(allowed);
+    expect(fakePlugin.requestPermissions).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
+  });
+
+  it.each([
+    ['the state cannot be read', 'checkPermissions'],
+    ['the prompt fails', 'requestPermissions'],
+  ] as const)('answers false without rejecting when %s', async (_name, failing) => {
+    fakePlugin.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    fakePlugin.requestPermissions.mockResolvedValue({ receive: 'granted' });
+    fakePlugin[failing].mockRejectedValue(new Error('not implemented on this platform'));
+    await expect(nativePush().requestPermission()).resolves.toBe(false);
   });
 });
 

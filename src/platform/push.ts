@@ -104,7 +104,13 @@ export function nativePush(tokenTimeoutMs = TOKEN_TIMEOUT_MS): PushPlatform {
   return {
     hasChannels: Capacitor.getPlatform() === 'android',
     async requestPermission() {
+      // Android 13 and later show the system prompt (POST_NOTIFICATIONS, declared in the manifest);
+      // earlier versions answer "granted" without one. A choice the user has already made is not asked
+      // again, and a refusal only means no system notifications: the app runs on as usual.
       try {
+        const { receive } = await PushNotifications.checkPermissions();
+        if (receive === 'granted') return true;
+        if (receive === 'denied') return false;
         return (await PushNotifications.requestPermissions()).receive === 'granted';
       } catch (error) {
         debugLog('push permission request failed', error);

@@ -98,6 +98,7 @@ describe('LoginEmailView', () => {
     showScreen(<LoginEmailView />);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
-    await waitFor(() => expect(routeNames()).toEqual(['screen', 'RegistrationPlaceholder']));
-  });
+    // the screen's code loads on first use
+    await waitFor(() => expect(routeNames()).toEqual(['screen', 'RegisterView2']), { timeout: 15000 });
+  }, 20000);
 });

@@ -1,64 +1,27 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonToast } from '@ionic/react';
-import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
 import { openScreen } from '../../app/openScreen';
 import { useRoute } from '../../app/NavigatorHost';
-import { screens } from '../../app/routes';
 import { session } from '../../app/session';
+import { settings } from '../../app/settings';
 import { themeProvider } from '../../app/ThemeProvider';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';
+import { AddressController } from '../../controllers/AddressController';
 import { useTr } from '../../i18n/lookup';
+import { platform } from '../../platform';
+import { openPreferences, PrefKeys } from '../../platform/preferences';
+import { SecureKey } from '../../platform/secureStore';
+import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
+import { replaceWithTabShell } from '../../widgets/signUp';
 import { Spinner } from '../../widgets/Spinner';
+import { useTopToast } from '../../widgets/TopToast';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
 import googleIcon from '../../assets/images/ic_google.png';
 import './LoginEmailView.css';
-
-/** The rule of every required field: blanks alone do not count as an answer. */
-export function isMissing(text: string): boolean {
-  return text.trim() === '';
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-  error,
-  type = 'text',
-  autoComplete,
-  end,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  error: string | null;
-  type?: string;
-  autoComplete?: string;
-  end?: ReactNode;
-}) {
-  return (
-    <div className="login-field-block">
-      <label className={`login-field${error ? ' invalid' : ''}`}>
-        <input
-          type={type}
-          value={value}
-          placeholder=" "
-          autoComplete={autoComplete}
-          aria-label={label}
-          aria-invalid={error !== null}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        <span className="login-field-label">{label}</span>
-        {end}
-      </label>
-      {error && <div className="login-field-error">{error}</div>}
-    </div>
-  );
-}
 
 /**
  * The account tab of a guest: user name and password, Google sign-in and the way to registration.
@@ -74,38 +37,76 @@ export function LoginEmailView() {
     return found;
   });
   useController(UserController);
+  useEffect(() => {
+    // the cities of the first state, for the Google sheet's picker
+    void registry.find(AddressController).getCities(1, 1);
+  }, []);
 
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState({ userName: false, password: false });
-  const [toast, setToast] = useState(0);
+  const [toast, showToast] = useTopToast();
   const busy = useRef(false);
   const dark = themeProvider().isDark;
+
+  /** Logs in and moves on to a new tab shell, or says that the login failed. */
+  const logInWith = async (name: string, pass: string) => {
+    busy.current = true;
+    try {
+      // passed as typed: a password may start or end with blanks
+      await userController.login(name, pass);
+    } finally {
+      busy.current = false;
+      userController.loading = false;
+      userController.update();
+    }
+    if (session.isLoggedIn) replaceWithTabShell(route);
+    else showToast(tr('not_correct_email_or_password'), 'error');
+  };
 
   const login = async () => {
     if (busy.current) return;
     const failed = { userName: isMissing(userName), password: isMissing(password) };
     setErrors(failed);
     if (failed.userName || failed.password) return;
-    busy.current = true;
+    await logInWith(userName, password);
+  };
+
+  const google = async () => {
+    if (busy.current) return;
+    const prefs = await openPreferences();
+    const email = prefs.getString(PrefKeys.ggogle) ?? '';
+    const stored = (await platform.secureStore.get(SecureKey.ps)) ?? '';
+    if (email !== '' && stored !== '') {
+      // this device registered its Google account before: straight in
+      await logInWith(email, stored);
+      return;
+    }
+    if (settings.socialPassword === '') {
+      debugLog('google sign-in', 'no social sign-in password in this build');
+      showToast(tr('google_not_configured'), 'error');
+      return;
+    }
+    let chosen: string;
     try {
-      // passed as typed: a password may start or end with blanks
-      await userController.login(userName, password);
-    } finally {
-      busy.current = false;
-      userController.loading = false;
-      userController.update();
-    }
-    if (session.isLoggedIn) {
-      session.initialTabIndex = 2;
-      // the login itself may already have put a new shell in this one's place
-      if (route === null || rootNavigator.routes.includes(route)) {
-        void rootNavigator.pushReplacement(screens.tabShell(), { name: 'MainTabBarView' });
+      const choice = await platform.google.signIn();
+      if (choice.kind === 'cancelled') {
+        debugLog('google sign-in', 'cancelled');
+        return;
       }
-    } else {
-      setToast((n) => n + 1);
+      chosen = choice.email;
+    } catch (error) {
+      debugLog('google sign-in failed', error);
+      return;
     }
+    await openScreen(
+      'GoogleSheet',
+      async () => {
+        const { GoogleSheet } = await import('./GoogleSheet');
+        return <GoogleSheet email={chosen} />;
+      },
+      { kind: 'dialog', dismissible: true },
+    );
   };
 
   const required = tr('this_field_is_required');
@@ -121,39 +122,24 @@ export function LoginEmailView() {
       >
         <img className="login-logo" src={dark ? whiteLogo : blackLogo} alt="Tavik Store" />
         <h1 className="login-title">{tr('login')}</h1>
-        <Field
-          label={tr('userName')}
-          value={userName}
-          onChange={setUserName}
-          error={errors.userName ? required : null}
-          autoComplete="username"
-        />
-        <Field
-          label={tr('password')}
-          value={password}
-          onChange={setPassword}
-          error={errors.password ? required : null}
-          type={passwordVisible ? 'text' : 'password'}
-          autoComplete="current-password"
-          end={
-            <button
-              type="button"
-              className="login-eye"
-              aria-label="show or hide"
-              aria-pressed={passwordVisible}
-              onClick={() => setPasswordVisible((v) => !v)}
-            >
-              <IonIcon icon={passwordVisible ? eyeOutline : eyeOffOutline} />
-            </button>
-          }
-        />
+        <div className="login-fields">
+          <FormField
+            label={tr('userName')}
+            value={userName}
+            onChange={setUserName}
+            error={errors.userName ? required : null}
+            autoComplete="username"
+          />
+          <PasswordField
+            label={tr('password')}
+            value={password}
+            onChange={setPassword}
+            error={errors.password ? required : null}
+            autoComplete="current-password"
+          />
+        </div>
         <p className="login-or">{tr('or sign in with')}</p>
-        <button
-          type="button"
-          className="login-google"
-          aria-label="Google"
-          onClick={() => debugLog('login', 'Google sign-in is not available in this build yet')}
-        >
+        <button type="button" className="login-google" aria-label="Google" onClick={() => void google()}>
           <img src={googleIcon} alt="" />
         </button>
         <button type="submit" className="login-button" data-testid="login-button">
@@ -165,9 +151,9 @@ export function LoginEmailView() {
             type="button"
             className="login-register-link"
             onClick={() =>
-              void openScreen('RegistrationPlaceholder', async () => {
-                const { RegistrationPlaceholder } = await import('./RegistrationPlaceholder');
-                return <RegistrationPlaceholder />;
+              void openScreen('RegisterView2', async () => {
+                const { RegisterView2 } = await import('./RegisterView2');
+                return <RegisterView2 />;
               })
             }
           >
@@ -175,16 +161,7 @@ export function LoginEmailView() {
           </button>
         </div>
       </form>
-      <IonToast
-        key={toast}
-        isOpen={toast > 0}
-        position="top"
-        duration={5000}
-        icon={alertCircleOutline}
-        message={tr('not_correct_email_or_password')}
-        cssClass="login-toast"
-        onDidDismiss={() => setToast((n) => (n === toast ? 0 : n))}
-      />
+      {toast}
     </IonContent>
   );
 }

@@ -88,7 +88,7 @@ describe('MainTabBarView', () => {
 
   it.each([
     { loggedIn: false, screenId: 'login-page' },
-    { loggedIn: true, screenId: 'profile-placeholder' },
+    { loggedIn: true, screenId: 'profile-page' },
   ])('shows the account tab by the session (logged in: $loggedIn)', async ({ loggedIn, screenId }) => {
     session.isLoggedIn = loggedIn;
     showScreen(<MainTabBarView />);

@@ -14,7 +14,7 @@ import { DiscoverPage } from '../catalogue/DiscoverPage';
 import { LoginEmailView } from '../auth/LoginEmailView';
 import { WishListView } from '../wishlist/WishListView';
 import { CartView } from '../cart/CartView';
-import { PlaceholderPage } from './PlaceholderPage';
+import { ProfileView } from '../account/ProfileView';
 import './MainTabBarView.css';
 
 export const HOME_TAB = 0;
@@ -35,11 +35,7 @@ function tabScreen(index: number): ReactElement {
     case CART_TAB:
       return <CartView />;
     default:
-      return session.isLoggedIn ? (
-        <PlaceholderPage title="profile" testId="profile-placeholder" />
-      ) : (
-        <LoginEmailView />
-      );
+      return session.isLoggedIn ? <ProfileView /> : <LoginEmailView />;
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';
 import { useNotifier } from '../../controllers/useController';
@@ -7,6 +7,7 @@ import { themeProvider } from '../../app/ThemeProvider';
 import { WavingDots } from '../../widgets/WavingDots';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
+import { dismissLaunchScreen } from './launchScreen';
 import './SplashView.css';
 
 /**
@@ -17,7 +18,9 @@ export function SplashView({ openProductId }: { openProductId: number }) {
   const theme = useNotifier(themeProvider());
   const started = useRef(false);
 
-  useEffect(() => {
+  // Before the first paint: the theme is settled here (the mode becomes light), so a phone in dark mode
+  // never sees a frame of the dark splash.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     const userController = registry.find(UserController);
@@ -28,11 +31,18 @@ export function SplashView({ openProductId }: { openProductId: number }) {
     void themeProvider().toggleTheme();
   }, [openProductId]);
 
+  useEffect(() => dismissLaunchScreen, []);
+
   const dark = theme.isDark;
   return (
     <div className="splash" style={{ background: dark ? '#000000' : '#FFFFFF' }} data-testid="splash">
       <div className="splash-logo">
-        <img src={dark ? whiteLogo : blackLogo} alt="Tavik Store" />
+        <img
+          src={dark ? whiteLogo : blackLogo}
+          alt="Tavik Store"
+          onLoad={() => dismissLaunchScreen()}
+          onError={() => dismissLaunchScreen()}
+        />
       </div>
       <WavingDots size={40} color="#000000" />
     </div>

@@ -1,0 +1,22 @@
+import { IonContent } from '@ionic/react';
+import { themeProvider } from '../../app/ThemeProvider';
+import { useTr } from '../../i18n/lookup';
+import { TitleBar } from '../../widgets/TitleBar';
+import blackLogo from '../../assets/images/black-logo.png';
+import whiteLogo from '../../assets/images/white-logo.png';
+import './account.css';
+
+/** The shop's logo and its fixed text about itself. */
+export function AboutUs() {
+  const tr = useTr();
+  const dark = themeProvider().isDark;
+  return (
+    <IonContent className="account-page" data-testid="about-page">
+      <TitleBar title={tr('about_us')} />
+      <div className="about-box">
+        <img src={dark ? whiteLogo : blackLogo} alt="Tavik Store" className="about-logo" />
+        <p className="about-text">{tr('about')}</p>
+      </div>
+    </IonContent>
+  );
+}

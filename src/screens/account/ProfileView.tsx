@@ -1,0 +1,221 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  callOutline,
+  globeOutline,
+  informationCircleOutline,
+  listOutline,
+  lockClosedOutline,
+  logOutOutline,
+  personCircleOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { openScreen } from '../../app/openScreen';
+import { screens } from '../../app/routes';
+import { settings } from '../../app/settings';
+import { sharedTexts } from '../../app/sharedTexts';
+import { debugLog } from '../../api/log';
+import { registry } from '../../controllers/registry';
+import { useController } from '../../controllers/useController';
+import { OrdersController } from '../../controllers/OrdersController';
+import { UserController } from '../../controllers/UserController';
+import { LangController } from '../../i18n/LangController';
+import { useTr } from '../../i18n/lookup';
+import { platform } from '../../platform';
+import { openPreferences, PrefKeys } from '../../platform/preferences';
+import { SecureKey } from '../../platform/secureStore';
+import { Dropdown } from '../../widgets/Dropdown';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
+import './account.css';
+
+/** Each language in its own script, whatever the current language is. */
+const LANGUAGES: Record<string, string> = { en: 'English', ar: 'العربية' };
+const languageName = (code: string) => LANGUAGES[code] ?? code;
+
+/** Stores the choice for the next start first, then switches every open screen. */
+export async function chooseLanguage(code: string): Promise<void> {
+  const prefs = await openPreferences();
+  prefs.setString(PrefKeys.lang, code);
+  registry.find(LangController).changeLoc(code);
+}
+
+/**
+ * Once per installation, after a Google sign-in stored the social sign-in password, the password change
+ * starts with it as the current password (the customer never typed it).
+ */
+export async function prefillCurrentPassword(): Promise<void> {
+  const stored = (await platform.secureStore.get(SecureKey.ps)) ?? '';
+  const prefs = await openPreferences();
+  if (stored !== '' && prefs.getBool(PrefKeys.first) !== false) {
+    sharedTexts.password = stored;
+    prefs.setBool(PrefKeys.first, false);
+  }
+}
+
+function Row({
+  icon,
+  label,
+  onOpen,
+  change,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onOpen: () => void;
+  change?: string;
+  testId: string;
+}) {
+  return (
+    <div className="profile-row" data-testid={testId}>
+      <button type="button" className="profile-row-main" onClick={onOpen}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{label}</span>
+      </button>
+      {change && (
+        <button type="button" className="profile-row-change" onClick={onOpen}>
+          {change}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Avatar() {
+  const [failed, setFailed] = useState(settings.avatarUrl === '');
+  if (failed) return <IonIcon icon={personCircleOutline} className="profile-avatar profile-avatar-drawn" />;
+  return <img className="profile-avatar" src={settings.avatarUrl} alt="" onError={() => setFailed(true)} />;
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return <h2 className="profile-heading">{children}</h2>;
+}
+
+/** The account tab of a logged-in customer. */
+export function ProfileView() {
+  const tr = useTr();
+  const lang = useController(LangController);
+  const [user] = useState(() => registry.find(UserController));
+  const [orders] = useState(() => registry.find(OrdersController));
+  // copies taken once: a change made on the edit screen shows when this screen is made again
+  const [header] = useState(() => ({ name: user.user?.fullName ?? '', email: user.user?.email ?? '' }));
+
+  const openOrders = async () => {
+    LoadingScreen.show();
+    try {
+      await orders.allOrders();
+    } finally {
+      LoadingScreen.hide();
+    }
+    try {
+      await openScreen('MyOrdersView', async () => (await screens.myOrders())());
+    } catch (error) {
+      debugLog('orders', error);
+    }
+  };
+
+  const open = (name: string, build: () => Promise<ReactElement>) => () => void openScreen(name, build);
+
+  const openPassword = async () => {
+    try {
+      await prefillCurrentPassword();
+    } catch (error) {
+      debugLog('password prefill failed', error);
+    }
+    await openScreen('UpdatePasswordView', async () => {
+      const { UpdatePasswordView } = await import('./UpdatePasswordView');
+      return <UpdatePasswordView />;
+    });
+  };
+
+  return (
+    <IonContent className="account-page" data-testid="profile-page">
+      <div className="account-title-bar">
+        <h1>{tr('account')}</h1>
+      </div>
+      <div className="profile-header">
+        <Avatar />
+        <div className="profile-who">
+          <div className="profile-name" data-testid="profile-name">
+            {header.name}
+          </div>
+          <div className="profile-email">{header.email}</div>
+        </div>
+        <button
+          type="button"
+          className="profile-logout"
+          aria-label={tr('logout')}
+          data-testid="logout"
+          onClick={() => void user.logout()}
+        >
+          <IonIcon icon={logOutOutline} />
+        </button>
+      </div>
+
+      <Heading>{tr('settings')}</Heading>
+      <div className="profile-row profile-language">
+        <IonIcon icon={globeOutline} aria-hidden="true" className="profile-language-icon" />
+        <Dropdown
+          label=""
+          value={lang.languageCode}
+          options={['en', 'ar']}
+          optionLabel={languageName}
+          onChange={(code) => void chooseLanguage(code)}
+          menuClassName="language-menu"
+          className="language-dropdown"
+          testId="language-picker"
+        />
+      </div>
+
+      {/* not a key of the table: it reads the same in both languages */}
+      <Heading>{tr('Personal Details')}</Heading>
+      <Row icon={listOutline} label={tr('orders')} onOpen={() => void openOrders()} testId="row-orders" />
+      <Row
+        icon={personOutline}
+        label={tr('profile')}
+        change={tr('Change')}
+        testId="row-profile"
+        onOpen={open('EditProfileView', async () => {
+          const { EditProfileView } = await import('./EditProfileView');
+          return <EditProfileView />;
+        })}
+      />
+      <Row
+        icon={lockClosedOutline}
+        label={tr('password')}
+        change={tr('Change')}
+        testId="row-password"
+        onOpen={() => void openPassword()}
+      />
+      <Row
+        icon={callOutline}
+        label={tr('contact_us')}
+        testId="row-contact"
+        onOpen={open('ContactUs', async () => {
+          const { ContactUs } = await import('./ContactUs');
+          return <ContactUs />;
+        })}
+      />
+      <Row
+        icon={informationCircleOutline}
+        label={tr('about_us')}
+        testId="row-about"
+        onOpen={open('AboutUs', async () => {
+          const { AboutUs } = await import('./AboutUs');
+          return <AboutUs />;
+        })}
+      />
+      <div className="profile-delete">
+        <button
+          type="button"
+          data-testid="delete-account"
+          onClick={open('DeleteForm', async () => {
+            const { DeleteForm } = await import('./DeleteForm');
+            return <DeleteForm />;
+          })}
+        >
+          {tr('delete_account')}
+        </button>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline, informationCircleOutline } from 'ionicons/icons';
+import { rootNavigator, type Navigator } from '../app/navigator';
+import { useRoute } from '../app/NavigatorHost';
+import './InfoDialog.css';
+
+function InfoDialog({ text, button, navigator }: { text: string; button: string; navigator: Navigator }) {
+  const route = useRoute();
+  const close = () => {
+    if (route) navigator.remove(route);
+  };
+  return (
+    <div className="info-dialog" data-testid="info-dialog">
+      <div className="info-dialog-header">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      </div>
+      <button type="button" className="info-dialog-close" aria-label="close" onClick={close}>
+        <IonIcon icon={closeOutline} />
+      </button>
+      <p className="info-dialog-text">{text}</p>
+      <button type="button" className="info-dialog-button" onClick={close}>
+        {button}
+      </button>
+    </div>
+  );
+}
+
+/** An information dialog with one button; the button, its close icon, a tap outside and back close it. */
+export function showInfoDialog(text: string, button: string, navigator: Navigator = rootNavigator) {
+  return navigator.push(<InfoDialog text={text} button={button} navigator={navigator} />, {
+    kind: 'dialog',
+    dismissible: true,
+    name: 'InfoDialog',
+  });
+}

@@ -1,0 +1,77 @@
+import { useMemo } from 'react';
+import { IonIcon } from '@ionic/react';
+import { caretDownOutline } from 'ionicons/icons';
+import { useTr } from '../i18n/lookup';
+import { chooseFrom } from './Dropdown';
+import { Flag } from './Flag';
+import { allCountries, countryName, dialCode, fitsCountry, isCountryCode, type CountryCode } from './phone';
+import './FormField.css';
+import './PhoneField.css';
+
+export interface PhoneValue {
+  country: CountryCode;
+  /** The number as typed, without the dial code. */
+  national: string;
+}
+
+export interface PhoneFieldProps {
+  label: string;
+  value: PhoneValue;
+  onChange: (value: PhoneValue) => void;
+  /** A message of the form (the number is required); the field's own length check comes after it. */
+  error?: string | null;
+}
+
+/**
+ * A phone-number field with a country-code picker (flag and dial code). While the typed number's length
+ * does not fit the chosen country it says "Invalid Mobile Number" under itself.
+ */
+export function PhoneField({ label, value, onChange, error = null }: PhoneFieldProps) {
+  const tr = useTr();
+  const countries = useMemo(() => allCountries(), []);
+  const message = error ?? (fitsCountry(value.country, value.national) ? null : tr('Invalid Mobile Number'));
+
+  const pickCountry = async () => {
+    const chosen = await chooseFrom({
+      options: countries,
+      selected: value.country,
+      label: tr('country'),
+      searchHint: tr('Search country'),
+      optionLabel: (c) => `${countryName(c)}  ${isCountryCode(c) ? dialCode(c) : ''}`,
+      optionStart: (c) => <Flag region={c} className="menu-flag" />,
+    });
+    if (chosen !== undefined && isCountryCode(chosen)) onChange({ ...value, country: chosen });
+  };
+
+  return (
+    <div className="form-field-block phone-field" data-testid="phone-field">
+      <div className={`form-field${message ? ' invalid' : ''}`}>
+        <button
+          type="button"
+          className="phone-country"
+          aria-label="country code"
+          data-country={value.country}
+          onClick={() => void pickCountry()}
+        >
+          <Flag region={value.country} className="phone-flag" />
+          <span className="phone-dial">{dialCode(value.country)}</span>
+          <IonIcon icon={caretDownOutline} aria-hidden="true" />
+        </button>
+        <label className="phone-number">
+          <input
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            value={value.national}
+            placeholder=" "
+            aria-label={label}
+            aria-invalid={message !== null}
+            onChange={(e) => onChange({ ...value, national: e.target.value })}
+          />
+          <span className="form-field-label">{label}</span>
+        </label>
+      </div>
+      {message && <div className="form-field-error">{message}</div>}
+    </div>
+  );
+}
