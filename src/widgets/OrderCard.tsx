@@ -23,7 +23,11 @@ export function OrderCard({ order, onDetails }: { order: OrderModel; onDetails: 
         </span>
         <div className="order-card-lines">
           <div>{t('Payment Method : Cash On Delivery')}</div>
-          <div>{`${t('CreatedOn')} ${datePart(order.date)}`}</div>
+          <div>
+            {`${t('CreatedOn')} `}
+            {/* digits and dashes keep their order inside an Arabic line */}
+            <span dir="ltr">{datePart(order.date)}</span>
+          </div>
         </div>
         <button type="button" className="order-card-details" onClick={onDetails}>
           {t('details')}

@@ -109,7 +109,7 @@ export function OrderDetailView({ order }: { order: OrderModel }) {
         <div className="order-box" data-testid="order-personal">
           <div className="order-box-line">
             <span>{t('order_CreatedOn:')}</span>
-            <span>{date}</span>
+            <span dir="ltr">{date}</span>
           </div>
           <div className="order-box-line">
             <span>{`${t('phone_number')}:`}</span>
