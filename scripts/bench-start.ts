@@ -4,7 +4,9 @@
 //    (median of 5 fresh browser contexts, so nothing is cached): the first paint that shows the shop's
 //    logo, the splash screen, the discover tab. The first logo paint is measured once more without
 //    latency (the built app on loopback), where it has to come within 300 ms of navigation.
-// 2. The JavaScript sent before the discover tab shows, gzip-compressed as a web host would send it.
+// 2. The JavaScript sent before the discover tab shows: its size gzip-compressed, and the bytes the web
+//    host actually sent for it (the encoded body sizes the browser saw); and the main thread's busy time
+//    from navigation until the discover tab's first brand tiles are there (the DevTools task duration).
 // 3. The category screen drawing a category of 300 products, measured in the same browser: the demo
 //    back-end's answers are widened by the browser's request routing, so that one sub-category holds
 //    300 products, and the time runs from the answer's arrival to the 300th tile being laid out.
@@ -88,9 +90,25 @@ async function coldStart(browser: Browser, backend: Backend, latency = true) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   if (latency) await withLatency(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
   await page.addInitScript(watchStart);
+  const busyBefore = await busy();
   await page.goto(backend.url);
-  await page.waitForFunction(() => window.__bench?.brandsAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__bench?.brandsAt !== undefined, null, {
+    timeout: 30_000,
+    polling: 10,
+  });
+  const mainThread = (await busy()) - busyBefore;
+  const wire = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= window.__bench!.discoverAt!)
+      .reduce((sum, e) => sum + e.encodedBodySize, 0),
+  );
   // the largest-contentful-paint entries arrive a frame after their paint
   await page
     .waitForFunction(() => window.__bench?.logoAt !== undefined, null, { timeout: 5_000 })
@@ -103,6 +121,8 @@ async function coldStart(browser: Browser, backend: Backend, latency = true) {
     discover: bench.discoverAt!,
     brands: bench.brandsAt!,
     scripts: bench.scripts ?? [],
+    mainThread,
+    wire,
   };
 }
 
@@ -248,7 +268,13 @@ async function main(): Promise<void> {
     );
     console.log(`  target:                 300 ms after navigation`);
     console.log(`\nJavaScript loaded before the discover tab shows: ${runs[0].scripts.length} files`);
-    console.log(`  raw ${kb(raw)}, gzip ${kb(gzip)}  (target: at most 250 KB gzip)`);
+    console.log(`  raw ${kb(raw)}, gzip ${kb(gzip)}  (target: at most 200 KB gzip)`);
+    console.log(`  sent by the web host: ${kb(median(runs.map((r) => r.wire)))}`);
+    console.log(
+      `\nMain-thread busy time from navigation to the discover tab's brand tiles: ${ms(
+        median(runs.map((r) => r.mainThread)),
+      )}  (runs: ${runs.map((r) => ms(r.mainThread)).join(', ')}; target at most 350 ms)`,
+    );
     console.log(
       `\nCategory screen with ${SYNTHETIC_PRODUCTS} products (${big[0].tiles} tiles drawn), median of ${big.length}`,
     );
