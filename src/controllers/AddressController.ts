@@ -3,7 +3,7 @@ import { debugLog } from '../api/log';
 import { serviceRequest } from '../api/request';
 import { CityModel } from '../models/CityModel';
 import { CountryModel } from '../models/CountryModel';
-import { SatetModel } from '../models/SatetModel';
+import { StateModel } from '../models/StateModel';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /**
@@ -13,7 +13,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 export class AddressController extends ChangeNotifier {
   countryList: CountryModel[] = [];
   /** The states of the country last asked for. */
-  stateList: SatetModel[] = [];
+  stateList: StateModel[] = [];
   /** The cities of the country and state last asked for. */
   cityList: CityModel[] = [];
 
@@ -35,7 +35,7 @@ export class AddressController extends ChangeNotifier {
       const answer = await serviceRequest({ endpoint: endpoints.CountryStates, query: [countryId] });
       if (!answer.ok) return;
       this.stateList.length = 0;
-      this.stateList = SatetModel.createList(answer.body);
+      this.stateList = StateModel.createList(answer.body);
     } catch (error) {
       debugLog('getState failed:', error);
     }

@@ -1,7 +1,7 @@
 import { MappingError } from '../api/mapping';
 import { CityModel } from './CityModel';
 import { CountryModel } from './CountryModel';
-import { SatetModel } from './SatetModel';
+import { StateModel } from './StateModel';
 
 const BOOKKEEPING = [
   'insertDate',
@@ -22,8 +22,8 @@ interface AddressRecordClass {
 const records: [string, AddressRecordClass, string[], Record<string, unknown>][] = [
   ['CountryModel', CountryModel, ['id', 'name', ...BOOKKEEPING, 'cities', ...SHARED_LISTS], {}],
   [
-    'SatetModel',
-    SatetModel,
+    'StateModel',
+    StateModel,
     ['id', 'name', 'countryId', ...BOOKKEEPING, 'cities', ...SHARED_LISTS],
     { countryId: 0 },
   ],

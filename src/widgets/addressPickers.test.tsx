@@ -3,12 +3,12 @@ import { registry } from '../controllers/registry';
 import { createControllers } from '../controllers/createControllers';
 import { AddressController } from '../controllers/AddressController';
 import { CityModel } from '../models/CityModel';
-import { SatetModel } from '../models/SatetModel';
+import { StateModel } from '../models/StateModel';
 import { CountryModel } from '../models/CountryModel';
 import { entryId, entryWithId, isFirstState, useRegistrationPickers } from './addressPickers';
 
 const states = (ids: number[]) =>
-  SatetModel.createList(ids.map((id) => ({ id, name: `State ${id}`, countryId: 1 })));
+  StateModel.createList(ids.map((id) => ({ id, name: `State ${id}`, countryId: 1 })));
 const cities = (ids: number[], tag = 'C') =>
   CityModel.createList(ids.map((id) => ({ id, name: `${tag} ${id}`, countryId: 1, stateId: 1 })));
 

@@ -8,7 +8,7 @@ import { AddressController } from '../../controllers/AddressController';
 import { AccountMessages } from '../../controllers/UserController';
 import { LangController } from '../../i18n/LangController';
 import { CityModel } from '../../models/CityModel';
-import { SatetModel } from '../../models/SatetModel';
+import { StateModel } from '../../models/StateModel';
 import { User } from '../../models/User';
 import { installPlatform } from '../../platform';
 import { openPreferences, PrefKeys, resetPreferences } from '../../platform/preferences';
@@ -48,7 +48,7 @@ beforeEach(() => {
   bed.user.user = customer();
   address = registry.find(AddressController);
   // ids that are not 1..n in order, as a real service may hand out
-  address.stateList = SatetModel.createList([
+  address.stateList = StateModel.createList([
     { id: 5, name: 'Ramallah' },
     { id: 2, name: 'Nablus' },
     { id: 9, name: 'Hebron' },

@@ -8,7 +8,7 @@ import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { AccountMessages } from '../../controllers/UserController';
 import { CityModel } from '../../models/CityModel';
-import { SatetModel } from '../../models/SatetModel';
+import { StateModel } from '../../models/StateModel';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { installPlatform } from '../../platform';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
@@ -22,7 +22,7 @@ const secrets = new Map<string, string>();
 beforeEach(() => {
   bed = setUpScreens();
   const address = registry.find(AddressController);
-  address.stateList = SatetModel.createList([
+  address.stateList = StateModel.createList([
     { id: 1, name: 'Ramallah' },
     { id: 2, name: 'Nablus' },
   ]);

@@ -4,7 +4,7 @@ import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { CityModel } from '../../models/CityModel';
 import { OrderModel, type OrderFields, type SaleDetail } from '../../models/OrderModel';
-import { SatetModel } from '../../models/SatetModel';
+import { StateModel } from '../../models/StateModel';
 import { User } from '../../models/User';
 import { loginAnswer } from '../../test/sessionBackend';
 import { setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
@@ -35,7 +35,7 @@ function order(fields: Partial<OrderFields> = {}): OrderModel {
 }
 
 // the address records need only their id and name here
-const state = (id: number, name: string) => SatetModel.fromMap({ id, name, countryId: 1 });
+const state = (id: number, name: string) => StateModel.fromMap({ id, name, countryId: 1 });
 const city = (id: number, name: string) => CityModel.fromMap({ id, name, stateId: 1 });
 
 function logIn(stateId: number, cityId: number): void {

@@ -8,7 +8,7 @@ import {
   type JsonValue,
 } from './bookkeeping';
 
-export const satetSchema = z.object({
+export const stateSchema = z.object({
   id: integer(),
   name: text(),
   countryId: integer(),
@@ -17,11 +17,11 @@ export const satetSchema = z.object({
   ...sharedListsShape,
 });
 
-export type SatetFields = z.output<typeof satetSchema>;
-export type SatetMap = SatetFields;
+export type StateFields = z.output<typeof stateSchema>;
+export type StateMap = StateFields;
 
 /** A state or region of a country, for the address pickers. */
-export class SatetModel implements SatetFields {
+export class StateModel implements StateFields {
   declare id: number;
   declare name: string;
   declare countryId: number;
@@ -40,19 +40,19 @@ export class SatetModel implements SatetFields {
   declare suppliers: JsonValue[];
   declare warehouses: JsonValue[];
 
-  constructor(fields: SatetFields) {
+  constructor(fields: StateFields) {
     Object.assign(this, fields);
   }
 
-  static fromMap(map: unknown): SatetModel {
-    return new SatetModel(mapObject(satetSchema, map, 'state'));
+  static fromMap(map: unknown): StateModel {
+    return new StateModel(mapObject(stateSchema, map, 'state'));
   }
 
-  static createList(array: unknown): SatetModel[] {
-    return mapList(satetSchema, array, 'states').map((f) => new SatetModel(f));
+  static createList(array: unknown): StateModel[] {
+    return mapList(stateSchema, array, 'states').map((f) => new StateModel(f));
   }
 
-  toMap(): SatetMap {
+  toMap(): StateMap {
     return {
       id: this.id,
       name: this.name,
