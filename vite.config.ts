@@ -31,11 +31,22 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // pictures stay files of their own: inlined into the start's JavaScript they would be parsed at
+    // every start whether shown or not, and they do not compress
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
         // Ionic registers every component as a side effect of importing it; only those the screens use
         // need to ship.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic React builds its router, tabs and navigation wrappers at the top level with calls that
+        // are not marked free of side effects; the app uses none of them
+        manualPureFunctions: [
+          'createForwardRef',
+          'createReactComponent',
+          'React.memo',
+          'React.createContext',
+        ],
       },
     },
   },

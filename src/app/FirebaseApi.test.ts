@@ -124,7 +124,8 @@ describe('a tap on the banner', () => {
   it('opens the product details above the current screen once the product is fetched', async () => {
     await openMessageProduct(message({ id: '15' }, 'a', 'b'));
     expect(t.paths()).toEqual(['/api/Public/GetProductById?Id=15']);
-    expect(app.routeNames()).toEqual(['Splash', 'ProductDetails']);
+    // the page's code arrives first
+    await vi.waitFor(() => expect(app.routeNames()).toEqual(['Splash', 'ProductDetails']));
     const product = app.products.productModelNotification;
     expect(rootNavigator.top?.element.props).toEqual({ product });
     expect(product?.quantity).toBe(0);
@@ -135,8 +136,10 @@ describe('a tap on the banner', () => {
     ['names a product that cannot be fetched', { id: '16' }],
   ])('opens nothing when the message %s', async (_what, data) => {
     await openMessageProduct(message({ id: '15' }));
+    await vi.waitFor(() => expect(app.routeNames()).toEqual(['Splash', 'ProductDetails']));
     rootNavigator.pop();
     await openMessageProduct(message(data));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(app.routeNames()).toEqual(['Splash']);
   });
 });

@@ -4,7 +4,7 @@ import { debugLog } from '../api/log';
 import { registry } from '../controllers/registry';
 import { ProductsController } from '../controllers/ProductsController';
 import { rootNavigator } from './navigator';
-import { screens } from './routes';
+import { openProductPage, screens } from './routes';
 
 /**
  * The Android channel that incoming messages are shown on. Left out on purpose: the sound (the system's
@@ -128,5 +128,5 @@ export async function openMessageProduct(message: PushMessage): Promise<void> {
   await products.productsById(id, 3, 0);
   const fetched = products.productModelNotification;
   if (fetched === null || fetched === undefined || fetched === before) return;
-  void rootNavigator.push(screens.productDetails(fetched));
+  void openProductPage(fetched);
 }

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import type { Navigator } from './navigator';
+import { openScreen } from './openScreen';
 
 // Controllers and shared widgets open screens (the tab shell after a login, a product's details after a
 // push message, a brand's products from its tile) without importing them: the start sequence tells this
@@ -8,7 +10,7 @@ export interface ScreenFactories {
   splash(openProductId: number): ReactElement;
   tabShell(): ReactElement;
   // the record types stay open here so that this table does not depend on the models
-  productDetails(product: object): ReactElement;
+  productDetails(): Promise<(product: object) => ReactElement>;
   // the tab shell shows it as a tab; the discover screen opens it as a screen of its own
   wishListView(): ReactElement;
   // loaded on first use: the promise gives the builder once the screen's code is there, so that the
@@ -34,9 +36,21 @@ function need<K extends keyof ScreenFactories>(name: K): ScreenFactories[K] {
 export const screens: ScreenFactories = {
   splash: (id) => need('splash')(id),
   tabShell: () => need('tabShell')(),
-  productDetails: (product) => need('productDetails')(product),
+  productDetails: () => need('productDetails')(),
   wishListView: () => need('wishListView')(),
   subCategoryView: () => need('subCategoryView')(),
   brandView: () => need('brandView')(),
   myOrders: () => need('myOrders')(),
 };
+
+/**
+ * Opens a product's details page (its code loads on first use); a second open while the first is on its
+ * way joins it. Resolves when the page has been closed.
+ */
+export function openProductPage(product: object, navigator?: Navigator): Promise<unknown> {
+  return openScreen(
+    'ProductDetails',
+    async () => (await screens.productDetails())(product),
+    navigator ? { navigator } : {},
+  );
+}

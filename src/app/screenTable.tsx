@@ -1,8 +1,7 @@
 import { defineScreens } from './routes';
 import { SplashView } from '../screens/splash/SplashView';
 import { MainTabBarView } from '../screens/shell/MainTabBarView';
-import { ProductDetails } from '../screens/catalogue/ProductDetails';
-import { WishListView } from '../screens/wishlist/WishListView';
+import { lazyScreen } from './lazyScreens';
 import type { ProductModel } from '../models/ProductModel';
 import type { CategoryModel } from '../models/CategoryModel';
 import type { BrandModel } from '../models/BrandModel';
@@ -12,8 +11,11 @@ export function registerScreens(): void {
   defineScreens({
     splash: (openProductId) => <SplashView openProductId={openProductId} />,
     tabShell: () => <MainTabBarView />,
-    productDetails: (product) => <ProductDetails product={product as ProductModel} />,
-    wishListView: () => <WishListView />,
+    productDetails: async () => {
+      const { ProductDetails } = await import('../screens/catalogue/ProductDetails');
+      return (product) => <ProductDetails product={product as ProductModel} />;
+    },
+    wishListView: () => lazyScreen('WishListView'),
     subCategoryView: async () => {
       const { SubCategoryView } = await import('../screens/catalogue/SubCategoryView');
       return (category) => <SubCategoryView category={category as CategoryModel} />;

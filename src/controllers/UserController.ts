@@ -13,7 +13,7 @@ import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../
 import { SecureKey } from '../platform/secureStore';
 import { session } from '../app/session';
 import { rootNavigator } from '../app/navigator';
-import { screens } from '../app/routes';
+import { openProductPage, screens } from '../app/routes';
 import { FirebaseApi } from '../app/FirebaseApi';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { User } from '../models/User';
@@ -164,7 +164,7 @@ export class UserController extends ChangeNotifier {
     if (!isCurrent()) return;
     if (fetched !== null) products.productModelNotification = fetched;
     this.openTabShell();
-    if (fetched !== null) void rootNavigator.push(screens.productDetails(fetched));
+    if (fetched !== null) void openProductPage(fetched);
   }
 
   /**

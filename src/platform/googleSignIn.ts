@@ -3,8 +3,6 @@
 // offers its own account chooser (an e-mail field marked as the demo's), so that the Google path can be
 // tried and tested on a machine without a Google project.
 
-import { SocialLogin } from '@capgo/capacitor-social-login';
-
 /** What an interactive sign-in ended with; a failure rejects instead. */
 export type GoogleChoice = { kind: 'account'; email: string } | { kind: 'cancelled' };
 
@@ -23,6 +21,8 @@ export function pluginGoogleSignIn(clientId: string): GoogleSignIn {
   let ready: Promise<void> | undefined;
   return {
     async signIn() {
+      // the plugin's code is only needed once somebody signs in with Google
+      const { SocialLogin } = await import('@capgo/capacitor-social-login');
       ready ??= SocialLogin.initialize({ google: { webClientId: clientId || undefined, mode: 'online' } });
       try {
         await ready;

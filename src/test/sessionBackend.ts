@@ -154,7 +154,7 @@ export function startAppState(
   createControllers();
   defineScreens({
     tabShell: () => createElement(TabShell),
-    productDetails: (product) => createElement(ProductDetails, { product }),
+    productDetails: async () => (product) => createElement(ProductDetails, { product }),
     splash: (openProductId) => createElement(Splash, { openProductId }),
   });
   rootNavigator.clear(createElement(Splash, { openProductId: -1 }));

@@ -129,9 +129,10 @@ describe('ProductCard', () => {
     const p = product(2, { productName: 'Router X' });
     showScreen(<ProductCard product={p} />);
     fireEvent.click(screen.getByRole('button', { name: 'Router X' }));
+    const details = await screen.findByTestId('product-details', {}, { timeout: 5000 });
     expect(routeNames()).toEqual(['screen', 'ProductDetails']);
     // a quantity chosen on the details page shows on the tile once the page is closed
-    fireEvent.click(within(screen.getByTestId('product-details')).getByLabelText('plus'));
+    fireEvent.click(within(details).getByLabelText('plus'));
     await act(async () => void rootNavigator.pop());
     expect(quantityInput().value).toBe('2');
   });

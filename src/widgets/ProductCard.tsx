@@ -1,8 +1,7 @@
 import { useReducer, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
-import { rootNavigator } from '../app/navigator';
-import { screens } from '../app/routes';
+import { openProductPage } from '../app/routes';
 import { session } from '../app/session';
 import { imageUrl } from '../api/images';
 import { registry } from '../controllers/registry';
@@ -63,7 +62,7 @@ export async function toggleWishList(product: ProductModel): Promise<void> {
 
 /** Opens the details page of this same record; resolves when the page has been closed. */
 export function openProductDetails(product: ProductModel): Promise<unknown> {
-  return rootNavigator.push(screens.productDetails(product), { name: 'ProductDetails' });
+  return openProductPage(product);
 }
 
 /** A product's picture, or the not-found picture for a product without one. */

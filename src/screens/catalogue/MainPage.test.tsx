@@ -90,12 +90,15 @@ describe('MainPage', () => {
     }
   });
 
-  it('opens the details of the tapped record', () => {
+  it('opens the details of the tapped record', async () => {
     bed.products.mostRequestedProducts = list(1, 2);
     showScreen(<MainPage />);
     fireEvent.click(screen.getAllByTestId('home-tile')[1]);
+    // the page's code loads on first use
+    expect(await screen.findByTestId('product-details', {}, { timeout: 5000 })).toHaveTextContent(
+      'Product 2',
+    );
     expect(routeNames()).toEqual(['screen', 'ProductDetails']);
-    expect(screen.getByTestId('product-details')).toHaveTextContent('Product 2');
   });
 
   it('refreshes the three lists and then the slider, each awaited before the next', async () => {

@@ -185,6 +185,8 @@ describe('NotificationPage', () => {
     showScreen(<NotificationPage />);
     await act(async () => fireEvent.click(screen.getByText('Title 1')));
     expect(byId).toHaveBeenCalledWith(12, 3, 0);
+    // the details page's code loads on first use
+    if (fetched) await screen.findByTestId('product-details', {}, { timeout: 5000 });
     expect(routeNames()).toEqual(routes);
   });
 

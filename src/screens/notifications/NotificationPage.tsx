@@ -3,7 +3,7 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from 
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { useRoute } from '../../app/NavigatorHost';
-import { screens } from '../../app/routes';
+import { openProductPage } from '../../app/routes';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
@@ -269,7 +269,7 @@ export function NotificationPage() {
         name: 'NotificationDialog',
       });
     } else if (fetched !== null) {
-      await rootNavigator.push(screens.productDetails(fetched), { name: 'ProductDetails' });
+      await openProductPage(fetched);
     }
     rebuild();
   };

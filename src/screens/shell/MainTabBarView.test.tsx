@@ -11,10 +11,12 @@ beforeEach(() => {
 
 const badge = () => screen.getByTestId('cart-badge');
 const tap = (name: string) => act(async () => fireEvent.click(screen.getByTestId(`tab-${name}`)));
+// tab screens other than the discover tab load on first show
+const lazily = (testId: string) => screen.findByTestId(testId, {}, { timeout: 5000 });
 const shownTab = () => document.querySelector('.tab-shell-content')?.getAttribute('data-tab');
 
 describe('MainTabBarView', () => {
-  it('opens on the tab of initialTabIndex, and on the account tab for any index past the cart', () => {
+  it('opens on the tab of initialTabIndex, and on the account tab for any index past the cart', async () => {
     session.initialTabIndex = 2;
     const { unmount } = showScreen(<MainTabBarView />);
     expect(shownTab()).toBe('2');
@@ -23,7 +25,7 @@ describe('MainTabBarView', () => {
     session.initialTabIndex = 7;
     showScreen(<MainTabBarView />);
     expect(shownTab()).toBe('4');
-    expect(screen.getByTestId('login-page')).toBeInTheDocument();
+    expect(await lazily('login-page')).toBeInTheDocument();
   });
 
   it('shows a guest "0" on the badge even when the cart controller still holds a count', () => {
@@ -65,7 +67,7 @@ describe('MainTabBarView', () => {
     await act(async () => finish());
     expect(routeNames()).toEqual(['MainTabBarView']);
     expect(shownTab()).toBe('3');
-    expect(screen.getByTestId('cart-view')).toBeInTheDocument();
+    expect(await lazily('cart-view')).toBeInTheDocument();
     expect(badge()).toHaveTextContent(/^2$/);
   });
 
@@ -93,17 +95,19 @@ describe('MainTabBarView', () => {
     session.isLoggedIn = loggedIn;
     showScreen(<MainTabBarView />);
     await tap('account');
-    expect(screen.getByTestId(screenId)).toBeInTheDocument();
+    expect(await lazily(screenId)).toBeInTheDocument();
   });
 
   it('makes a tab screen afresh on every switch', async () => {
     showScreen(<MainTabBarView />);
     await tap('account');
+    await lazily('login-page');
     fireEvent.change(screen.getByLabelText('User Name'), { target: { value: 'typed before' } });
     await tap('home');
     expect(screen.queryByTestId('login-page')).toBeNull();
-    expect(screen.getByTestId('main-page')).toBeInTheDocument();
+    expect(await lazily('main-page')).toBeInTheDocument();
     await tap('account');
+    await lazily('login-page');
     expect(screen.getByLabelText('User Name')).toHaveValue('');
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bagOutline, heartOutline, homeOutline, personOutline, squareOutline } from 'ionicons/icons';
 import { session } from '../../app/session';
@@ -9,12 +9,8 @@ import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { formatInt } from '../../widgets/format';
-import { MainPage } from '../catalogue/MainPage';
+import { lazyScreen, preloadScreens } from '../../app/lazyScreens';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
-import { LoginEmailView } from '../auth/LoginEmailView';
-import { WishListView } from '../wishlist/WishListView';
-import { CartView } from '../cart/CartView';
-import { ProfileView } from '../account/ProfileView';
 import './MainTabBarView.css';
 
 export const HOME_TAB = 0;
@@ -27,15 +23,15 @@ export const ACCOUNT_TAB = 4;
 function tabScreen(index: number): ReactElement {
   switch (index) {
     case HOME_TAB:
-      return <MainPage />;
+      return lazyScreen('MainPage');
     case WISHLIST_TAB:
-      return <WishListView />;
+      return lazyScreen('WishListView');
     case DISCOVER_TAB:
       return <DiscoverPage />;
     case CART_TAB:
-      return <CartView />;
+      return lazyScreen('CartView');
     default:
-      return session.isLoggedIn ? <ProfileView /> : <LoginEmailView />;
+      return session.isLoggedIn ? lazyScreen('ProfileView') : lazyScreen('LoginEmailView');
   }
 }
 
@@ -79,6 +75,8 @@ const TABS: { index: number; name: string; icon: () => ReactElement }[] = [
 export function MainTabBarView() {
   const [cart] = useState(() => registry.find(CartController));
   const [currentIndex, setCurrentIndex] = useState(() => session.initialTabIndex);
+  // the other tabs' code comes once the first tab is drawn and the app is idle
+  useEffect(preloadScreens, []);
   const dark = themeProvider().isDark;
 
   const select = async (index: number) => {

@@ -1,0 +1,48 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+
+// The screens that the start does not show (every tab but the discover tab, and the login form) load
+// when first shown, so that the start sends less JavaScript; once the app is idle they are fetched
+// ahead, so that a tap on a tab does not wait for them.
+
+const loaders = {
+  MainPage: () => import('../screens/catalogue/MainPage').then((m) => ({ default: m.MainPage })),
+  WishListView: () => import('../screens/wishlist/WishListView').then((m) => ({ default: m.WishListView })),
+  CartView: () => import('../screens/cart/CartView').then((m) => ({ default: m.CartView })),
+  ProfileView: () => import('../screens/account/ProfileView').then((m) => ({ default: m.ProfileView })),
+  LoginEmailView: () => import('../screens/auth/LoginEmailView').then((m) => ({ default: m.LoginEmailView })),
+  ProductDetails: () =>
+    import('../screens/catalogue/ProductDetails').then((m) => ({ default: m.ProductDetails })),
+};
+
+type Name = keyof typeof loaders;
+
+const components = new Map<Name, ComponentType>();
+
+function component(name: Name): ComponentType {
+  let c = components.get(name);
+  if (!c) components.set(name, (c = lazy(loaders[name] as () => Promise<{ default: ComponentType }>)));
+  return c;
+}
+
+/** A screen without parameters, drawn as soon as its code is there (a blank screen until then). */
+export function lazyScreen(name: Exclude<Name, 'ProductDetails'>): ReactElement {
+  const Screen = component(name);
+  return (
+    <Suspense fallback={<div className="lazy-screen-pending" data-testid="screen-loading" />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+let preloaded = false;
+
+/** Fetches the code of the screens the start left out, once the app has nothing else to do. */
+export function preloadScreens(): void {
+  if (preloaded) return;
+  preloaded = true;
+  const run = () => {
+    for (const load of Object.values(loaders)) void load().catch(() => (preloaded = false));
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
