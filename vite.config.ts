@@ -1,6 +1,43 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so that the web host sends them
+ * compressed without compressing anything per request.
+ */
+function precompress(): Plugin {
+  const text = /\.(js|css|html|svg|json|txt|webmanifest)$/;
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      // the Android app reads its files from the APK, where the copies would only take room
+      if (/(^|[\\/])android[\\/]/.test(outDir)) return;
+      for (const file of walk(outDir).filter((f) => text.test(f))) {
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
 
 /**
  * Preloads the two text faces the first screens draw with (regular and bold, Latin), so that the text
@@ -26,7 +63,7 @@ function preloadTextFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadTextFonts()],
+  plugins: [react(), preloadTextFonts(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,
