@@ -2,7 +2,9 @@ import type { Context, NotificationInput, NotifyResult, NotifyTarget } from '../
 import type { Account } from '../repos/accounts';
 import { badRequest, notFound } from './errors';
 
-function accountsFor(ctx: Omit<Context, 'notify'>, target: NotifyTarget): Account[] {
+type NotifyContext = Pick<Context, 'db' | 'repos' | 'clock' | 'hub'>;
+
+function accountsFor(ctx: NotifyContext, target: NotifyTarget): Account[] {
   const { accounts } = ctx.repos;
   if (target === 'all') {
     return accounts.allCustomerUserIds().flatMap((id) => accounts.byUserId(id) ?? []);
@@ -22,11 +24,7 @@ function accountsFor(ctx: Omit<Context, 'notify'>, target: NotifyTarget): Accoun
  * Stores the notification in each customer's list and pushes it to the devices they logged in with.
  * A broadcast also reaches the guest devices registered without a login.
  */
-export function notify(
-  ctx: Omit<Context, 'notify'>,
-  target: NotifyTarget,
-  input: NotificationInput,
-): NotifyResult {
+export function notify(ctx: NotifyContext, target: NotifyTarget, input: NotificationInput): NotifyResult {
   const productId = input.productId ?? null;
   if (productId !== null && !ctx.repos.catalogue.product(productId))
     throw badRequest('There is no such product');
