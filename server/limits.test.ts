@@ -1,6 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { ShopServer } from './app';
+import { migrate, openDatabase } from './db/database';
+import { sql as schema } from './db/migrations/0001_schema';
 import { connectionCap, openFileLimit, type Limits } from './lib/limits';
 import { hashing } from './lib/security';
 import { WorkGate } from './lib/workGate';
@@ -222,5 +224,93 @@ describe('the connection cap in all', () => {
     ['an unknown limit', '', 896],
   ])('stays below %s', (_case, text, cap) => {
     expect(connectionCap(openFileLimit(text))).toBe(cap);
+  });
+});
+
+describe('device registrations', () => {
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  let shop: ShopServer;
+  beforeEach(async () => {
+    shop = await startShop({ clock: () => new Date(now) });
+  });
+  afterEach(() => shop.close());
+
+  const addDevice = (deviceId: string, deviceToken: string, remoteAddress = clientAddress()) =>
+    shop.app.inject({
+      method: 'POST',
+      url: '/api/Public/AddDeviceToken',
+      headers: JSON_HEADERS,
+      remoteAddress,
+      payload: { deviceId, deviceToken },
+    });
+  const devices = () =>
+    shop.ctx.db.prepare('SELECT device_id, device_token FROM devices ORDER BY device_id').all();
+
+  it('keeps one row per device: a new token replaces the old one', async () => {
+    expect((await addDevice('phone-1', 'token-a')).body).toBe('Ok');
+    expect((await addDevice('phone-1', 'token-b')).body).toBe('Ok');
+    expect((await addDevice('phone-2', 'token-c')).body).toBe('Ok');
+    expect(devices()).toEqual([
+      { device_id: 'phone-1', device_token: 'token-b' },
+      { device_id: 'phone-2', device_token: 'token-c' },
+    ]);
+  });
+
+  it.each([
+    ['a token longer than push services issue', 'phone', 'x'.repeat(257)],
+    ['a kilobyte token', 'phone', 'x'.repeat(1024)],
+    ['a token with a blank', 'phone', 'token a'],
+    ['a token with a slash', 'phone', 'token/a'],
+    ['a device id of 129 characters', 'p'.repeat(129), 'token-a'],
+  ])('refuses %s with 400 and stores nothing', async (_case, deviceId, deviceToken) => {
+    expect((await addDevice(deviceId, deviceToken)).statusCode).toBe(400);
+    expect(devices()).toEqual([]);
+  });
+
+  it('accepts a token as long as an FCM token', async () => {
+    const fcm = `${'c'.repeat(22)}:APA91b${'F'.repeat(134)}`;
+    expect((await addDevice('android-1', fcm)).body).toBe('Ok');
+    expect(devices()).toEqual([{ device_id: 'android-1', device_token: fcm }]);
+  });
+
+  it('an address that keeps registering devices gets 429 with Retry-After, and adds no more rows', async () => {
+    for (let i = 0; i < 30; i += 1) expect((await addDevice(`d${i}`, `t${i}`, '192.0.2.7')).body).toBe('Ok');
+    expectTooMany(await addDevice('d30', 't30', '192.0.2.7'));
+    expect(devices()).toHaveLength(30);
+    expect((await addDevice('d30', 't30', '192.0.2.8')).body).toBe('Ok');
+  });
+
+  it('forgets devices not seen for 60 days', async () => {
+    const day = 86_400_000;
+    await addDevice('old', 'token-old');
+    now += 2 * day;
+    await addDevice('recent', 'token-recent');
+    now += 59 * day;
+    await addDevice('new', 'token-new');
+    expect(devices().map((d) => (d as { device_id: string }).device_id)).toEqual(['new', 'recent']);
+  });
+});
+
+describe('the migration to one row per device', () => {
+  it('keeps the newest token of each device and drops tokens no push service issues', () => {
+    const db = openDatabase(':memory:');
+    db.exec('DROP TABLE devices');
+    db.exec(schema.slice(schema.indexOf('CREATE TABLE devices'), schema.indexOf('CREATE TABLE carts')));
+    db.exec('DELETE FROM schema_migrations WHERE version = 2');
+    const add = db.prepare(
+      'INSERT INTO devices (device_token, device_id, customer_id, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    add.run('token-old', 'phone-1', null, 1);
+    add.run('token-new', 'phone-1', null, 2);
+    add.run('x'.repeat(1024), 'phone-2', null, 3);
+    add.run('token-anon', '', null, 4);
+    expect(migrate(db)).toEqual([2]);
+    expect(
+      db.prepare('SELECT device_id, device_token, updated_at FROM devices ORDER BY device_id').all(),
+    ).toEqual([
+      { device_id: 'phone-1', device_token: 'token-new', updated_at: 2 },
+      { device_id: 'token-anon', device_token: 'token-anon', updated_at: 4 },
+    ]);
+    db.close();
   });
 });

@@ -1,4 +1,5 @@
 import { openDatabase, migrate } from './database';
+import { migrations } from './migrations/index';
 import { seed, isSeeded } from './seed';
 import { snapshot } from '../test/helpers';
 
@@ -108,15 +109,20 @@ describe('the demo shop seed', () => {
 });
 
 describe('migrations', () => {
+  const released = migrations.map((m) => m.version);
+  const next = Math.max(...released) + 1;
+
   it('apply in version order and are recorded', () => {
     const db = openDatabase(':memory:');
     const applied = migrate(db, [
-      { version: 3, name: 'third', sql: 'CREATE TABLE t3 (x)' },
-      { version: 2, name: 'second', sql: 'CREATE TABLE t2 (x)' },
+      { version: next + 1, name: 'later', sql: 'CREATE TABLE t2 (x)' },
+      { version: next, name: 'next', sql: 'CREATE TABLE t1 (x)' },
     ]);
-    expect(applied).toEqual([2, 3]);
+    expect(applied).toEqual([next, next + 1]);
     expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([
-      1, 2, 3,
+      ...released,
+      next,
+      next + 1,
     ]);
     db.close();
   });
@@ -125,11 +131,11 @@ describe('migrations', () => {
     const db = openDatabase(':memory:');
     expect(() =>
       migrate(db, [
-        { version: 2, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1)' },
+        { version: next, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1)' },
       ]),
     ).toThrow();
     expect(db.prepare(`SELECT COUNT(*) FROM sqlite_master WHERE name = 'half'`).pluck().get()).toBe(0);
-    expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(next - 1);
     db.close();
   });
 });

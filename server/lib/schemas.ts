@@ -5,6 +5,11 @@ export const DECIMAL_ID = '^[0-9]{1,9}$';
 const SIGNED_AMOUNT = '^[+-]?[0-9]{1,4}$';
 const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
 
+// Push tokens as push services issue them (FCM's are about 160 characters), and device ids.
+export const DEVICE_TOKEN = '^[A-Za-z0-9_:.-]{1,256}$';
+export const DeviceToken = Type.String({ pattern: '^[A-Za-z0-9_:.-]{0,256}$' });
+export const DeviceId = Type.String({ pattern: '^[A-Za-z0-9_:.-]{0,128}$' });
+
 export const IdText = Type.String({ pattern: DECIMAL_ID });
 export const PlainText = (maxLength: number, minLength = 0) =>
   Type.String({ minLength, maxLength, pattern: NO_CONTROL });
@@ -17,8 +22,8 @@ export const AnyPassword = Type.String({ minLength: 1, maxLength: 128 });
 export const LoginBody = Type.Object({
   userName: Type.String({ minLength: 1, maxLength: 100 }),
   password: AnyPassword,
-  deviceId: Type.Optional(Type.String({ maxLength: 256 })),
-  deviceToken: Type.Optional(Type.String({ maxLength: 1024 })),
+  deviceId: Type.Optional(DeviceId),
+  deviceToken: Type.Optional(DeviceToken),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
@@ -55,10 +60,7 @@ export const PasswordBody = Type.Object({
 });
 export type PasswordBody = Static<typeof PasswordBody>;
 
-export const DeviceBody = Type.Object({
-  deviceId: Type.String({ maxLength: 256 }),
-  deviceToken: Type.String({ maxLength: 1024 }),
-});
+export const DeviceBody = Type.Object({ deviceId: DeviceId, deviceToken: DeviceToken });
 export type DeviceBody = Static<typeof DeviceBody>;
 
 export const CartLineBody = Type.Object({

@@ -2,8 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError } from '../lib/errors';
+import { DEVICE_TOKEN } from '../lib/schemas';
 
-const EventsQuery = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_:.-]{1,1024}$' }) });
+const EventsQuery = Type.Object({ token: Type.String({ pattern: DEVICE_TOKEN }) });
 
 /** The web build's stand-in for the push service: one event stream per device token. */
 export function pushRoutes(app: FastifyInstance, ctx: Context): void {
