@@ -112,7 +112,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
   generatePictures(db, uploadDir);
 
   const limits = limitsWith(opts.limits);
-  const hub = new PushHub(opts.keepAliveMs);
+  const hub = new PushHub(opts.keepAliveMs, limits);
   const base = {
     db,
     repos: makeRepos(db),

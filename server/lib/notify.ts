@@ -21,8 +21,8 @@ function accountsFor(ctx: NotifyContext, target: NotifyTarget): Account[] {
 }
 
 /**
- * Stores the notification in each customer's list and pushes it to the devices they logged in with.
- * A broadcast also reaches the guest devices registered without a login.
+ * Stores the notification in each customer's list and pushes it to the streams opened with one of their
+ * live sessions. A broadcast reaches every open stream, guests' too.
  */
 export function notify(ctx: NotifyContext, target: NotifyTarget, input: NotificationInput): NotifyResult {
   const productId = input.productId ?? null;
@@ -33,14 +33,18 @@ export function notify(ctx: NotifyContext, target: NotifyTarget, input: Notifica
   const notifications = ctx.db.transaction(() =>
     targets.map((a) => ctx.repos.notifications.create(a.userId, productId, input.title, input.body, now)),
   )();
-  const tokens =
-    target === 'all'
-      ? ctx.repos.accounts.allDeviceTokens()
-      : targets.flatMap((a) => ctx.repos.accounts.deviceTokensOf(a.customerId));
-  const delivered = ctx.hub.send(tokens, {
+  const message = {
     title: input.title,
     body: input.body,
     data: productId === null ? {} : { id: String(productId) },
-  });
+  };
+  const delivered =
+    target === 'all'
+      ? ctx.hub.broadcast(message)
+      : targets.reduce(
+          (n, a) =>
+            n + ctx.hub.sendToCustomer(a.customerId, ctx.repos.accounts.liveSessions(a.userId, now), message),
+          0,
+        );
   return { notifications, delivered };
 }

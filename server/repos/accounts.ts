@@ -92,6 +92,9 @@ export class AccountsRepo {
          FROM sessions s JOIN customers c ON c.user_id = s.user_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       ),
+      liveSessions: db
+        .prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?')
+        .pluck(),
       dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
       dropOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
       deviceHolding: db.prepare('SELECT device_id FROM devices WHERE device_token = ?').pluck(),
@@ -197,6 +200,10 @@ export class AccountsRepo {
     }
     this.q.putDevice.run(key, deviceToken, customerId, nowMs);
   }
+
+  /** Hashes of the user's sessions that have not expired. */
+  liveSessions = (userId: number, nowMs: number): Set<string> =>
+    new Set(this.q.liveSessions.all(userId, nowMs) as string[]);
 
   session = (tokenHash: string, nowMs: number): Session | undefined =>
     this.q.session.get(tokenHash, nowMs) as Session | undefined;
