@@ -223,7 +223,7 @@ describe('push to devices', () => {
   });
 
   it("a stream stops getting the customer's pushes once its session has ended", async () => {
-    const first = await login(shop, 'bob', 'Secret#42');
+    const first = await login(shop, 'bob', 'Secret#42', { deviceId: 'bob-1', deviceToken: 'bob-phone' });
     const stream = await openStream(base, 'bob-phone', { bearer: first.token });
     await stream.until((t) => t.includes(': connected'));
     const other = await login(shop, 'bob', 'Secret#42');
