@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { ShopServer } from './app';
-import { JSON_HEADERS, get, login, post, snapshot, startShop, type LoggedIn } from './test/helpers';
+import {
+  JSON_HEADERS,
+  get,
+  login,
+  post,
+  register,
+  registration,
+  snapshot,
+  startShop,
+  type LoggedIn,
+} from './test/helpers';
 
 // A request that each customer route would accept with a good token.
 const validRequests: Record<string, { method: 'GET' | 'POST'; query?: string; body?: unknown }> = {
@@ -196,5 +206,78 @@ describe('malformed input', () => {
     expect(res.statusCode).toBe(500);
     expect(res.body).not.toContain('slider_images');
     await broken.close();
+  });
+});
+
+describe('text that reads as something else, or is not Unicode', () => {
+  const profile = validRequests.UpdateCustomerInfo.body as Record<string, unknown>;
+  const cartLine = validRequests.AddOrUpdateToCart.body as Record<string, unknown>;
+  const sale = validRequests.AddNewSale.body as Record<string, unknown>;
+  const notice = { userName: 'demo', title: 'New Offer', body: 'Cables at half price' };
+  const send = (url: string, headers: () => Record<string, string>) => (payload: unknown) =>
+    post(shop, url, headers(), payload);
+  const asCustomer = () => demo.auth;
+  const asAdmin = () => ({ ...JSON_HEADERS, 'x-admin-key': shop.adminKey });
+  let newcomers = 0;
+  const newcomer = (overrides: Record<string, unknown>) =>
+    register(shop, registration(`newcomer${(newcomers += 1)}`, overrides));
+
+  const fields: [string, (text: string) => Promise<{ statusCode: number }>][] = [
+    ['a registered full name', (t) => newcomer({ fullName: `Dana ${t}` })],
+    ['a registered address', (t) => newcomer({ address: `7 ${t} Road` })],
+    [
+      'a new full name',
+      (t) => send('/api/Customer/UpdateCustomerInfo', asCustomer)({ ...profile, fullName: t }),
+    ],
+    [
+      'a new address',
+      (t) => send('/api/Customer/UpdateCustomerInfo', asCustomer)({ ...profile, address: t }),
+    ],
+    [
+      'an e-mail',
+      (t) => send('/api/Customer/UpdateCustomerInfo', asCustomer)({ ...profile, email: `a${t}@b.example` }),
+    ],
+    [
+      'a cart line',
+      (t) => send('/api/Customer/AddOrUpdateToCart', asCustomer)({ ...cartLine, description: t }),
+    ],
+    ['an order note', (t) => send('/api/Customer/AddNewSale', asCustomer)({ ...sale, details: t })],
+    ['a notification title', (t) => send('/admin/notify', asAdmin)({ ...notice, title: `Offer ${t}` })],
+    ['a notification body', (t) => send('/admin/notify', asAdmin)({ ...notice, body: t })],
+  ];
+  const unsafe = [
+    ['a lone high surrogate', 'Dana\ud800'],
+    ['a lone low surrogate', '\udc00Dana'],
+    ['a right-to-left override', 'gnp.\u202eexe'],
+    ['a left-to-right embedding', '\u202aDana\u202c'],
+    ['a right-to-left isolate', '\u2067Dana\u2069'],
+  ];
+
+  it.each(fields)(
+    '%s with a lone surrogate or a bidirectional control is a 400 and changes nothing',
+    async (_f, sendText) => {
+      const before = snapshot(shop.ctx.db);
+      for (const [label, text] of unsafe) {
+        expect([label, (await sendText(text)).statusCode]).toEqual([label, 400]);
+      }
+      expect(snapshot(shop.ctx.db)).toBe(before);
+    },
+  );
+
+  it.each(fields.filter(([f]) => f !== 'an e-mail'))(
+    '%s may hold Arabic, an emoji and the right-to-left mark',
+    async (_f, sendText) => {
+      expect((await sendText('دانة \u200f😀')).statusCode).toBe(200);
+    },
+  );
+
+  it('a password with a lone surrogate is a 400, not a login attempt', async () => {
+    const res = await post(shop, '/api/Authentications/Login', JSON_HEADERS, {
+      userName: 'demo',
+      password: 'Demo@1234\ud800',
+      deviceId: 'x',
+      deviceToken: '',
+    });
+    expect(res.statusCode).toBe(400);
   });
 });
