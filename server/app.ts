@@ -18,6 +18,7 @@ import {
   type NotifyTarget,
 } from './context';
 import { requireCustomer } from './lib/auth';
+import { logAccess } from './lib/accessLog';
 import { ApiError } from './lib/errors';
 import { createHttpServer } from './lib/httpServer';
 import { limitsWith, type Limits } from './lib/limits';
@@ -167,6 +168,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     reply.header('access-control-expose-headers', 'X-Set-Cookie');
   });
+  app.addHook('onResponse', async (request, reply) => logAccess(request, reply));
   app.addHook('onSend', async (_request, reply, payload) => {
     // ...and a page may not read Set-Cookie, so it gets the same value as X-Set-Cookie.
     const setCookie = reply.getHeader('set-cookie');

@@ -12,9 +12,9 @@ function port(text: string | undefined): number {
   return value;
 }
 
-// Device tokens travel in the push stream's query; they stay out of the log.
+// Device and bearer tokens travel in the push stream's query; they stay out of the log.
 const redactUrl = (url: string | undefined): string | undefined =>
-  url?.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
+  url?.replace(/([?&](?:access_)?token=)[^&]*/g, '$1[hidden]');
 
 function start(): ShopServer {
   try {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { get as httpGet, type IncomingMessage } from 'node:http';
 import type { ShopServer } from './app';
 import {
   JSON_HEADERS,
@@ -279,5 +280,109 @@ describe('text that reads as something else, or is not Unicode', () => {
       deviceToken: '',
     });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('the access log', () => {
+  it('has method, route, status and time of every request, and never a secret', async () => {
+    const lines: string[] = [];
+    const logged = await startShop({
+      logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
+    });
+    const base = await logged.app.listen({ port: 0, host: '127.0.0.1' });
+    const secrets: string[] = [
+      'Wrong#Guess1',
+      'Demo@1234',
+      'Fresh#Pass42',
+      'New#Pass77',
+      'device-token-4711',
+    ];
+    const loginAs = (password: string) =>
+      post(logged, '/api/Authentications/Login', JSON_HEADERS, {
+        userName: 'demo',
+        password,
+        deviceId: 'phone',
+        deviceToken: 'device-token-4711',
+      });
+
+    expect((await loginAs('Wrong#Guess1')).statusCode).toBe(401);
+    const token = (await loginAs('Demo@1234')).json().loginResponse.token as string;
+    const auth = { ...JSON_HEADERS, authorization: `Bearer ${token}` };
+    expect(
+      (
+        await register(
+          logged,
+          registration('logged', {
+            password: 'Fresh#Pass42',
+            confirmPassword: 'Fresh#Pass42',
+            confirmPssword: 'Fresh#Pass42',
+          }),
+        )
+      ).body,
+    ).toBe('Ok');
+    const added = await post(
+      logged,
+      '/api/Customer/AddOrUpdateToCart',
+      auth,
+      validRequests.AddOrUpdateToCart.body,
+    );
+    const cookie = String(added.headers['set-cookie']);
+    expect(
+      (await post(logged, '/api/Customer/GetCart', { ...auth, cookie, 'x-cookie': cookie })).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await post(logged, '/api/Customer/ResetPassword', auth, {
+          currentPassword: 'Demo@1234',
+          newPassword: 'New#Pass77',
+          confirmPssword: 'New#Pass77',
+        })
+      ).body,
+    ).toBe('Ok');
+    const notified = await post(
+      logged,
+      '/admin/notify',
+      { ...JSON_HEADERS, 'x-admin-key': logged.adminKey },
+      { all: true, title: 'Hi', body: 'All' },
+    );
+    expect(notified.statusCode).toBe(200);
+    expect((await get(logged, '/api/Public/NoSuchThing?token=query-secret-99')).statusCode).toBe(404);
+    const stream = await new Promise<IncomingMessage>((resolve, reject) =>
+      httpGet(`${base}/push/events?token=device-token-4711&access_token=${token}`, resolve).on(
+        'error',
+        reject,
+      ),
+    );
+    expect(stream.statusCode).toBe(200);
+    stream.destroy();
+    await logged.close();
+    secrets.push(token, cookie.split(';')[0].split('=')[1], logged.adminKey, 'query-secret-99');
+
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const access = entries.filter((e) => e.msg === 'request completed' || e.msg === 'push stream opened');
+    for (const e of access) {
+      expect(e).toMatchObject({
+        level: 30,
+        method: expect.any(String),
+        route: expect.any(String),
+        status: expect.any(Number),
+        ms: expect.any(Number),
+      });
+    }
+    expect(access.map((e) => `${e.method} ${e.route} ${e.status}`)).toEqual([
+      'POST /api/Authentications/Login 401',
+      'POST /api/Authentications/Login 200',
+      'POST /api/Authentications/Register 200',
+      'POST /api/Customer/AddOrUpdateToCart 200',
+      'POST /api/Customer/GetCart 200',
+      'POST /api/Customer/ResetPassword 200',
+      'POST /admin/notify 200',
+      'GET /api/Public/NoSuchThing 404',
+      'GET /push/events 200',
+      'GET /push/events 200',
+    ]);
+    expect(access.at(-2)?.msg).toBe('push stream opened');
+    const text = lines.join('');
+    for (const secret of secrets) expect([secret, text.includes(secret)]).toEqual([secret, false]);
   });
 });

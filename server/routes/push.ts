@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { logAccess } from '../lib/accessLog';
 import { bearerToken, sessionOf } from '../lib/auth';
 import { tooManyRequests, unauthorized } from '../lib/errors';
 import { addressKey } from '../lib/httpServer';
@@ -43,6 +44,8 @@ export function pushRoutes(app: FastifyInstance, ctx: Context): void {
       }
       reply.raw.writeHead(200, headers);
       reply.raw.write(': connected\n\n');
+      // the request's own line comes when the stream ends, which may be hours later
+      logAccess(request, reply, 'push stream opened');
       ctx.hub.subscribe({
         res: reply.raw,
         deviceToken: token,
