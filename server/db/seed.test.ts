@@ -50,6 +50,35 @@ describe('the demo shop seed', () => {
     expect(biggestSub).toBeGreaterThan(16);
   });
 
+  it('keeps general items directly in every top-level category, so a search there finds something', () => {
+    const tops = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL').all() as {
+      id: number;
+      name: string;
+    }[];
+    const own = (id: number) =>
+      db.prepare('SELECT product_name FROM products WHERE category_id = ?').pluck().all(id) as string[];
+    expect(tops.filter((t) => own(t.id).length < 2).map((t) => t.name)).toEqual([]);
+    // the search a new user tried: "usb" in Cables & Adapters
+    const cables = tops.find((t) => t.name === 'Cables & Adapters');
+    expect(own(cables?.id ?? 0).filter((n) => n.toLowerCase().includes('usb')).length).toBeGreaterThan(0);
+    // a share of them, not most: the sub-categories keep theirs
+    const underTops = count(
+      db,
+      `SELECT COUNT(*) FROM products WHERE category_id IN
+         (SELECT parent_id FROM categories WHERE parent_id IS NOT NULL)`,
+    );
+    const share = underTops / count(db, 'SELECT COUNT(*) FROM products');
+    expect(share).toBeGreaterThan(0.1);
+    expect(share).toBeLessThan(0.35);
+    expect(
+      count(
+        db,
+        `SELECT COUNT(*) FROM categories c WHERE parent_id IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id)`,
+      ),
+    ).toBe(0);
+  });
+
   it('uses invented names only once each', () => {
     expect(count(db, 'SELECT COUNT(*) - COUNT(DISTINCT product_name) FROM products')).toBe(0);
     expect(count(db, "SELECT COUNT(*) - COUNT(DISTINCT image) FROM products WHERE image <> ''")).toBe(0);
