@@ -168,7 +168,13 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     reply.header('access-control-expose-headers', 'X-Set-Cookie');
   });
-  app.addHook('onResponse', async (request, reply) => logAccess(request, reply));
+  // Without a logger there is nowhere to write the access log, so no hook costs every request its time.
+  if (opts.logger) {
+    app.addHook('onResponse', (request, reply, done) => {
+      logAccess(request, reply);
+      done();
+    });
+  }
   app.addHook('onSend', async (_request, reply, payload) => {
     // ...and a page may not read Set-Cookie, so it gets the same value as X-Set-Cookie.
     const setCookie = reply.getHeader('set-cookie');

@@ -57,20 +57,37 @@ function call(
   });
 }
 
-async function startServer(): Promise<{ url: URL; stop: () => void }> {
+interface BenchServer {
+  url: URL;
+  /** The server's CPU time so far in ms, when it runs in a child of this process. */
+  cpuMs: () => Promise<number | undefined>;
+  stop: () => void;
+}
+
+async function startServer(): Promise<BenchServer> {
   const child = fork(new URL('./serve.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
   const address = await new Promise<string>((resolve, reject) => {
     child.once('message', (m) => resolve((m as { address: string }).address));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url: new URL(address), stop: () => child.disconnect() };
+  const cpuMs = () =>
+    new Promise<number>((resolve) => {
+      child.once('message', (m) => {
+        const { user, system } = (m as { cpu: NodeJS.CpuUsage }).cpu;
+        resolve((user + system) / 1000);
+      });
+      child.send('cpu');
+    });
+  return { url: new URL(address), cpuMs, stop: () => child.disconnect() };
 }
 
 const percentile = (sorted: number[], p: number): number =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 async function main(): Promise<void> {
-  const server = values.url ? { url: new URL(values.url), stop: () => undefined } : await startServer();
+  const server: BenchServer = values.url
+    ? { url: new URL(values.url), cpuMs: async () => undefined, stop: () => undefined }
+    : await startServer();
   const base = server.url;
   const loopback = ['127.0.0.1', 'localhost'].includes(base.hostname);
   const agents = Array.from(
@@ -138,6 +155,7 @@ async function main(): Promise<void> {
   const latencies = { GetAllProducts: [] as number[], GetCart: [] as number[] };
   const errors: string[] = [];
   const end = performance.now() + seconds * 1000;
+  const cpuBefore = await server.cpuMs();
   const started = performance.now();
 
   await Promise.all(
@@ -160,6 +178,7 @@ async function main(): Promise<void> {
     }),
   );
   const elapsed = (performance.now() - started) / 1000;
+  const cpuAfter = await server.cpuMs();
   server.stop();
   for (const agent of agents) agent.destroy();
 
@@ -176,6 +195,9 @@ async function main(): Promise<void> {
     `${'all'.padEnd(15)} ${String(all.length).padStart(7)} requests  ${(all.length / elapsed).toFixed(0).padStart(6)} req/s` +
       `  p50 ${percentile(all, 50).toFixed(1)} ms  p99 ${percentile(all, 99).toFixed(1)} ms  errors ${errors.length}`,
   );
+  if (cpuBefore !== undefined && cpuAfter !== undefined) {
+    console.log(`server CPU ${(((cpuAfter - cpuBefore) * 1000) / all.length).toFixed(0)} µs per request`);
+  }
   if (errors.length > 0) {
     console.log(`first errors: ${errors.slice(0, 5).join(', ')}`);
     process.exitCode = 1;
