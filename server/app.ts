@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -17,8 +18,12 @@ import {
   type NotifyTarget,
 } from './context';
 import { requireCustomer } from './lib/auth';
+import { logAccess } from './lib/accessLog';
 import { ApiError } from './lib/errors';
+import { createHttpServer } from './lib/httpServer';
+import { limitsWith, type Limits } from './lib/limits';
 import { notify } from './lib/notify';
+import { rateLimitOptions } from './lib/rateLimits';
 import { newSecret } from './lib/security';
 import { systemClock, type Clock } from './lib/time';
 import { generatePictures } from './pictures/generate';
@@ -52,6 +57,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Interval of the keep-alive comments on push streams; default 25 s. */
   keepAliveMs?: number;
+  /** Rate limits, connection caps and time-outs; each one left out keeps its default. */
+  limits?: Partial<Limits>;
 }
 
 export interface ShopServer {
@@ -105,11 +112,13 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
   );
   generatePictures(db, uploadDir);
 
-  const hub = new PushHub(opts.keepAliveMs);
+  const limits = limitsWith(opts.limits);
+  const hub = new PushHub(opts.keepAliveMs, limits);
   const base = {
     db,
     repos: makeRepos(db),
     clock,
+    limits,
     tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     hub,
     adminKey: loadAdminKey(dbFile, opts.adminKey),
@@ -121,7 +130,9 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    serverFactory: (handler) => createHttpServer(limits, handler),
   });
+  app.register(rateLimit, rateLimitOptions);
   app.decorateRequest('customer', null);
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
@@ -157,6 +168,13 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     reply.header('access-control-expose-headers', 'X-Set-Cookie');
   });
+  // Without a logger there is nowhere to write the access log, so no hook costs every request its time.
+  if (opts.logger) {
+    app.addHook('onResponse', (request, reply, done) => {
+      logAccess(request, reply);
+      done();
+    });
+  }
   app.addHook('onSend', async (_request, reply, payload) => {
     // ...and a page may not read Set-Cookie, so it gets the same value as X-Set-Cookie.
     const setCookie = reply.getHeader('set-cookie');
@@ -176,10 +194,11 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     } else if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       status = 400;
       message = 'The request body is too large';
-    } else if (status >= 500) {
+    } else if (status >= 500 && !(error instanceof ApiError)) {
       request.log.error(error);
       message = 'Something went wrong on our side';
     }
+    if (error instanceof ApiError) reply.headers(error.headers);
     return reply.code(status).send({ statusCode: status, error: errorName(status), message });
   });
   app.setNotFoundHandler((_request, reply) =>
@@ -247,6 +266,7 @@ function errorName(status: number): string {
     413: 'Payload Too Large',
     415: 'Unsupported Media Type',
     429: 'Too Many Requests',
+    503: 'Service Unavailable',
   };
   return names[status] ?? (status >= 500 ? 'Internal Server Error' : 'Error');
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import type { Limits } from './lib/limits';
 import type { Clock } from './lib/time';
 import type { PushHub } from './push/hub';
 import { AccountsRepo } from './repos/accounts';
@@ -50,6 +51,7 @@ export interface Context {
   repos: Repos;
   clock: Clock;
   tokenTtlMs: number;
+  limits: Limits;
   hub: PushHub;
   adminKey: string;
   notify(target: NotifyTarget, input: NotificationInput): NotifyResult;

@@ -1,6 +1,17 @@
 import { randomBytes } from 'node:crypto';
+import { get as httpGet, type IncomingMessage } from 'node:http';
 import type { ShopServer } from './app';
-import { JSON_HEADERS, get, login, post, snapshot, startShop, type LoggedIn } from './test/helpers';
+import {
+  JSON_HEADERS,
+  get,
+  login,
+  post,
+  register,
+  registration,
+  snapshot,
+  startShop,
+  type LoggedIn,
+} from './test/helpers';
 
 // A request that each customer route would accept with a good token.
 const validRequests: Record<string, { method: 'GET' | 'POST'; query?: string; body?: unknown }> = {
@@ -196,5 +207,182 @@ describe('malformed input', () => {
     expect(res.statusCode).toBe(500);
     expect(res.body).not.toContain('slider_images');
     await broken.close();
+  });
+});
+
+describe('text that reads as something else, or is not Unicode', () => {
+  const profile = validRequests.UpdateCustomerInfo.body as Record<string, unknown>;
+  const cartLine = validRequests.AddOrUpdateToCart.body as Record<string, unknown>;
+  const sale = validRequests.AddNewSale.body as Record<string, unknown>;
+  const notice = { userName: 'demo', title: 'New Offer', body: 'Cables at half price' };
+  const send = (url: string, headers: () => Record<string, string>) => (payload: unknown) =>
+    post(shop, url, headers(), payload);
+  const asCustomer = () => demo.auth;
+  const asAdmin = () => ({ ...JSON_HEADERS, 'x-admin-key': shop.adminKey });
+  let newcomers = 0;
+  const newcomer = (overrides: Record<string, unknown>) =>
+    register(shop, registration(`newcomer${(newcomers += 1)}`, overrides));
+
+  const fields: [string, (text: string) => Promise<{ statusCode: number }>][] = [
+    ['a registered full name', (t) => newcomer({ fullName: `Dana ${t}` })],
+    ['a registered address', (t) => newcomer({ address: `7 ${t} Road` })],
+    [
+      'a new full name',
+      (t) => send('/api/Customer/UpdateCustomerInfo', asCustomer)({ ...profile, fullName: t }),
+    ],
+    [
+      'a new address',
+      (t) => send('/api/Customer/UpdateCustomerInfo', asCustomer)({ ...profile, address: t }),
+    ],
+    [
+      'an e-mail',
+      (t) => send('/api/Customer/UpdateCustomerInfo', asCustomer)({ ...profile, email: `a${t}@b.example` }),
+    ],
+    [
+      'a cart line',
+      (t) => send('/api/Customer/AddOrUpdateToCart', asCustomer)({ ...cartLine, description: t }),
+    ],
+    ['an order note', (t) => send('/api/Customer/AddNewSale', asCustomer)({ ...sale, details: t })],
+    ['a notification title', (t) => send('/admin/notify', asAdmin)({ ...notice, title: `Offer ${t}` })],
+    ['a notification body', (t) => send('/admin/notify', asAdmin)({ ...notice, body: t })],
+  ];
+  const unsafe = [
+    ['a lone high surrogate', 'Dana\ud800'],
+    ['a lone low surrogate', '\udc00Dana'],
+    ['a right-to-left override', 'gnp.\u202eexe'],
+    ['a left-to-right embedding', '\u202aDana\u202c'],
+    ['a right-to-left isolate', '\u2067Dana\u2069'],
+  ];
+
+  it.each(fields)(
+    '%s with a lone surrogate or a bidirectional control is a 400 and changes nothing',
+    async (_f, sendText) => {
+      const before = snapshot(shop.ctx.db);
+      for (const [label, text] of unsafe) {
+        expect([label, (await sendText(text)).statusCode]).toEqual([label, 400]);
+      }
+      expect(snapshot(shop.ctx.db)).toBe(before);
+    },
+  );
+
+  it.each(fields.filter(([f]) => f !== 'an e-mail'))(
+    '%s may hold Arabic, an emoji and the right-to-left mark',
+    async (_f, sendText) => {
+      expect((await sendText('دانة \u200f😀')).statusCode).toBe(200);
+    },
+  );
+
+  it('a password with a lone surrogate is a 400, not a login attempt', async () => {
+    const res = await post(shop, '/api/Authentications/Login', JSON_HEADERS, {
+      userName: 'demo',
+      password: 'Demo@1234\ud800',
+      deviceId: 'x',
+      deviceToken: '',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('the access log', () => {
+  it('has method, route, status and time of every request, and never a secret', async () => {
+    const lines: string[] = [];
+    const logged = await startShop({
+      logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
+    });
+    const base = await logged.app.listen({ port: 0, host: '127.0.0.1' });
+    const secrets: string[] = [
+      'Wrong#Guess1',
+      'Demo@1234',
+      'Fresh#Pass42',
+      'New#Pass77',
+      'device-token-4711',
+    ];
+    const loginAs = (password: string) =>
+      post(logged, '/api/Authentications/Login', JSON_HEADERS, {
+        userName: 'demo',
+        password,
+        deviceId: 'phone',
+        deviceToken: 'device-token-4711',
+      });
+
+    expect((await loginAs('Wrong#Guess1')).statusCode).toBe(401);
+    const token = (await loginAs('Demo@1234')).json().loginResponse.token as string;
+    const auth = { ...JSON_HEADERS, authorization: `Bearer ${token}` };
+    expect(
+      (
+        await register(
+          logged,
+          registration('logged', {
+            password: 'Fresh#Pass42',
+            confirmPassword: 'Fresh#Pass42',
+            confirmPssword: 'Fresh#Pass42',
+          }),
+        )
+      ).body,
+    ).toBe('Ok');
+    const added = await post(
+      logged,
+      '/api/Customer/AddOrUpdateToCart',
+      auth,
+      validRequests.AddOrUpdateToCart.body,
+    );
+    const cookie = String(added.headers['set-cookie']);
+    expect(
+      (await post(logged, '/api/Customer/GetCart', { ...auth, cookie, 'x-cookie': cookie })).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await post(logged, '/api/Customer/ResetPassword', auth, {
+          currentPassword: 'Demo@1234',
+          newPassword: 'New#Pass77',
+          confirmPssword: 'New#Pass77',
+        })
+      ).body,
+    ).toBe('Ok');
+    const notified = await post(
+      logged,
+      '/admin/notify',
+      { ...JSON_HEADERS, 'x-admin-key': logged.adminKey },
+      { all: true, title: 'Hi', body: 'All' },
+    );
+    expect(notified.statusCode).toBe(200);
+    expect((await get(logged, '/api/Public/NoSuchThing?token=query-secret-99')).statusCode).toBe(404);
+    const stream = await new Promise<IncomingMessage>((resolve, reject) =>
+      httpGet(`${base}/push/events?token=device-token-4711&access_token=${token}`, resolve).on(
+        'error',
+        reject,
+      ),
+    );
+    expect(stream.statusCode).toBe(200);
+    stream.destroy();
+    await logged.close();
+    secrets.push(token, cookie.split(';')[0].split('=')[1], logged.adminKey, 'query-secret-99');
+
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const access = entries.filter((e) => e.msg === 'request completed' || e.msg === 'push stream opened');
+    for (const e of access) {
+      expect(e).toMatchObject({
+        level: 30,
+        method: expect.any(String),
+        route: expect.any(String),
+        status: expect.any(Number),
+        ms: expect.any(Number),
+      });
+    }
+    expect(access.map((e) => `${e.method} ${e.route} ${e.status}`)).toEqual([
+      'POST /api/Authentications/Login 401',
+      'POST /api/Authentications/Login 200',
+      'POST /api/Authentications/Register 200',
+      'POST /api/Customer/AddOrUpdateToCart 200',
+      'POST /api/Customer/GetCart 200',
+      'POST /api/Customer/ResetPassword 200',
+      'POST /admin/notify 200',
+      'GET /api/Public/NoSuchThing 404',
+      'GET /push/events 200',
+      'GET /push/events 200',
+    ]);
+    expect(access.at(-2)?.msg).toBe('push stream opened');
+    const text = lines.join('');
+    for (const secret of secrets) expect([secret, text.includes(secret)]).toEqual([secret, false]);
   });
 });

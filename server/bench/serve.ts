@@ -4,6 +4,10 @@ import { buildServer } from '../app';
 const server = buildServer({ db: ':memory:', webRoot: process.env.WEB_ROOT ?? 'dist' });
 const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
 process.send?.({ address });
+// CPU time spent, for the benchmark's time per request: less disturbed by other load than throughput.
+process.on('message', (m) => {
+  if (m === 'cpu') process.send?.({ cpu: process.cpuUsage() });
+});
 process.on('disconnect', () => {
   void server.close().then(() => process.exit(0));
 });

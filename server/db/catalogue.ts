@@ -1,5 +1,6 @@
 // The demo shop's catalogue: invented brands and products, written as compact lines
-// "brand|product name|price|what it is|flags", where flag s = on sale and n = no picture.
+// "brand|product name|price|what it is|flags", where flag s = on sale, n = no picture and t = shelved
+// directly in the top-level category, as shops keep general items next to the sub-categories.
 
 export interface BrandSeed {
   name: string;
@@ -85,7 +86,7 @@ export const categories: CategorySeed[] = [
           'Nexora|AirLink AX3000 Gigabit Router|259|WiFi 6 router with four gigabit ports and a USB port for shared storage',
           'Nexora|AirLink AX5400 Gaming Router|449|tri-band WiFi 6 router with a dedicated gaming band and traffic priority',
           'Tundrix|Fortress 4G LTE Router|329|4G router with a SIM slot that keeps the house online when the line drops|s',
-          'Nexora|TravelLink Pocket Router|119|pocket-sized router that turns a hotel cable into a private hotspot',
+          'Nexora|TravelLink Pocket Router|119|pocket-sized router that turns a hotel cable into a private hotspot|t',
         ],
       },
       {
@@ -113,7 +114,7 @@ export const categories: CategorySeed[] = [
         kind: 'adapter',
         description: 'Adapters that bring any device onto the network.',
         products: [
-          'Nexora|NanoLink USB WiFi Adapter|49|tiny USB WiFi adapter for desktops without wireless',
+          'Nexora|NanoLink USB WiFi Adapter|49|tiny USB WiFi adapter for desktops without wireless|t',
           'Nexora|PowerLine 1000 Adapter Pair|229|carries the network through the house wiring to rooms the WiFi misses',
           'Voltiq|USB-C to Ethernet Adapter|69|gigabit ethernet port for laptops that only have USB-C',
         ],
@@ -156,7 +157,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Voltiq|ClearView HDMI 2.1 Cable 2 m|49|8K-ready cable for consoles and televisions at 120 Hz',
           'Voltiq|ClearView HDMI Cable 5 m|59|five-metre cable for a projector on the ceiling',
-          'Korvel|DeskLine USB-C to HDMI Cable|65|connects a laptop straight to a television or monitor',
+          'Korvel|DeskLine USB-C to HDMI Cable|65|connects a laptop straight to a television or monitor|t',
           'Korvel|DeskLine DisplayPort Cable 2 m|45|cable for high-refresh monitors up to 165 Hz',
         ],
       },
@@ -167,7 +168,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Voltiq|HubMate 4-in-1 USB-C Hub|89|adds HDMI, two USB-A ports and charging pass-through to a laptop',
           'Voltiq|HubMate 7-in-1 USB-C Hub|149|seven ports including a card reader and ethernet in a slim aluminium body|s',
-          'Korvel|DeskLine USB-C to USB-A Adapter Pair|19|two small adapters for older flash drives and keyboards',
+          'Korvel|DeskLine USB-C to USB-A Adapter Pair|19|two small adapters for older flash drives and keyboards|t',
           'Korvel|DeskLine USB-C Headphone Adapter|25|3.5 mm jack adapter with a clean digital converter',
         ],
       },
@@ -187,7 +188,7 @@ export const categories: CategorySeed[] = [
           'Voltiq|PowerCube 35 W Dual Charger|79|two USB-C ports that share 35 W between a phone and a watch',
           'Voltiq|PowerCube 65 W GaN Charger|139|gallium nitride charger small enough for a pocket that powers a laptop|s',
           'Voltiq|PowerCube 100 W Four-Port Charger|199|four ports that charge a laptop, a tablet and two phones together',
-          'Tundrix|Fortress Travel Charger|109|world travel charger with plugs for more than 150 countries',
+          'Tundrix|Fortress Travel Charger|109|world travel charger with plugs for more than 150 countries|t',
         ],
       },
       {
@@ -218,7 +219,7 @@ export const categories: CategorySeed[] = [
           'Voltiq|PocketVolt 5000 mAh Power Bank|69|lipstick-sized bank that gives a phone one extra charge',
           'Voltiq|PocketVolt 10000 mAh Power Bank|99|two full phone charges with 20 W fast charging|s',
           'Voltiq|PocketVolt 20000 mAh Power Bank|149|enough for a long weekend, with three outputs',
-          'Voltiq|PocketVolt Magnetic Power Bank|129|magnetic bank that snaps onto the back of the phone',
+          'Voltiq|PocketVolt Magnetic Power Bank|129|magnetic bank that snaps onto the back of the phone|t',
           'Tundrix|Fortress 26800 mAh Rugged Power Bank|219|waterproof, dustproof power bank with a torch for camping',
           'Tundrix|Fortress Solar Power Bank|179|solar panel top for topping up far from a socket',
         ],
@@ -238,7 +239,7 @@ export const categories: CategorySeed[] = [
           'Orvane|SoftShell Silicone Cover 6.1-inch|45|soft-touch silicone with a microfibre lining for 6.1-inch phones',
           'Orvane|SoftShell Silicone Cover 6.7-inch|49|the same soft cover in the large 6.7-inch size',
           'Orvane|SoftShell Clear Cover 6.1-inch|39|crystal-clear cover that does not yellow in the sun|s',
-          'Mirello|Pastel Silicone Cover|42|silicone cover in five pastel colours with a matching lanyard',
+          'Mirello|Pastel Silicone Cover|42|silicone cover in five pastel colours with a matching lanyard|t',
         ],
       },
       {
@@ -258,7 +259,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Tundrix|Fortress Rugged Case 6.1-inch|89|drop-tested case with raised edges and port covers',
           'Tundrix|Fortress Rugged Case 6.7-inch|95|the rugged case for large phones, with a belt clip',
-          'Tundrix|Fortress Waterproof Pouch|59|floating pouch that keeps a phone dry to ten metres',
+          'Tundrix|Fortress Waterproof Pouch|59|floating pouch that keeps a phone dry to ten metres|t',
           'Orvane|ArmorLite Hybrid Case|65|clear back with shock-absorbing corners',
         ],
       },
@@ -276,7 +277,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Orvane|ClearGuard Tempered Glass 6.1-inch|29|9H glass with an alignment frame for a bubble-free fit',
           'Orvane|ClearGuard Tempered Glass 6.7-inch|32|edge-to-edge glass for large phones',
-          'Orvane|ClearGuard Glass Two-Pack|45|two sheets of glass, one for now and one for later',
+          'Orvane|ClearGuard Glass Two-Pack|45|two sheets of glass, one for now and one for later|t',
           'Tundrix|Fortress Hard-Coat Glass|55|extra-hard coated glass that resists keys and sand',
         ],
       },
@@ -287,7 +288,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Orvane|ShadeGuard Privacy Glass|49|darkens the screen for anyone looking from the side',
           'Orvane|MatteGuard Anti-Glare Film|35|matte film that cuts reflections outdoors',
-          'Coralis|PaperFeel Tablet Film 11-inch|59|textured film that makes drawing on a tablet feel like paper',
+          'Coralis|PaperFeel Tablet Film 11-inch|59|textured film that makes drawing on a tablet feel like paper|t',
         ],
       },
     ],
@@ -306,7 +307,7 @@ export const categories: CategorySeed[] = [
           'Brightwave|Studio One Lite Headphones|229|lighter version without noise cancelling, folding for travel|s',
           'Brightwave|Studio Pro Monitor Headphones|399|flat-response wired headphones for mixing and recording',
           'Quillon|Reference 50 Studio Headphones|279|open-back studio headphones with a detachable cable',
-          'Brightwave|Studio One Ear Cushions|59|replacement memory-foam cushions for Studio One headphones',
+          'Brightwave|Studio One Ear Cushions|59|replacement memory-foam cushions for Studio One headphones|t',
         ],
       },
       {
@@ -314,7 +315,7 @@ export const categories: CategorySeed[] = [
         kind: 'earbuds',
         description: 'Wired and neckband earphones.',
         products: [
-          'Brightwave|Pulse Wired Earphones|39|wired earphones with a microphone and volume buttons',
+          'Brightwave|Pulse Wired Earphones|39|wired earphones with a microphone and volume buttons|t',
           'Brightwave|Pulse USB-C Earphones|49|digital earphones that plug straight into a USB-C phone',
           'Tundrix|SportFit Neckband Earphones|119|sweat-proof neckband earphones that stay put on a run',
         ],
@@ -343,10 +344,10 @@ export const categories: CategorySeed[] = [
         description: 'Speakers for the beach, the garden and the road.',
         products: [
           'Brightwave|Boom Mini Portable Speaker|99|palm-sized waterproof speaker with 12 hours of play',
-          'Brightwave|Boom Mini Two-Pack|179|two Boom Mini speakers that pair up for stereo sound',
+          'Brightwave|Boom Mini Two-Pack|179|two Boom Mini speakers that pair up for stereo sound|t',
           'Brightwave|Boom Max Portable Speaker|299|room-filling speaker with a carry strap and a power-bank port',
           'Brightwave|Boom Party Speaker|549|party speaker with lights, a microphone input and 20 hours of play',
-          'Tundrix|Fortress Outdoor Speaker|199|shockproof speaker that floats in the pool',
+          'Tundrix|Fortress Outdoor Speaker|199|shockproof speaker that floats in the pool|t',
         ],
       },
       {
@@ -382,7 +383,7 @@ export const categories: CategorySeed[] = [
           'Zephyra|Pulse S2 Smart Watch|399|AMOLED smart watch with GPS, heart rate and a week of battery',
           'Zephyra|Pulse S2 Pro Smart Watch|599|titanium edition with a sapphire screen and calls from the wrist',
           'Zephyra|Pulse Kids Smart Watch|249|kids watch with location sharing and a school mode',
-          'Tundrix|Fortress Outdoor Smart Watch|699|rugged watch with barometer, compass and a 21-day battery',
+          'Tundrix|Fortress Outdoor Smart Watch|699|rugged watch with barometer, compass and a 21-day battery|t',
         ],
       },
       {
@@ -402,7 +403,7 @@ export const categories: CategorySeed[] = [
           'Mirello|Milanese Loop Watch Strap 22 mm|69|stainless-steel mesh strap with a magnetic clasp',
           'Mirello|Sport Silicone Watch Strap 22 mm|35|breathable silicone strap in six colours',
           'Mirello|Leather Watch Strap 20 mm|79|hand-stitched leather strap with quick-release pins',
-          'Zephyra|Pulse Charging Cable|29|spare magnetic charging cable for Pulse watches',
+          'Zephyra|Pulse Charging Cable|29|spare magnetic charging cable for Pulse watches|t',
         ],
       },
     ],
@@ -428,9 +429,9 @@ export const categories: CategorySeed[] = [
         description: 'Quiet keyboards without cables.',
         products: [
           'Korvel|SlimKey Wireless Keyboard|149|quiet scissor keys, rechargeable, switches between three devices',
-          'Korvel|SlimKey Keyboard and Mouse Set|179|wireless keyboard and mouse sharing one tiny receiver',
+          'Korvel|SlimKey Keyboard and Mouse Set|179|wireless keyboard and mouse sharing one tiny receiver|t',
           'Korvel|SlimKey Arabic-English Keyboard|159|bilingual keycaps printed in Arabic and English',
-          'Coralis|FoldKey Pocket Keyboard|129|folding keyboard for tablets and phones',
+          'Coralis|FoldKey Pocket Keyboard|129|folding keyboard for tablets and phones|t',
         ],
       },
       {
@@ -456,7 +457,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Korvel|GlideMouse Wireless Mouse|69|silent clicks and a two-year battery',
           'Korvel|GlideMouse Ergonomic Vertical Mouse|129|vertical grip that rests the wrist in a handshake position',
-          'Korvel|GlideMouse Travel Mouse|59|flat travel mouse that fits a laptop sleeve',
+          'Korvel|GlideMouse Travel Mouse|59|flat travel mouse that fits a laptop sleeve|t',
           'Korvel|GlideMouse Pro Rechargeable Mouse|189|precision sensor that tracks on glass, with USB-C charging|s',
         ],
       },
@@ -476,7 +477,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Korvel|DeskMat XL Mouse Pad|59|extra-large desk mat with stitched edges',
           'Tundrix|Strike Speed Mouse Pad|49|low-friction cloth surface for fast flicks',
-          'Korvel|GelRest Mouse Pad|39|gel wrist rest for long office days',
+          'Korvel|GelRest Mouse Pad|39|gel wrist rest for long office days|t',
         ],
       },
     ],
@@ -491,7 +492,7 @@ export const categories: CategorySeed[] = [
         kind: 'usb',
         description: 'Pocket storage for files on the move.',
         products: [
-          'Halvion|SwiftStick 64 GB USB Flash Drive|39|USB 3.2 flash drive with a keyring loop',
+          'Halvion|SwiftStick 64 GB USB Flash Drive|39|USB 3.2 flash drive with a keyring loop|t',
           'Halvion|SwiftStick 128 GB Dual Flash Drive|59|dual USB-A and USB-C plugs for phones and computers|s',
           'Halvion|SwiftStick 256 GB Metal Flash Drive|99|metal drive with read speeds up to 400 MB/s',
         ],
@@ -514,7 +515,7 @@ export const categories: CategorySeed[] = [
           'Halvion|VaultSSD 500 GB Portable SSD|229|palm-sized SSD that moves a film in seconds',
           'Halvion|VaultSSD 1 TB Portable SSD|349|1 TB of fast, drop-resistant storage',
           'Halvion|VaultSSD 2 TB Portable SSD|599|2 TB for photographers and video editors',
-          'Tundrix|Fortress Rugged SSD 1 TB|449|rubber-armoured SSD that survives a three-metre drop',
+          'Tundrix|Fortress Rugged SSD 1 TB|449|rubber-armoured SSD that survives a three-metre drop|t',
         ],
       },
       {
@@ -549,7 +550,7 @@ export const categories: CategorySeed[] = [
         description: 'One cable to monitors, network and power.',
         products: [
           'Korvel|DockPro 12-in-1 Docking Station|399|twelve ports including two monitor outputs and 100 W charging',
-          'Voltiq|HubMate Travel Dock|179|fold-out dock that lives in the laptop bag',
+          'Voltiq|HubMate Travel Dock|179|fold-out dock that lives in the laptop bag|t',
         ],
       },
       {
@@ -558,7 +559,7 @@ export const categories: CategorySeed[] = [
         description: 'Pads that keep laptops cool and quiet.',
         products: [
           'Tundrix|FrostPad Laptop Cooling Pad|99|five quiet fans and six height settings',
-          'Korvel|AirFlow Slim Cooling Pad|79|slim single-fan pad for office laptops',
+          'Korvel|AirFlow Slim Cooling Pad|79|slim single-fan pad for office laptops|t',
         ],
       },
     ],
@@ -584,7 +585,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Pixalon|HomeEye Indoor Camera|149|pan-and-tilt indoor camera with night vision',
           'Pixalon|HomeEye Outdoor Camera|249|weatherproof camera with a spotlight and a siren',
-          'Lumiq|DoorView Video Doorbell|279|video doorbell that shows visitors on the phone',
+          'Lumiq|DoorView Video Doorbell|279|video doorbell that shows visitors on the phone|t',
         ],
       },
       {
@@ -593,7 +594,7 @@ export const categories: CategorySeed[] = [
         description: 'Small tough cameras for sport and travel.',
         products: [
           'Pixalon|ActionPix 4K Action Camera|399|waterproof 4K camera with image stabilisation',
-          'Pixalon|ActionPix Mounting Kit|79|helmet, bike and chest mounts for ActionPix cameras',
+          'Pixalon|ActionPix Mounting Kit|79|helmet, bike and chest mounts for ActionPix cameras|t',
         ],
       },
     ],
@@ -609,9 +610,9 @@ export const categories: CategorySeed[] = [
         description: 'Controllers for PC, phones and racing.',
         products: [
           'Tundrix|Strike Wireless Controller|179|wireless controller for PC and phones with drift-free sticks',
-          'Tundrix|Strike Mobile Controller|149|telescopic controller that holds the phone between its grips',
+          'Tundrix|Strike Mobile Controller|149|telescopic controller that holds the phone between its grips|t',
           'Tundrix|Strike Racing Wheel|899|force-feedback wheel with pedals for racing games',
-          'Tundrix|Strike Controller Charging Dock|79|charges two controllers at once and shows their level',
+          'Tundrix|Strike Controller Charging Dock|79|charges two controllers at once and shows their level|t',
         ],
       },
       {
@@ -637,7 +638,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Lumiq|SmartPlug Mini|49|switches lamps and heaters from the phone and on a schedule',
           'Lumiq|SmartPlug Energy Monitor|69|smart plug that shows what each device costs to run',
-          'Lumiq|SmartStrip Four-Socket Power Strip|149|four switchable sockets and three USB ports',
+          'Lumiq|SmartStrip Four-Socket Power Strip|149|four switchable sockets and three USB ports|t',
         ],
       },
       {
@@ -658,7 +659,7 @@ export const categories: CategorySeed[] = [
           'Lumiq|SenseHome Door Sensor|45|tells the phone when a door or window opens',
           'Lumiq|SenseHome Motion Sensor|55|turns on the lights when someone walks in',
           'Lumiq|SenseHome Temperature Sensor|49|tracks temperature and humidity in every room',
-          'Lumiq|SenseHome Water Leak Sensor|59|sounds an alarm and warns the phone when water reaches the floor',
+          'Lumiq|SenseHome Water Leak Sensor|59|sounds an alarm and warns the phone when water reaches the floor|t',
         ],
       },
     ],
@@ -673,7 +674,7 @@ export const categories: CategorySeed[] = [
         kind: 'monitor',
         description: 'Clear, comfortable screens for work.',
         products: [
-          'Pixalon|ViewLine 22-inch Monitor|449|full-HD screen that fits a small desk',
+          'Pixalon|ViewLine 22-inch Monitor|449|full-HD screen that fits a small desk|t',
           'Pixalon|ViewLine 24-inch IPS Monitor|549|full-HD IPS panel with thin bezels and a low-blue-light mode',
           'Pixalon|ViewLine 27-inch QHD Monitor|899|sharp 1440p panel with USB-C charging for laptops',
         ],
@@ -684,7 +685,7 @@ export const categories: CategorySeed[] = [
         description: 'Fast screens for games.',
         products: [
           'Pixalon|ViewStrike 27-inch 165 Hz Monitor|1099|fast 165 Hz panel with a 1 ms response|s',
-          'Pixalon|ViewStrike 34-inch Curved Monitor|1699|ultrawide curved screen for racing and strategy games',
+          'Pixalon|ViewStrike 34-inch Curved Monitor|1699|ultrawide curved screen for racing and strategy games|t',
         ],
       },
     ],
@@ -701,7 +702,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Selvane|PrintEase Inkjet All-in-One|399|prints, scans and copies over WiFi from the phone',
           'Selvane|PrintEase Laser Printer|599|fast mono laser printer for home offices',
-          'Selvane|PocketPrint Photo Printer|249|prints sticker photos straight from the phone',
+          'Selvane|PocketPrint Photo Printer|249|prints sticker photos straight from the phone|t',
         ],
       },
       {
@@ -711,7 +712,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Selvane|PrintEase Black Ink Cartridge|69|high-yield black cartridge for about 600 pages',
           'Selvane|PrintEase Colour Ink Cartridge|89|three-colour cartridge for about 400 pages',
-          'Selvane|PocketPrint Photo Paper 50 Sheets|45|sticky-backed photo paper for PocketPrint',
+          'Selvane|PocketPrint Photo Paper 50 Sheets|45|sticky-backed photo paper for PocketPrint|t',
         ],
       },
     ],
@@ -728,7 +729,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Coralis|Slate 10 Tablet 64 GB|699|10-inch tablet for films, school and video calls',
           'Coralis|Slate 11 Pro Tablet 256 GB|1399|11-inch 120 Hz tablet with a stylus holder',
-          'Coralis|Slate Kids Tablet|499|tablet with a foam bumper and parental controls',
+          'Coralis|Slate Kids Tablet|499|tablet with a foam bumper and parental controls|t',
         ],
       },
       {
@@ -746,7 +747,7 @@ export const categories: CategorySeed[] = [
         description: 'Covers, sleeves and pens.',
         products: [
           'Coralis|Slate 10 Folio Cover|99|folio cover that stands the tablet at two angles',
-          'Orvane|Universal Tablet Sleeve 11-inch|69|padded sleeve with a pocket for the charger',
+          'Orvane|Universal Tablet Sleeve 11-inch|69|padded sleeve with a pocket for the charger|t',
           'Coralis|Slate Stylus Pen|199|pressure-sensitive pen for drawing and notes',
         ],
       },
@@ -773,7 +774,7 @@ export const categories: CategorySeed[] = [
         products: [
           'Drovik|GripMount Air-Vent Phone Holder|39|one-hand mount that clips to the air vent',
           'Drovik|GripMount Wireless Charging Holder|129|auto-clamping holder that charges the phone',
-          'Drovik|GripMount Dashboard Holder|49|suction holder with a long adjustable arm',
+          'Drovik|GripMount Dashboard Holder|49|suction holder with a long adjustable arm|t',
         ],
       },
     ],

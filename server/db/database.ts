@@ -1,16 +1,92 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { migrations as allMigrations, type Migration } from './migrations/index';
 
 export type Db = Database.Database;
 
 export const isMemory = (file: string): boolean => file === ':memory:';
 
+/** A database file that cannot be used; the message names the file and what is wrong with it. */
+export class DatabaseFileError extends Error {
+  constructor(file: string, problem: string) {
+    super(`${resolve(file)}: ${problem}`);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+// The files hold password and token hashes, e-mails, addresses and phones: for the owner only.
+const PRIVATE_FILE = 0o600;
+const PRIVATE_FOLDER = 0o700;
+
+function problemOf(error: unknown): string {
+  const code = (error as { code?: string }).code ?? '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === 'SQLITE_NOTADB') return 'not a SQLite database';
+  if (code.startsWith('SQLITE_CORRUPT')) return `the database is damaged (${message})`;
+  if (code.startsWith('SQLITE_READONLY') || code === 'EACCES' || code === 'EROFS' || code === 'EPERM')
+    return `cannot be written (${message})`;
+  if (code.startsWith('SQLITE_CANTOPEN')) return `cannot be opened (${message})`;
+  return message;
+}
+
+/**
+ * Opens (creating if needed) and migrates the shop's database. A file is checked before it is used:
+ * a quick integrity check and a write, so that a damaged or read-only database stops the start with one
+ * clear message instead of failing requests later.
+ */
 export function openDatabase(file: string): Db {
-  if (!isMemory(file)) mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (!isMemory(file)) db.pragma('journal_mode = WAL');
+  if (isMemory(file)) return prepare(new Database(file));
+  let db: Db | undefined;
+  try {
+    const folder = dirname(file);
+    if (!existsSync(folder)) mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
+    if (!writable(folder))
+      throw new DatabaseFileError(
+        file,
+        'its folder is read-only for this user (SQLite writes its journal there)',
+      );
+    if (existsSync(file) && !writable(file))
+      throw new DatabaseFileError(file, 'the file is read-only for this user');
+    // SQLite gives its -wal and -shm files the mode of the database file.
+    if (!existsSync(file)) closeSync(openSync(file, 'a', PRIVATE_FILE));
+    db = new Database(file);
+    const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    const problems = check.map((row) => row.quick_check).filter((text) => text !== 'ok');
+    if (problems.length > 0) throw new DatabaseFileError(file, `the database is damaged (${problems[0]})`);
+    db.pragma('journal_mode = WAL');
+    // A write that is rolled back: a file opened read-only would otherwise fail only at the first order.
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK;');
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) tighten(f);
+    return prepare(db);
+  } catch (error) {
+    if (db?.inTransaction) db.exec('ROLLBACK');
+    db?.close();
+    if (error instanceof DatabaseFileError) throw error;
+    throw new DatabaseFileError(file, problemOf(error));
+  }
+}
+
+function writable(path: string): boolean {
+  try {
+    accessSync(path, constants.R_OK | constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function tighten(file: string): void {
+  if (!existsSync(file)) return;
+  try {
+    chmodSync(file, PRIVATE_FILE);
+  } catch (error) {
+    // a file of another owner keeps its mode; the write check has shown that it is usable
+    if ((error as { code?: string }).code !== 'EPERM') throw error;
+  }
+}
+
+function prepare(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,4 +1,5 @@
 import { openDatabase, migrate } from './database';
+import { migrations } from './migrations/index';
 import { seed, isSeeded } from './seed';
 import { snapshot } from '../test/helpers';
 
@@ -47,6 +48,35 @@ describe('the demo shop seed', () => {
     expect(brandsOver16).toBeGreaterThanOrEqual(2);
     const biggestSub = count(db, 'SELECT MAX(n) FROM (SELECT COUNT(*) n FROM products GROUP BY category_id)');
     expect(biggestSub).toBeGreaterThan(16);
+  });
+
+  it('keeps general items directly in every top-level category, so a search there finds something', () => {
+    const tops = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL').all() as {
+      id: number;
+      name: string;
+    }[];
+    const own = (id: number) =>
+      db.prepare('SELECT product_name FROM products WHERE category_id = ?').pluck().all(id) as string[];
+    expect(tops.filter((t) => own(t.id).length < 2).map((t) => t.name)).toEqual([]);
+    // the search a new user tried: "usb" in Cables & Adapters
+    const cables = tops.find((t) => t.name === 'Cables & Adapters');
+    expect(own(cables?.id ?? 0).filter((n) => n.toLowerCase().includes('usb')).length).toBeGreaterThan(0);
+    // a share of them, not most: the sub-categories keep theirs
+    const underTops = count(
+      db,
+      `SELECT COUNT(*) FROM products WHERE category_id IN
+         (SELECT parent_id FROM categories WHERE parent_id IS NOT NULL)`,
+    );
+    const share = underTops / count(db, 'SELECT COUNT(*) FROM products');
+    expect(share).toBeGreaterThan(0.1);
+    expect(share).toBeLessThan(0.35);
+    expect(
+      count(
+        db,
+        `SELECT COUNT(*) FROM categories c WHERE parent_id IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id)`,
+      ),
+    ).toBe(0);
   });
 
   it('uses invented names only once each', () => {
@@ -108,15 +138,20 @@ describe('the demo shop seed', () => {
 });
 
 describe('migrations', () => {
+  const released = migrations.map((m) => m.version);
+  const next = Math.max(...released) + 1;
+
   it('apply in version order and are recorded', () => {
     const db = openDatabase(':memory:');
     const applied = migrate(db, [
-      { version: 3, name: 'third', sql: 'CREATE TABLE t3 (x)' },
-      { version: 2, name: 'second', sql: 'CREATE TABLE t2 (x)' },
+      { version: next + 1, name: 'later', sql: 'CREATE TABLE t2 (x)' },
+      { version: next, name: 'next', sql: 'CREATE TABLE t1 (x)' },
     ]);
-    expect(applied).toEqual([2, 3]);
+    expect(applied).toEqual([next, next + 1]);
     expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([
-      1, 2, 3,
+      ...released,
+      next,
+      next + 1,
     ]);
     db.close();
   });
@@ -125,11 +160,11 @@ describe('migrations', () => {
     const db = openDatabase(':memory:');
     expect(() =>
       migrate(db, [
-        { version: 2, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1)' },
+        { version: next, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1)' },
       ]),
     ).toThrow();
     expect(db.prepare(`SELECT COUNT(*) FROM sqlite_master WHERE name = 'half'`).pluck().get()).toBe(0);
-    expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(next - 1);
     db.close();
   });
 });

@@ -44,6 +44,8 @@ interface ProductLine {
   note: string;
   onSale: boolean;
   noPicture: boolean;
+  /** Kept directly in the top-level category rather than in its sub-category. */
+  topLevel: boolean;
 }
 
 function parseLine(line: string): ProductLine {
@@ -55,6 +57,7 @@ function parseLine(line: string): ProductLine {
     note,
     onSale: flags.includes('s'),
     noPicture: flags.includes('n'),
+    topLevel: flags.includes('t'),
   };
 }
 
@@ -145,8 +148,8 @@ export function seed(db: Db, now: Date): boolean {
     });
     // Products are numbered category by category, each top-level category with its sub-categories.
     const placed = categories.flatMap((c, i) => [
-      { seed: c, id: i + 1 },
-      ...(c.subs ?? []).map((s) => ({ seed: s, id: subIds.get(s) ?? 0 })),
+      { seed: c, id: i + 1, parentId: i + 1 },
+      ...(c.subs ?? []).map((s) => ({ seed: s, id: subIds.get(s) ?? 0, parentId: i + 1 })),
     ]);
 
     const addProduct = db.prepare(
@@ -156,10 +159,11 @@ export function seed(db: Db, now: Date): boolean {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let id = 0;
-    for (const { seed: category, id: categoryId } of placed) {
+    for (const { seed: category, id: subCategoryId, parentId } of placed) {
       for (const line of category.products ?? []) {
         id += 1;
         const p = parseLine(line);
+        const categoryId = p.topLevel ? parentId : subCategoryId;
         const brandId = brandIds.get(p.brand);
         if (brandId === undefined) throw new Error(`Unknown brand ${p.brand}`);
         const name = `${p.brand} ${p.name}`;

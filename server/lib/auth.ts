@@ -10,14 +10,21 @@ declare module 'fastify' {
   }
 }
 
+/** The bearer token of the Authorization header, or undefined without one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
+  return header.startsWith('Bearer ') ? header.slice(7) : '';
+}
+
+/** The live session that a bearer token names. */
+export const sessionOf = (ctx: Context, token: string): Session | undefined =>
+  SECRET_PATTERN.test(token) ? ctx.repos.accounts.session(sha256(token), ctx.clock().getTime()) : undefined;
+
 /** Every customer route needs a live bearer token; the session it names is put on the request. */
 export function requireCustomer(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
-    const session = SECRET_PATTERN.test(token)
-      ? ctx.repos.accounts.session(sha256(token), ctx.clock().getTime())
-      : undefined;
+    const session = sessionOf(ctx, bearerToken(request) ?? '');
     if (!session) {
       reply.header('www-authenticate', 'Bearer');
       throw unauthorized();

@@ -2,7 +2,9 @@ import type { Context, NotificationInput, NotifyResult, NotifyTarget } from '../
 import type { Account } from '../repos/accounts';
 import { badRequest, notFound } from './errors';
 
-function accountsFor(ctx: Omit<Context, 'notify'>, target: NotifyTarget): Account[] {
+type NotifyContext = Pick<Context, 'db' | 'repos' | 'clock' | 'hub'>;
+
+function accountsFor(ctx: NotifyContext, target: NotifyTarget): Account[] {
   const { accounts } = ctx.repos;
   if (target === 'all') {
     return accounts.allCustomerUserIds().flatMap((id) => accounts.byUserId(id) ?? []);
@@ -19,14 +21,10 @@ function accountsFor(ctx: Omit<Context, 'notify'>, target: NotifyTarget): Accoun
 }
 
 /**
- * Stores the notification in each customer's list and pushes it to the devices they logged in with.
- * A broadcast also reaches the guest devices registered without a login.
+ * Stores the notification in each customer's list and pushes it to the streams opened with one of their
+ * live sessions. A broadcast reaches every open stream, guests' too.
  */
-export function notify(
-  ctx: Omit<Context, 'notify'>,
-  target: NotifyTarget,
-  input: NotificationInput,
-): NotifyResult {
+export function notify(ctx: NotifyContext, target: NotifyTarget, input: NotificationInput): NotifyResult {
   const productId = input.productId ?? null;
   if (productId !== null && !ctx.repos.catalogue.product(productId))
     throw badRequest('There is no such product');
@@ -35,14 +33,18 @@ export function notify(
   const notifications = ctx.db.transaction(() =>
     targets.map((a) => ctx.repos.notifications.create(a.userId, productId, input.title, input.body, now)),
   )();
-  const tokens =
-    target === 'all'
-      ? ctx.repos.accounts.allDeviceTokens()
-      : targets.flatMap((a) => ctx.repos.accounts.deviceTokensOf(a.customerId));
-  const delivered = ctx.hub.send(tokens, {
+  const message = {
     title: input.title,
     body: input.body,
     data: productId === null ? {} : { id: String(productId) },
-  });
+  };
+  const delivered =
+    target === 'all'
+      ? ctx.hub.broadcast(message)
+      : targets.reduce(
+          (n, a) =>
+            n + ctx.hub.sendToCustomer(a.customerId, ctx.repos.accounts.liveSessions(a.userId, now), message),
+          0,
+        );
   return { notifications, delivered };
 }

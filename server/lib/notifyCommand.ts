@@ -90,11 +90,7 @@ export async function runNotify(argv: string[], env: NodeJS.ProcessEnv = process
   try {
     const repos = makeRepos(db);
     const target = args.all ? 'all' : { userName: args.user ?? '' };
-    const result = notify(
-      { db, repos, clock: systemClock, tokenTtlMs: 0, hub, adminKey: '' },
-      target,
-      payload,
-    );
+    const result = notify({ db, repos, clock: systemClock, hub }, target, payload);
     return `No server reached at ${args.url}: stored ${result.notifications.length} notification(s) without a push.`;
   } finally {
     hub.close();

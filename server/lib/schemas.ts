@@ -3,22 +3,36 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 // Request rules. Values that the app sends as decimal text are checked as such; nothing is coerced.
 export const DECIMAL_ID = '^[0-9]{1,9}$';
 const SIGNED_AMOUNT = '^[+-]?[0-9]{1,4}$';
-const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
+// Text is refused with control characters, with the bidirectional embeddings, overrides and isolates
+// (U+202A-U+202E, U+2066-U+2069) that make a name or a title read differently from what it holds, and
+// with lone surrogates, which cannot be stored as UTF-8. Patterns are matched by code point, so a
+// correctly paired emoji passes; the marks U+200E and U+200F that Arabic text needs pass too.
+const UNSAFE = '\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069\\ud800-\\udfff';
+const NO_CONTROL = `^[^${UNSAFE}]*$`;
+const NO_LONE_SURROGATE = '^[^\\ud800-\\udfff]*$';
+
+// Push tokens as push services issue them (FCM's are about 160 characters), and device ids.
+export const DEVICE_TOKEN = '^[A-Za-z0-9_:.-]{1,256}$';
+export const DeviceToken = Type.String({ pattern: '^[A-Za-z0-9_:.-]{0,256}$' });
+export const DeviceId = Type.String({ pattern: '^[A-Za-z0-9_:.-]{0,128}$' });
 
 export const IdText = Type.String({ pattern: DECIMAL_ID });
 export const PlainText = (maxLength: number, minLength = 0) =>
   Type.String({ minLength, maxLength, pattern: NO_CONTROL });
-export const Email = Type.String({ maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
+export const Email = Type.String({
+  maxLength: 254,
+  pattern: `^[^\\s@${UNSAFE}]+@[^\\s@${UNSAFE}]+\\.[^\\s@${UNSAFE}]+$`,
+});
 export const UserName = Type.String({ pattern: '^[A-Za-z0-9._@+-]{3,100}$' });
 export const Phone = Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{3,24}$' });
-export const NewPassword = Type.String({ minLength: 6, maxLength: 128 });
-export const AnyPassword = Type.String({ minLength: 1, maxLength: 128 });
+export const NewPassword = Type.String({ minLength: 6, maxLength: 128, pattern: NO_LONE_SURROGATE });
+export const AnyPassword = Type.String({ minLength: 1, maxLength: 128, pattern: NO_LONE_SURROGATE });
 
 export const LoginBody = Type.Object({
-  userName: Type.String({ minLength: 1, maxLength: 100 }),
+  userName: Type.String({ minLength: 1, maxLength: 100, pattern: NO_LONE_SURROGATE }),
   password: AnyPassword,
-  deviceId: Type.Optional(Type.String({ maxLength: 256 })),
-  deviceToken: Type.Optional(Type.String({ maxLength: 1024 })),
+  deviceId: Type.Optional(DeviceId),
+  deviceToken: Type.Optional(DeviceToken),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
@@ -55,10 +69,7 @@ export const PasswordBody = Type.Object({
 });
 export type PasswordBody = Static<typeof PasswordBody>;
 
-export const DeviceBody = Type.Object({
-  deviceId: Type.String({ maxLength: 256 }),
-  deviceToken: Type.String({ maxLength: 1024 }),
-});
+export const DeviceBody = Type.Object({ deviceId: DeviceId, deviceToken: DeviceToken });
 export type DeviceBody = Static<typeof DeviceBody>;
 
 export const CartLineBody = Type.Object({

@@ -6,10 +6,16 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
+import { WorkGate } from './workGate';
 
 // Cost parameters are stored with each hash, so they can be raised later without breaking old logins.
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
+
+// scrypt runs on libuv's thread pool, which also reads the pictures and the app's files. At most half
+// of the pool hashes at once, so a login flood queues here instead of in front of every file read.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = new WorkGate(Math.max(1, Math.floor(POOL_SIZE / 2)), 256);
 
 function scryptAsync(
   password: string,
@@ -17,9 +23,12 @@ function scryptAsync(
   keylen: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 function encode(salt: Buffer, key: Buffer, options: ScryptOptions): string {

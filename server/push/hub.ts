@@ -6,59 +6,100 @@ export interface PushMessage {
   data: { id?: string };
 }
 
-const MAX_STREAMS_PER_TOKEN = 4;
-const MAX_STREAMS = 2000;
+export interface StreamCaps {
+  streamsPerAddress: number;
+  streamsPerDevice: number;
+  streams: number;
+}
 
-/** Server-sent-event streams of the web build's devices, keyed by device token. */
+/** One open event stream: a device, the address it came from, and the login it showed, if any. */
+export interface Listener {
+  res: ServerResponse;
+  deviceToken: string;
+  address: string;
+  /** The customer and the session of the bearer token; null for a guest's stream. */
+  customerId: number | null;
+  tokenHash: string | null;
+}
+
+const DEFAULT_CAPS: StreamCaps = { streamsPerAddress: 20, streamsPerDevice: 4, streams: 1000 };
+
+/**
+ * Server-sent-event streams of the web build's devices. A customer's pushes reach only the streams
+ * opened with one of that customer's live sessions; every stream gets the broadcasts.
+ */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly listeners = new Set<Listener>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly perDevice = new Map<string, number>();
   private readonly timer: NodeJS.Timeout;
-  private count = 0;
 
-  constructor(keepAliveMs = 25_000) {
-    this.timer = setInterval(() => this.broadcastRaw(': keep-alive\n\n'), keepAliveMs);
+  constructor(
+    keepAliveMs = 25_000,
+    private readonly caps: StreamCaps = DEFAULT_CAPS,
+  ) {
+    this.timer = setInterval(() => this.write(this.listeners, ': keep-alive\n\n'), keepAliveMs);
     this.timer.unref();
   }
 
-  /** False when the limits are reached; the caller then refuses the stream. */
-  canSubscribe(token: string): boolean {
-    return this.count < MAX_STREAMS && (this.streams.get(token)?.size ?? 0) < MAX_STREAMS_PER_TOKEN;
+  /** Why a new stream would be refused, or undefined when it may open. */
+  refusal(deviceToken: string, address: string): string | undefined {
+    if (this.listeners.size >= this.caps.streams) return 'Too many open event streams';
+    if ((this.perAddress.get(address) ?? 0) >= this.caps.streamsPerAddress)
+      return 'Too many open event streams from this address';
+    // Counted per address, so that nobody can use up the streams of someone else's device token.
+    if ((this.perDevice.get(`${address} ${deviceToken}`) ?? 0) >= this.caps.streamsPerDevice)
+      return 'Too many open event streams for this device';
+    return undefined;
   }
 
-  subscribe(token: string, res: ServerResponse): void {
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(res);
-    this.count += 1;
-    res.on('close', () => {
-      if (set.delete(res)) this.count -= 1;
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+  subscribe(listener: Listener): void {
+    const deviceKey = `${listener.address} ${listener.deviceToken}`;
+    this.listeners.add(listener);
+    bump(this.perAddress, listener.address, 1);
+    bump(this.perDevice, deviceKey, 1);
+    listener.res.on('close', () => {
+      if (!this.listeners.delete(listener)) return;
+      bump(this.perAddress, listener.address, -1);
+      bump(this.perDevice, deviceKey, -1);
     });
   }
 
-  /** Sends one event to every open stream of the tokens; returns how many streams got it. */
-  send(tokens: Iterable<string>, message: PushMessage): number {
-    const event = `data: ${JSON.stringify(message)}\n\n`;
-    let delivered = 0;
-    for (const token of new Set(tokens)) {
-      for (const res of this.streams.get(token) ?? []) {
-        res.write(event);
-        delivered += 1;
-      }
-    }
-    return delivered;
+  /** Sends to the streams of the customer whose session is one of `liveSessions`; returns how many. */
+  sendToCustomer(customerId: number, liveSessions: ReadonlySet<string>, message: PushMessage): number {
+    const chosen = [...this.listeners].filter(
+      (l) => l.customerId === customerId && l.tokenHash !== null && liveSessions.has(l.tokenHash),
+    );
+    return this.write(chosen, event(message));
   }
 
-  connected = (token: string): number => this.streams.get(token)?.size ?? 0;
+  /** Sends to every open stream; returns how many. */
+  broadcast(message: PushMessage): number {
+    return this.write(this.listeners, event(message));
+  }
 
-  private broadcastRaw(text: string): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(text);
+  private write(listeners: Iterable<Listener>, text: string): number {
+    let written = 0;
+    for (const l of listeners) {
+      l.res.write(text);
+      written += 1;
+    }
+    return written;
   }
 
   close(): void {
     clearInterval(this.timer);
-    for (const set of this.streams.values()) for (const res of set) res.end();
-    this.streams.clear();
-    this.count = 0;
+    for (const l of this.listeners) l.res.end();
+    this.listeners.clear();
+    this.perAddress.clear();
+    this.perDevice.clear();
   }
+}
+
+const event = (message: PushMessage): string => `data: ${JSON.stringify(message)}\n\n`;
+
+function bump(counts: Map<string, number>, key: string, by: number): void {
+  const n = (counts.get(key) ?? 0) + by;
+  if (n > 0) counts.set(key, n);
+  else counts.delete(key);
 }

@@ -51,8 +51,13 @@ const ACCOUNT = `SELECT u.id AS userId, c.id AS customerId, u.user_name AS userN
 // Customer numbers start at 1001 so that they never look like user numbers.
 const FIRST_CUSTOMER_ID = 1001;
 
+/** A device not seen for this long is forgotten; the app registers it again at its next start. */
+export const DEVICE_TTL_MS = 60 * 86_400_000;
+const PRUNE_EVERY_MS = 3_600_000;
+
 export class AccountsRepo {
   private readonly q;
+  private prunedAt = -Infinity;
 
   constructor(private readonly db: Db) {
     this.q = {
@@ -87,18 +92,21 @@ export class AccountsRepo {
          FROM sessions s JOIN customers c ON c.user_id = s.user_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       ),
+      liveSessions: db
+        .prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?')
+        .pluck(),
       dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
       dropOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
-      ownDevice: db.prepare(
-        `INSERT INTO devices (device_token, device_id, customer_id, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (device_token) DO UPDATE SET device_id = excluded.device_id,
-           customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
+      deviceHolding: db.prepare('SELECT device_id FROM devices WHERE device_token = ?').pluck(),
+      dropDevice: db.prepare('DELETE FROM devices WHERE device_id = ?'),
+      // A new token replaces the device's old one. A guest registration keeps the customer who last
+      // logged in on the device.
+      putDevice: db.prepare(
+        `INSERT INTO devices (device_id, device_token, customer_id, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (device_id) DO UPDATE SET device_token = excluded.device_token,
+           customer_id = COALESCE(excluded.customer_id, devices.customer_id), updated_at = excluded.updated_at`,
       ),
-      // A guest registration never takes a device away from the customer who logged in with it.
-      guestDevice: db.prepare(
-        `INSERT INTO devices (device_token, device_id, customer_id, updated_at) VALUES (?, ?, NULL, ?)
-         ON CONFLICT (device_token) DO UPDATE SET updated_at = excluded.updated_at`,
-      ),
+      dropStaleDevices: db.prepare('DELETE FROM devices WHERE updated_at < ?'),
       devicesOf: db.prepare('SELECT device_token FROM devices WHERE customer_id = ?').pluck(),
       allDevices: db.prepare('SELECT device_token FROM devices').pluck(),
       allUserIds: db.prepare('SELECT user_id FROM customers ORDER BY user_id').pluck(),
@@ -169,16 +177,40 @@ export class AccountsRepo {
     this.db.transaction(() => {
       this.q.dropExpired.run(nowMs);
       this.q.addSession.run(s.tokenHash, s.userId, nowMs, expiresAt, s.deviceId, s.deviceToken);
-      if (s.deviceToken !== '') this.q.ownDevice.run(s.deviceToken, s.deviceId, s.customerId, nowMs);
+      this.putDevice(s.deviceId, s.deviceToken, s.customerId, nowMs);
     })();
   }
+
+  /**
+   * Records a device and its push token. A token that another device already holds stays with that
+   * device: a login or a registration never takes over someone else's device.
+   */
+  private putDevice(deviceId: string, deviceToken: string, customerId: number | null, nowMs: number): void {
+    if (deviceToken === '') return;
+    if (nowMs - this.prunedAt >= PRUNE_EVERY_MS) {
+      this.prunedAt = nowMs;
+      this.q.dropStaleDevices.run(nowMs - DEVICE_TTL_MS);
+    }
+    const key = deviceId === '' ? deviceToken : deviceId;
+    const holder = this.q.deviceHolding.get(deviceToken) as string | undefined;
+    if (holder !== undefined && holder !== key) {
+      // a device known only by this token has now told its id
+      if (holder !== deviceToken) return;
+      this.q.dropDevice.run(holder);
+    }
+    this.q.putDevice.run(key, deviceToken, customerId, nowMs);
+  }
+
+  /** Hashes of the user's sessions that have not expired. */
+  liveSessions = (userId: number, nowMs: number): Set<string> =>
+    new Set(this.q.liveSessions.all(userId, nowMs) as string[]);
 
   session = (tokenHash: string, nowMs: number): Session | undefined =>
     this.q.session.get(tokenHash, nowMs) as Session | undefined;
 
-  addGuestDevice = (deviceToken: string, deviceId: string, nowMs: number): void => {
-    this.q.guestDevice.run(deviceToken, deviceId, nowMs);
-  };
+  addGuestDevice(deviceToken: string, deviceId: string, nowMs: number): void {
+    this.db.transaction(() => this.putDevice(deviceId, deviceToken, null, nowMs))();
+  }
 
   deviceTokensOf = (customerId: number): string[] => this.q.devicesOf.all(customerId) as string[];
   allDeviceTokens = (): string[] => this.q.allDevices.all() as string[];

@@ -1,6 +1,7 @@
 import type { ShopServer } from '../app';
 import { sha256 } from '../lib/security';
 import {
+  clientAddress,
   DEMO_USER,
   JSON_HEADERS,
   login,
@@ -18,7 +19,13 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 const loginRequest = (payload: Record<string, unknown>) =>
-  shop.app.inject({ method: 'POST', url: '/api/Authentications/Login', headers: JSON_HEADERS, payload });
+  shop.app.inject({
+    method: 'POST',
+    url: '/api/Authentications/Login',
+    headers: JSON_HEADERS,
+    remoteAddress: clientAddress(),
+    payload,
+  });
 
 describe('Login', () => {
   it('answers the login and customer objects with the types the app maps', async () => {

@@ -1,22 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { badRequest, unauthorized } from '../lib/errors';
+import { perAddress, perKey } from '../lib/rateLimits';
 import { sendText, textAnswer } from '../lib/reply';
 import { LoginAnswer, LoginBody, RegisterBody } from '../lib/schemas';
 import { dummyPasswordHash, hashPassword, newSecret, sha256, verifyPassword } from '../lib/security';
 
+// User names are matched without regard to letter case, so their counters are too.
+const nameOf = (request: FastifyRequest): string =>
+  String((request.body as { userName?: unknown } | undefined)?.userName ?? '').toLowerCase();
+
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { accounts, places } = ctx.repos;
+  const { limits } = ctx;
+  const loginFailures = perKey(app, limits.loginFailuresPerUser, (r) => `login:${nameOf(r)}`);
+  const registrations = perKey(app, limits.registrationsPerUser, (r) => `register:${nameOf(r)}`);
 
   app.post<{ Body: LoginBody }>(
     '/Login',
-    { schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    {
+      schema: { body: LoginBody, response: { 200: LoginAnswer } },
+      config: perAddress(limits.loginsPerAddress),
+    },
     async (request) => {
       const { userName, password } = request.body;
+      // Known and unknown names are counted alike, so the limit tells nothing about who exists.
+      await loginFailures.take(request);
       const account = accounts.byUserName(userName);
       // An unknown user costs the same hashing time as a wrong password.
       const valid = await verifyPassword(password, account?.passwordHash ?? dummyPasswordHash());
       if (!account || !valid) throw unauthorized('Wrong user name or password');
+      await loginFailures.giveBack(request);
       const token = newSecret();
       const now = ctx.clock().getTime();
       const expires = now + ctx.tokenTtlMs;
@@ -55,8 +69,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: RegisterBody }>(
     '/Register',
-    { schema: { body: RegisterBody, response: textAnswer('Ok') } },
+    {
+      schema: { body: RegisterBody, response: textAnswer('Ok') },
+      config: perAddress(limits.registrationsPerAddress),
+    },
     async (request, reply) => {
+      await registrations.take(request);
       const b = request.body;
       if (b.confirmPassword !== b.password || b.confirmPssword !== b.password) {
         throw badRequest('The password and its confirmation differ');

@@ -79,10 +79,10 @@ describe('product lists under both prefixes', () => {
     );
   });
 
-  it("a top-level category's products include its sub-categories' products", async () => {
+  it("a top-level category's products are its own and its sub-categories' products", async () => {
     const subs = column('SELECT id FROM categories WHERE parent_id = 2') as number[];
     const top = listOf(shapes.product, await fetchJson('/api/Public', 'GetProductByCtegoryId?CategoryId=2'));
-    expect(new Set(top.map((p) => p.categoryId))).toEqual(new Set(subs));
+    expect(new Set(top.map((p) => p.categoryId))).toEqual(new Set([2, ...subs]));
     const sub = listOf(
       shapes.product,
       await fetchJson('/api/Public', `GetProductByCtegoryId?CategoryId=${subs[0]}`),

@@ -83,10 +83,22 @@ describe('SetIsReadUserNotification', () => {
   });
 });
 
+interface StreamOptions {
+  /** The customer's bearer token, sent as access_token (an event source cannot send headers). */
+  bearer?: string;
+  headers?: Record<string, string>;
+  localAddress?: string;
+}
+
 /** Opens a device's event stream on a listening server and collects what arrives. */
-async function openStream(base: string, token: string) {
+async function openStream(base: string, token: string, options: StreamOptions = {}) {
+  const query = options.bearer === undefined ? '' : `&access_token=${encodeURIComponent(options.bearer)}`;
   const res = await new Promise<IncomingMessage>((resolve, reject) =>
-    httpGet(`${base}/push/events?token=${token}`, resolve).on('error', reject),
+    httpGet(
+      `${base}/push/events?token=${token}${query}`,
+      { headers: options.headers, localAddress: options.localAddress },
+      resolve,
+    ).on('error', reject),
   );
   let text = '';
   const waiters: (() => void)[] = [];
@@ -99,7 +111,15 @@ async function openStream(base: string, token: string) {
     while (!test(text)) await new Promise<void>((r) => waiters.push(r));
     return text;
   };
-  return { res, until, close: () => res.destroy() };
+  /**
+   * Marks the stream; the function returned gives what arrived from the mark until the next keep-alive
+   * (which shows that the stream is live and got nothing else).
+   */
+  const mark = () => {
+    const seen = text.length;
+    return async () => (await until((t) => t.indexOf(': keep-alive', seen) >= 0)).slice(seen);
+  };
+  return { res, until, mark, close: () => res.destroy() };
 }
 
 const events = (text: string) =>
@@ -109,8 +129,9 @@ const events = (text: string) =>
     .map((e) => JSON.parse(e.slice(6)) as unknown);
 
 describe('push to devices', () => {
-  it('streams events to the device the customer logged in with, and keeps the notification', async () => {
-    const stream = await openStream(base, 'demo-phone');
+  it("streams the customer's pushes to a stream opened with their bearer token, and keeps the notification", async () => {
+    const stream = await openStream(base, 'demo-phone', { bearer: demo.token });
+    expect(stream.res.statusCode).toBe(200);
     expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/);
     await stream.until((t) => t.includes(': keep-alive'));
 
@@ -136,24 +157,120 @@ describe('push to devices', () => {
     ]);
   });
 
-  it("does not reach other customers' devices; a device that is not connected just misses it", async () => {
-    const stream = await openStream(base, 'demo-phone');
-    const seen = (await stream.until(() => true)).length;
-    const result = shop.pushNotification({ userName: 'bob' }, { title: 'For Bob', body: 'Only Bob' });
-    expect(result.delivered).toBe(0);
-    expect(listOf(shapes.notification, (await list(bob)).body).map((n) => n.title)).toEqual(['For Bob']);
-    // A keep-alive written after the push shows that the stream is live and got nothing else.
-    const text = await stream.until((t) => t.indexOf(': keep-alive', seen) >= 0);
-    expect(events(text)).toEqual([]);
+  it('takes the bearer token from the Authorization header too', async () => {
+    const stream = await openStream(base, 'demo-phone', {
+      headers: { authorization: `Bearer ${demo.token}` },
+    });
+    await stream.until((t) => t.includes(': connected'));
+    expect(shop.pushNotification(demo.userId, { title: 'Header', body: 'By header' }).delivered).toBe(1);
+    expect(events(await stream.until((t) => events(t).length > 0))).toEqual([
+      { title: 'Header', body: 'By header', data: {} },
+    ]);
     stream.close();
   });
 
-  it.each(['', 'bad token with blanks'])('refuses a stream for the token %j', async (token) => {
-    const res = await shop.app.inject({
-      method: 'GET',
-      url: `/push/events?token=${encodeURIComponent(token)}`,
+  it("a stream without a bearer token gets broadcasts only, even with the device token of the customer's login", async () => {
+    const guest = await openStream(base, 'demo-phone');
+    expect(guest.res.statusCode).toBe(200);
+    await guest.until((t) => t.includes(': connected'));
+    const since = guest.mark();
+    expect(shop.pushNotification(demo.userId, { title: 'Private', body: 'For demo only' }).delivered).toBe(0);
+    expect(events(await since())).toEqual([]);
+    guest.close();
+  });
+
+  it.each([
+    ['a bearer token that names no session', () => ({ bearer: 'A'.repeat(43) })],
+    ['a malformed bearer token', () => ({ bearer: "' OR '1'='1" })],
+    ['an empty bearer token', () => ({ bearer: '' })],
+    ['another scheme in the header', () => ({ headers: { authorization: `Basic ${demo.token}` } })],
+  ])('refuses a stream with %s with 401', async (_case, options) => {
+    const stream = await openStream(base, 'demo-phone', options());
+    expect(stream.res.statusCode).toBe(401);
+    expect(stream.res.headers['www-authenticate']).toBe('Bearer');
+    stream.close();
+  });
+
+  it("does not reach other customers' streams; a device that is not connected just misses it", async () => {
+    const stream = await openStream(base, 'demo-phone', { bearer: demo.token });
+    await stream.until((t) => t.includes(': connected'));
+    const since = stream.mark();
+    const result = shop.pushNotification({ userName: 'bob' }, { title: 'For Bob', body: 'Only Bob' });
+    expect(result.delivered).toBe(0);
+    expect(listOf(shapes.notification, (await list(bob)).body).map((n) => n.title)).toEqual(['For Bob']);
+    expect(events(await since())).toEqual([]);
+    stream.close();
+  });
+
+  it("a login with another device's token takes over neither that device nor its pushes", async () => {
+    const mallory = await newCustomer(shop, 'mallory');
+    const again = await login(shop, 'mallory', 'Secret#42', {
+      deviceId: 'mallory-pc',
+      deviceToken: 'demo-phone',
     });
-    expect(res.statusCode).toBe(400);
+    const demoStream = await openStream(base, 'demo-phone', { bearer: demo.token });
+    const malloryStream = await openStream(base, 'demo-phone', { bearer: again.token });
+    await Promise.all([demoStream, malloryStream].map((s) => s.until((t) => t.includes(': connected'))));
+    const [demoSince, mallorySince] = [demoStream.mark(), malloryStream.mark()];
+    shop.pushNotification(demo.userId, { title: 'For demo', body: 'Only demo' });
+    shop.pushNotification(mallory.userId, { title: 'For mallory', body: 'Only mallory' });
+    expect(events(await demoSince())).toEqual([{ title: 'For demo', body: 'Only demo', data: {} }]);
+    expect(events(await mallorySince())).toEqual([{ title: 'For mallory', body: 'Only mallory', data: {} }]);
+    expect(shop.ctx.repos.accounts.deviceTokensOf(demo.customerId)).toContain('demo-phone');
+    expect(shop.ctx.repos.accounts.deviceTokensOf(mallory.customerId)).not.toContain('demo-phone');
+    demoStream.close();
+    malloryStream.close();
+  });
+
+  it("a stream stops getting the customer's pushes once its session has ended", async () => {
+    const first = await login(shop, 'bob', 'Secret#42', { deviceId: 'bob-1', deviceToken: 'bob-phone' });
+    const stream = await openStream(base, 'bob-phone', { bearer: first.token });
+    await stream.until((t) => t.includes(': connected'));
+    const other = await login(shop, 'bob', 'Secret#42');
+    // a password change ends every other session of the customer
+    const changed = await post(shop, '/api/Customer/ResetPassword', other.auth, {
+      currentPassword: 'Secret#42',
+      newPassword: 'Secret#43',
+      confirmPssword: 'Secret#43',
+    });
+    expect(changed.body).toBe('Ok');
+    const since = stream.mark();
+    expect(shop.pushNotification({ userName: 'bob' }, { title: 'After', body: 'the change' }).delivered).toBe(
+      0,
+    );
+    expect(events(await since())).toEqual([]);
+    stream.close();
+  });
+
+  it.each(['', 'bad token with blanks', 'x'.repeat(257)])(
+    'refuses a stream for the token %j',
+    async (token) => {
+      const res = await shop.app.inject({
+        method: 'GET',
+        url: `/push/events?token=${encodeURIComponent(token)}`,
+      });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+});
+
+describe('stream caps', () => {
+  it('are kept per address and in all, so one client cannot take the streams of others', async () => {
+    const capped = await startShop({ limits: { streamsPerAddress: 2, streams: 3 } });
+    const url = await capped.app.listen({ port: 0, host: '127.0.0.1' });
+    const customer = await login(capped);
+    const streams = [await openStream(url, 'anon-1'), await openStream(url, 'anon-2')];
+    const third = await openStream(url, 'anon-3');
+    expect(third.res.statusCode).toBe(429);
+    expect(String(third.res.headers['retry-after'])).toMatch(/^[1-9][0-9]*$/);
+
+    const own = await openStream(url, 'demo-phone', { bearer: customer.token, localAddress: '127.0.0.2' });
+    expect(own.res.statusCode).toBe(200);
+    const beyond = await openStream(url, 'anon-4', { localAddress: '127.0.0.3' });
+    expect(beyond.res.statusCode).toBe(429);
+
+    for (const s of [...streams, third, own, beyond]) s.close();
+    await capped.close();
   });
 });
 
@@ -206,7 +323,7 @@ describe('the admin notify route', () => {
       { 'x-admin-key': shop.adminKey },
       { all: true, title: 'Hello all', body: 'Big sale' },
     );
-    expect(res.json().notifications).toHaveLength(2);
+    expect(res.json().notifications).toHaveLength(shop.ctx.repos.accounts.allCustomerUserIds().length);
     expect(events(await stream.until((t) => events(t).length > 0))).toEqual([
       { title: 'Hello all', body: 'Big sale', data: {} },
     ]);

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { perAddress } from '../lib/rateLimits';
 import { sendText, textAnswer } from '../lib/reply';
 import {
   CitySchema,
@@ -21,7 +22,10 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: DeviceBody }>(
     '/AddDeviceToken',
-    { schema: { body: DeviceBody, response: textAnswer('Ok') } },
+    {
+      schema: { body: DeviceBody, response: textAnswer('Ok') },
+      config: perAddress(ctx.limits.deviceTokensPerAddress),
+    },
     async (request, reply) => {
       const { deviceId, deviceToken } = request.body;
       if (deviceToken !== '') accounts.addGuestDevice(deviceToken, deviceId, ctx.clock().getTime());

@@ -1,18 +1,37 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { ApiError } from '../lib/errors';
+import { logAccess } from '../lib/accessLog';
+import { bearerToken, sessionOf } from '../lib/auth';
+import { tooManyRequests, unauthorized } from '../lib/errors';
+import { addressKey } from '../lib/httpServer';
+import { DEVICE_TOKEN } from '../lib/schemas';
 
-const EventsQuery = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_:.-]{1,1024}$' }) });
+// An event source cannot send headers, so a page passes its bearer token as access_token.
+const EventsQuery = Type.Object({
+  token: Type.String({ pattern: DEVICE_TOKEN }),
+  access_token: Type.Optional(Type.String({ maxLength: 100 })),
+});
 
-/** The web build's stand-in for the push service: one event stream per device token. */
+/**
+ * The web build's stand-in for the push service: one event stream per device. With a customer's bearer
+ * token (header or access_token) the stream gets that customer's pushes; without one, broadcasts only.
+ */
 export function pushRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: Static<typeof EventsQuery> }>(
     '/events',
     { schema: { querystring: EventsQuery } },
     async (request, reply) => {
       const { token } = request.query;
-      if (!ctx.hub.canSubscribe(token)) throw new ApiError(429, 'Too many open event streams');
+      const bearer = bearerToken(request) ?? request.query.access_token;
+      const session = bearer === undefined ? undefined : sessionOf(ctx, bearer);
+      if (bearer !== undefined && !session) {
+        reply.header('www-authenticate', 'Bearer');
+        throw unauthorized();
+      }
+      const address = addressKey(request.ip);
+      const refusal = ctx.hub.refusal(token, address);
+      if (refusal) throw tooManyRequests(refusal, 30);
       reply.hijack();
       const headers: Record<string, string> = {
         'content-type': 'text/event-stream; charset=utf-8',
@@ -25,7 +44,15 @@ export function pushRoutes(app: FastifyInstance, ctx: Context): void {
       }
       reply.raw.writeHead(200, headers);
       reply.raw.write(': connected\n\n');
-      ctx.hub.subscribe(token, reply.raw);
+      // the request's own line comes when the stream ends, which may be hours later
+      logAccess(request, reply, 'push stream opened');
+      ctx.hub.subscribe({
+        res: reply.raw,
+        deviceToken: token,
+        address,
+        customerId: session?.customerId ?? null,
+        tokenHash: session?.tokenHash ?? null,
+      });
     },
   );
 }

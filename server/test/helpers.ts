@@ -8,6 +8,16 @@ export { DEMO_USER };
 
 export const JSON_HEADERS = { 'content-type': 'application/json' };
 
+let clients = 0;
+/**
+ * A client address of its own, as each customer's phone has: tests of other things stay clear of the
+ * per-address limits, which their own tests give fixed addresses.
+ */
+export function clientAddress(): string {
+  clients += 1;
+  return `10.${(clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`;
+}
+
 /** A fresh shop on an in-memory database, ready for inject. */
 export async function startShop(opts: ServerOptions = {}): Promise<ShopServer> {
   const shop = buildServer({ db: ':memory:', webRoot: 'no-such-folder', ...opts });
@@ -32,6 +42,7 @@ export async function login(
     method: 'POST',
     url: '/api/Authentications/Login',
     headers: JSON_HEADERS,
+    remoteAddress: clientAddress(),
     payload: { deviceId: 'test-device', deviceToken: '', ...device, password, userName },
   });
   if (res.statusCode !== 200) throw new Error(`login of ${userName} failed: ${res.statusCode} ${res.body}`);
@@ -64,6 +75,7 @@ export function register(shop: ShopServer, body: Record<string, unknown>): Promi
     method: 'POST',
     url: '/api/Authentications/Register',
     headers: JSON_HEADERS,
+    remoteAddress: clientAddress(),
     payload: body,
   });
 }

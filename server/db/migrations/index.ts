@@ -1,4 +1,5 @@
 import { sql as schema } from './0001_schema';
+import { sql as devices } from './0002_devices';
 
 export interface Migration {
   version: number;
@@ -7,4 +8,7 @@ export interface Migration {
 }
 
 /** Applied in order; a released migration is never edited, a change is a new entry. */
-export const migrations: Migration[] = [{ version: 1, name: 'schema', sql: schema }];
+export const migrations: Migration[] = [
+  { version: 1, name: 'schema', sql: schema },
+  { version: 2, name: 'one device, one token', sql: devices },
+];

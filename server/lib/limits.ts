@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+
+/** At most `max` requests per `windowMs`. */
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
+
+/** What one client, and all clients together, may take of the server. */
+export interface Limits {
+  /** Login attempts per client address, successful ones included. */
+  loginsPerAddress: Rate;
+  /** Failed logins per user name, from any address; a successful login gives its attempt back. */
+  loginFailuresPerUser: Rate;
+  registrationsPerAddress: Rate;
+  registrationsPerUser: Rate;
+  deviceTokensPerAddress: Rate;
+  /** Open connections per client address, and in all (kept below the process's descriptor limit). */
+  connectionsPerAddress: number;
+  connections: number;
+  /** Open push streams per client address, per device token and in all. */
+  streamsPerAddress: number;
+  streamsPerDevice: number;
+  streams: number;
+  /** Time to receive a request's headers, and the whole request; slower clients get a 408 and are cut. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection with nothing read or written for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long an idle keep-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How often the time-outs above are checked (Node's own default is 30 s). */
+  checkIntervalMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** The soft limit of open files of this process (Infinity when unlimited), where the system tells it. */
+export function openFileLimit(limitsText?: string): number | undefined {
+  let text = limitsText;
+  if (text === undefined) {
+    try {
+      text = readFileSync('/proc/self/limits', 'utf8');
+    } catch {
+      return undefined;
+    }
+  }
+  const soft = /^Max open files\s+(\d+|unlimited)/m.exec(text)?.[1];
+  if (soft === undefined) return undefined;
+  return soft === 'unlimited' ? Infinity : Number(soft);
+}
+
+/**
+ * Connections are refused well before the descriptors run out, so that the database, the pictures and
+ * the connections already accepted keep working.
+ */
+export function connectionCap(fileLimit: number | undefined): number {
+  return Math.max(64, Math.min(1000, (fileLimit ?? 1024) - 128));
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginsPerAddress: { max: 10, windowMs: MINUTE },
+  loginFailuresPerUser: { max: 10, windowMs: 15 * MINUTE },
+  registrationsPerAddress: { max: 10, windowMs: HOUR },
+  registrationsPerUser: { max: 20, windowMs: HOUR },
+  deviceTokensPerAddress: { max: 30, windowMs: HOUR },
+  connectionsPerAddress: 64,
+  connections: connectionCap(openFileLimit()),
+  streamsPerAddress: 20,
+  streamsPerDevice: 4,
+  streams: 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 30_000,
+  checkIntervalMs: 1_000,
+};
+
+export function limitsWith(overrides: Partial<Limits> = {}): Limits {
+  const limits = { ...DEFAULT_LIMITS, ...overrides };
+  // Node refuses a headers time-out longer than the request time-out.
+  limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return limits;
+}

@@ -1,0 +1,316 @@
+import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import type { ShopServer } from './app';
+import { migrate, openDatabase } from './db/database';
+import { sql as schema } from './db/migrations/0001_schema';
+import { connectionCap, openFileLimit, type Limits } from './lib/limits';
+import { hashing } from './lib/security';
+import { WorkGate } from './lib/workGate';
+import { clientAddress, DEMO_USER, JSON_HEADERS, newCustomer, registration, startShop } from './test/helpers';
+
+const loginFrom = (shop: ShopServer, remoteAddress: string, userName: string, password: string) =>
+  shop.app.inject({
+    method: 'POST',
+    url: '/api/Authentications/Login',
+    headers: JSON_HEADERS,
+    remoteAddress,
+    payload: { userName, password, deviceId: 'd', deviceToken: '' },
+  });
+
+function expectTooMany(res: { statusCode: number; headers: Record<string, unknown>; json(): unknown }) {
+  expect(res.statusCode).toBe(429);
+  expect(String(res.headers['retry-after'])).toMatch(/^[1-9][0-9]*$/);
+  expect(res.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+}
+
+describe('password guessing', () => {
+  let shop: ShopServer;
+  beforeEach(async () => {
+    shop = await startShop();
+  });
+  afterEach(() => shop.close());
+
+  it('an address that keeps trying gets 429 with Retry-After, even with the right password; others go on', async () => {
+    const guesser = '192.0.2.1';
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom(shop, guesser, `guess-${i}`, 'wrong')).statusCode).toBe(401);
+    }
+    expectTooMany(await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password));
+    expect((await loginFrom(shop, '192.0.2.2', DEMO_USER.userName, DEMO_USER.password)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a customer', 'victim'],
+    ['a name nobody has', 'nobody'],
+  ])(
+    'failed logins for %s from many addresses lock that name alike, other names stay open',
+    async (_case, userName) => {
+      if (userName === 'victim') await newCustomer(shop, 'victim');
+      for (let i = 0; i < 10; i += 1) {
+        expect((await loginFrom(shop, clientAddress(), userName, 'wrong')).statusCode).toBe(401);
+      }
+      expectTooMany(await loginFrom(shop, clientAddress(), userName, 'Secret#42'));
+      // letter case does not make it another name
+      expectTooMany(await loginFrom(shop, clientAddress(), userName.toUpperCase(), 'Secret#42'));
+      expect(
+        (await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password)).statusCode,
+      ).toBe(200);
+    },
+  );
+
+  it('successful logins give their attempt back, so a customer who logs in often is never locked', async () => {
+    for (let i = 0; i < 15; i += 1) {
+      const res = await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password);
+      expect(res.statusCode).toBe(200);
+    }
+  });
+
+  it('an address that keeps registering gets 429 with Retry-After', async () => {
+    const register = (userName: string, remoteAddress: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/api/Authentications/Register',
+        headers: JSON_HEADERS,
+        remoteAddress,
+        payload: registration(userName),
+      });
+    for (let i = 0; i < 10; i += 1) expect((await register(`spam${i}`, '192.0.2.9')).body).toBe('Ok');
+    expectTooMany(await register('spam10', '192.0.2.9'));
+    expect((await register('spam10', '192.0.2.10')).body).toBe('Ok');
+    expect(shop.ctx.db.prepare(`SELECT COUNT(*) FROM users WHERE user_name LIKE 'spam%'`).pluck().get()).toBe(
+      11,
+    );
+  });
+});
+
+describe('password hashing work in flight', () => {
+  it('a burst of logins from many addresses hashes at most half the thread pool at once', async () => {
+    const shop = await startShop();
+    let busiest = 0;
+    let longestQueue = 0;
+    let done = false;
+    const watch = (async () => {
+      while (!done) {
+        busiest = Math.max(busiest, hashing.running);
+        longestQueue = Math.max(longestQueue, hashing.queued);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        i % 2
+          ? loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password)
+          : loginFrom(shop, clientAddress(), `nobody-${i}`, 'wrong'),
+      ),
+    );
+    done = true;
+    await watch;
+    await shop.close();
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([...Array(6).fill(200), ...Array(6).fill(401)]);
+    expect(busiest).toBeGreaterThan(0);
+    expect(busiest).toBeLessThanOrEqual(hashing.concurrency);
+    expect(hashing.concurrency).toBeLessThanOrEqual(2);
+    expect(longestQueue).toBeGreaterThan(0);
+  });
+
+  it('runs queued work in order and refuses work beyond its queue with 503 and Retry-After', async () => {
+    const gate = new WorkGate(1, 2);
+    const order: number[] = [];
+    const releases: (() => void)[] = [];
+    const task = (n: number) => () =>
+      new Promise<number>((resolve) => {
+        order.push(n);
+        releases.push(() => resolve(n));
+      });
+    const running = [gate.run(task(1)), gate.run(task(2)), gate.run(task(3))];
+    await expect(gate.run(task(4))).rejects.toMatchObject({
+      statusCode: 503,
+      headers: { 'retry-after': '1' },
+    });
+    expect([gate.running, gate.queued, order]).toEqual([1, 2, [1]]);
+    while (releases.length > 0 || order.length < 3) {
+      releases.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await Promise.all(running)).toEqual([1, 2, 3]);
+    expect([gate.running, gate.queued, order]).toEqual([0, 0, [1, 2, 3]]);
+  });
+});
+
+/** Sends raw bytes from the given local address and collects the answer until the server closes. */
+function rawClient(port: number, localAddress = '127.0.0.1') {
+  const socket: Socket = connect({ port, host: '127.0.0.1', localAddress });
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, closed, connected };
+}
+
+/** One GET from the given local address: its status, or 'refused' when the connection is dropped. */
+function getFrom(port: number, localAddress: string, path = '/api/Public/CompanyInfo') {
+  return new Promise<number | 'refused'>((resolve) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, localAddress, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', () => resolve('refused'));
+    req.end();
+  });
+}
+
+describe('slow and many connections', () => {
+  let shop: ShopServer;
+  let port: number;
+  const listen = async (limits: Partial<Limits>) => {
+    shop = await startShop({ limits });
+    port = Number(new URL(await shop.app.listen({ port: 0, host: '127.0.0.1' })).port);
+  };
+  afterEach(() => shop.close());
+
+  it.each([
+    [
+      'its body',
+      'POST /api/Authentications/Login HTTP/1.1\r\nHost: x\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 200\r\n\r\n{"user',
+    ],
+    ['its headers', 'GET /api/Public/CompanyInfo HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+  ])(
+    'a client sending %s slowly is answered 408 and cut, while a real request is served',
+    async (_case, start) => {
+      await listen({ headersTimeoutMs: 400, requestTimeoutMs: 400, checkIntervalMs: 100 });
+      const slow = rawClient(port);
+      await slow.connected;
+      slow.socket.write(start);
+      const trickle = setInterval(() => slow.socket.write('a'), 50);
+      expect(await getFrom(port, '127.0.0.2')).toBe(200);
+      const answer = await slow.closed;
+      clearInterval(trickle);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    },
+  );
+
+  it('refuses connections beyond the cap of an address and beyond the cap in all', async () => {
+    await listen({ connectionsPerAddress: 3, connections: 6 });
+    const first = [rawClient(port), rawClient(port), rawClient(port)];
+    await Promise.all(first.map((c) => c.connected));
+    expect(await getFrom(port, '127.0.0.1')).toBe('refused');
+    expect(await getFrom(port, '127.0.0.2')).toBe(200);
+
+    const others = [rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.4')];
+    await Promise.all(others.map((c) => c.connected));
+    // six connections are open: even a new address waits for one to close
+    expect(await getFrom(port, '127.0.0.5')).toBe('refused');
+
+    first[0].socket.destroy();
+    await first[0].closed;
+    // once the server has seen it close, the address has room again
+    await vi.waitFor(async () => expect(await getFrom(port, '127.0.0.1')).toBe(200));
+    for (const c of [...first, ...others]) c.socket.destroy();
+  });
+});
+
+describe('the connection cap in all', () => {
+  it.each([
+    [
+      'a 1024-descriptor limit',
+      'Max open files            1024                 4096                 files',
+      896,
+    ],
+    ['a large limit', 'Max open files            1048576              1048576              files', 1000],
+    ['no limit', 'Max open files            unlimited            unlimited            files', 1000],
+    ['an unknown limit', '', 896],
+  ])('stays below %s', (_case, text, cap) => {
+    expect(connectionCap(openFileLimit(text))).toBe(cap);
+  });
+});
+
+describe('device registrations', () => {
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  let shop: ShopServer;
+  beforeEach(async () => {
+    shop = await startShop({ clock: () => new Date(now) });
+  });
+  afterEach(() => shop.close());
+
+  const addDevice = (deviceId: string, deviceToken: string, remoteAddress = clientAddress()) =>
+    shop.app.inject({
+      method: 'POST',
+      url: '/api/Public/AddDeviceToken',
+      headers: JSON_HEADERS,
+      remoteAddress,
+      payload: { deviceId, deviceToken },
+    });
+  const devices = () =>
+    shop.ctx.db.prepare('SELECT device_id, device_token FROM devices ORDER BY device_id').all();
+
+  it('keeps one row per device: a new token replaces the old one', async () => {
+    expect((await addDevice('phone-1', 'token-a')).body).toBe('Ok');
+    expect((await addDevice('phone-1', 'token-b')).body).toBe('Ok');
+    expect((await addDevice('phone-2', 'token-c')).body).toBe('Ok');
+    expect(devices()).toEqual([
+      { device_id: 'phone-1', device_token: 'token-b' },
+      { device_id: 'phone-2', device_token: 'token-c' },
+    ]);
+  });
+
+  it.each([
+    ['a token longer than push services issue', 'phone', 'x'.repeat(257)],
+    ['a kilobyte token', 'phone', 'x'.repeat(1024)],
+    ['a token with a blank', 'phone', 'token a'],
+    ['a token with a slash', 'phone', 'token/a'],
+    ['a device id of 129 characters', 'p'.repeat(129), 'token-a'],
+  ])('refuses %s with 400 and stores nothing', async (_case, deviceId, deviceToken) => {
+    expect((await addDevice(deviceId, deviceToken)).statusCode).toBe(400);
+    expect(devices()).toEqual([]);
+  });
+
+  it('accepts a token as long as an FCM token', async () => {
+    const fcm = `${'c'.repeat(22)}:APA91b${'F'.repeat(134)}`;
+    expect((await addDevice('android-1', fcm)).body).toBe('Ok');
+    expect(devices()).toEqual([{ device_id: 'android-1', device_token: fcm }]);
+  });
+
+  it('an address that keeps registering devices gets 429 with Retry-After, and adds no more rows', async () => {
+    for (let i = 0; i < 30; i += 1) expect((await addDevice(`d${i}`, `t${i}`, '192.0.2.7')).body).toBe('Ok');
+    expectTooMany(await addDevice('d30', 't30', '192.0.2.7'));
+    expect(devices()).toHaveLength(30);
+    expect((await addDevice('d30', 't30', '192.0.2.8')).body).toBe('Ok');
+  });
+
+  it('forgets devices not seen for 60 days', async () => {
+    const day = 86_400_000;
+    await addDevice('old', 'token-old');
+    now += 2 * day;
+    await addDevice('recent', 'token-recent');
+    now += 59 * day;
+    await addDevice('new', 'token-new');
+    expect(devices().map((d) => (d as { device_id: string }).device_id)).toEqual(['new', 'recent']);
+  });
+});
+
+describe('the migration to one row per device', () => {
+  it('keeps the newest token of each device and drops tokens no push service issues', () => {
+    const db = openDatabase(':memory:');
+    db.exec('DROP TABLE devices');
+    db.exec(schema.slice(schema.indexOf('CREATE TABLE devices'), schema.indexOf('CREATE TABLE carts')));
+    db.exec('DELETE FROM schema_migrations WHERE version = 2');
+    const add = db.prepare(
+      'INSERT INTO devices (device_token, device_id, customer_id, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    add.run('token-old', 'phone-1', null, 1);
+    add.run('token-new', 'phone-1', null, 2);
+    add.run('x'.repeat(1024), 'phone-2', null, 3);
+    add.run('token-anon', '', null, 4);
+    expect(migrate(db)).toEqual([2]);
+    expect(
+      db.prepare('SELECT device_id, device_token, updated_at FROM devices ORDER BY device_id').all(),
+    ).toEqual([
+      { device_id: 'phone-1', device_token: 'token-new', updated_at: 2 },
+      { device_id: 'token-anon', device_token: 'token-anon', updated_at: 4 },
+    ]);
+    db.close();
+  });
+});
