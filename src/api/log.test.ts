@@ -36,6 +36,7 @@ describe('debugLog redaction', () => {
     ['a JSON text', '{"userName":"sam","password":"hunter2","token":"tok-SECRET"}'],
     ['a header dump', 'cookie: cart=abc123\nset-cookie: cart=abc123; Path=/'],
     ['a query', 'GET /push/events?token=dev-tok&x=1'],
+    ['a push stream of a session', 'GET /push/events?token=dev-tok&access_token=tok-SECRET'],
     [
       'an error body',
       new ServiceError(

@@ -14,6 +14,7 @@ const SECRET_KEYS = new Set([
   'passwordhash',
   'ps',
   'token',
+  'access_token',
   'devicetoken',
   'authorization',
   'cookie',

@@ -19,6 +19,7 @@ function recordingPush(steps: string[]): PushPlatform {
     onMessage: () => (steps.push('foreground'), () => undefined),
     onTap: () => (steps.push('tap'), () => undefined),
     reportTap: () => undefined,
+    setSession: () => undefined,
   };
 }
 

@@ -115,6 +115,7 @@ export class UserController extends ChangeNotifier {
     const user = User.fromLoginResponse(body, password);
     session.isLoggedIn = true;
     this.user = user;
+    platform.push.setSession(user.token);
     const prefs = await openPreferences();
     prefs.setString(PrefKeys.UserName, userName);
     void platform.secureStore.set(SecureKey.Password, password);
@@ -345,6 +346,7 @@ export class UserController extends ChangeNotifier {
     if (!isCurrent()) return;
     this.user = null;
     session.isLoggedIn = false;
+    platform.push.setSession('');
   }
 
   /**
@@ -360,6 +362,7 @@ export class UserController extends ChangeNotifier {
     void platform.secureStore.set(SecureKey.Password, '');
     this.user = null;
     session.isLoggedIn = false;
+    platform.push.setSession('');
     cart.wishItems = [];
     cart.cartItems = [];
     products.wishListProducts = [];

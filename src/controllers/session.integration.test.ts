@@ -68,6 +68,8 @@ it('logs the demo customer in with the profile, notifications and the tab shell'
     'Demo@1234',
   ]);
   expect(user?.token).not.toBe('');
+  // the push channel follows the session, so that the customer's own messages arrive
+  expect(app.push.sessions.at(-1)).toBe(user?.token);
   expect(app.cart.notificationList.length).toBeGreaterThan(0);
   expect(app.routeNames()).toEqual(['TabShell']);
 });
@@ -155,6 +157,7 @@ it('logs out and in again in the same run without doubling the cart', async () =
   await app.user.logout();
   expect([session.isLoggedIn, app.user.user, session.sessionCookie]).toEqual([false, null, '']);
   expect(app.routeNames()).toEqual(['TabShell']);
+  expect(app.push.sessions.at(-1)).toBe('');
 
   await logInDemo();
   expect(cartLines()).toEqual([

@@ -36,6 +36,8 @@ function emit(name: string, event: unknown): void {
 class FakeEventSource implements EventSourceLike {
   static opened: FakeEventSource[] = [];
   onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  readyState = 1;
   closed = false;
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -45,6 +47,11 @@ class FakeEventSource implements EventSourceLike {
   }
   send(data: string): void {
     this.onmessage?.(new MessageEvent('message', { data }));
+  }
+  /** The host refused the stream (a 401 for an ended session): EventSource gives up. */
+  refuse(): void {
+    this.readyState = 2;
+    this.onerror?.(new Event('error'));
   }
 }
 
@@ -86,6 +93,34 @@ describe('web push', () => {
     expect(received).toEqual([
       { title: 'New Offer', body: '50% off', data: { id: '15' } },
       { title: 'Hello', body: 'there', data: {} },
+    ]);
+  });
+
+  it("shows the customer's session to the host and listens as a guest again when it is refused", async () => {
+    const push = web();
+    push.onMessage(() => undefined);
+    const token = encodeURIComponent(await push.getToken());
+    const urls = () => FakeEventSource.opened.map((s) => s.url.replace(settings.serviceBaseUrl, ''));
+    push.setSession('bearer one');
+    push.setSession('bearer one');
+    expect(urls()).toEqual([
+      `/push/events?token=${token}`,
+      `/push/events?token=${token}&access_token=bearer%20one`,
+    ]);
+    expect(FakeEventSource.opened[0].closed).toBe(true);
+
+    // the session ended at the host: the stream is refused and the guest's channel takes its place once
+    FakeEventSource.opened[1].refuse();
+    expect(urls()).toHaveLength(3);
+    expect(urls()[2]).toBe(`/push/events?token=${token}`);
+    FakeEventSource.opened[2].refuse();
+    expect(urls()).toHaveLength(3);
+
+    push.setSession('bearer two');
+    push.setSession('');
+    expect(urls().slice(3)).toEqual([
+      `/push/events?token=${token}&access_token=bearer%20two`,
+      `/push/events?token=${token}`,
     ]);
   });
 

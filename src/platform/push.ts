@@ -44,6 +44,12 @@ export interface PushPlatform {
   onTap(handler: PushHandler): () => void;
   /** Reports a tap the app noticed itself (the web has no system notifications to tap). */
   reportTap(message: PushMessage): void;
+  /**
+   * The bearer token of the customer now logged in ("" for a guest). The web channel shows it to the
+   * demo host, which sends a customer's own messages only to that customer's sessions; on Android the
+   * push service addresses the device and nothing changes.
+   */
+  setSession(bearer: string): void;
 }
 
 export const TOKEN_TIMEOUT_MS = 10_000;
@@ -163,14 +169,22 @@ export function nativePush(tokenTimeoutMs = TOKEN_TIMEOUT_MS): PushPlatform {
     reportTap(message) {
       taps.emit(message);
     },
+    setSession() {
+      // the push service addresses this device by its token, whoever is logged in
+    },
   };
 }
 
 /** The part of EventSource the web side uses. */
 export interface EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  /** 2 once the source has given up (EventSource.CLOSED). */
+  readonly readyState: number;
   close(): void;
 }
+
+const CLOSED = 2;
 
 /** The browser's own notifications, as far as the web side uses them. */
 export interface SystemNotifications {
@@ -231,6 +245,7 @@ export function webPush(options: WebPushOptions = {}): PushPlatform {
   const messages = new Listeners();
   const taps = new Listeners();
   let source: EventSourceLike | undefined;
+  let bearer = '';
 
   function token(): string {
     const s = storage();
@@ -246,8 +261,18 @@ export function webPush(options: WebPushOptions = {}): PushPlatform {
   function listen(): void {
     if (source !== undefined || messages.size === 0) return;
     if (typeof EventSource === 'undefined' && options.openEventSource === undefined) return;
-    const url = `${settings.serviceBaseUrl}/push/events?token=${encodeURIComponent(token())}`;
+    const login = bearer === '' ? '' : `&access_token=${encodeURIComponent(bearer)}`;
+    const url = `${settings.serviceBaseUrl}/push/events?token=${encodeURIComponent(token())}${login}`;
     const es = openEventSource(url);
+    // a refused stream (an ended session answers 401) closes for good; the guest's channel, which
+    // still brings the broadcasts, takes its place once
+    es.onerror = () => {
+      if (es.readyState !== CLOSED || source !== es || bearer === '') return;
+      debugLog('push channel refused the session; listening as a guest');
+      bearer = '';
+      source = undefined;
+      listen();
+    };
     es.onmessage = (event: MessageEvent) => {
       const message = parsePushEvent(String(event.data));
       if (message === undefined) debugLog('push event ignored: not a message');
@@ -293,6 +318,16 @@ export function webPush(options: WebPushOptions = {}): PushPlatform {
     },
     reportTap(message) {
       taps.emit(message);
+    },
+    setSession(next) {
+      if (next === bearer) return;
+      bearer = next;
+      // the open channel was opened for the previous session
+      if (source !== undefined) {
+        source.close();
+        source = undefined;
+        listen();
+      }
     },
   };
 }

@@ -87,6 +87,11 @@ export class FakePush implements PushPlatform {
   reportTap(message: PushMessage): void {
     for (const h of [...this.tapHandlers]) h(message);
   }
+  /** The sessions the app told the platform about, in order ("" for a guest). */
+  readonly sessions: string[] = [];
+  setSession(bearer: string): void {
+    this.sessions.push(bearer);
+  }
   /** A message arriving while the app is in the foreground. */
   deliver(message: PushMessage): void {
     for (const h of [...this.messageHandlers]) h(message);
