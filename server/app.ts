@@ -19,6 +19,7 @@ import {
 } from './context';
 import { requireCustomer } from './lib/auth';
 import { logAccess } from './lib/accessLog';
+import { registerCompression } from './lib/compression';
 import { ApiError } from './lib/errors';
 import { createHttpServer } from './lib/httpServer';
 import { limitsWith, type Limits } from './lib/limits';
@@ -133,6 +134,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     serverFactory: (handler) => createHttpServer(limits, handler),
   });
   app.register(rateLimit, rateLimitOptions);
+  registerCompression(app);
   app.decorateRequest('customer', null);
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {

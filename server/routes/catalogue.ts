@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import { PackedJson } from '../lib/compression';
 import { notFound } from '../lib/errors';
 import { BrandSchema, CategorySchema, ProductSchema, query } from '../lib/schemas';
 
@@ -11,52 +12,57 @@ const categoryQuery = query('CategoryId');
 const brandQuery = query('brandId');
 const idQuery = query('Id');
 
-// Catalogue answers are frozen until the catalogue changes, so their JSON text is kept with them.
-const serialized = new WeakMap<object, string>();
-function sendList(reply: FastifyReply, list: readonly object[]): FastifyReply {
-  let text = serialized.get(list);
-  if (text === undefined) {
-    text = String(reply.serialize(list));
-    serialized.set(list, text);
+// Catalogue answers are frozen until the catalogue changes, so their JSON text, and its compressed
+// forms, are kept with them.
+const serialized = new WeakMap<object, PackedJson>();
+function sendList(request: FastifyRequest, reply: FastifyReply, list: readonly object[]): FastifyReply {
+  let packed = serialized.get(list);
+  if (packed === undefined) {
+    packed = new PackedJson(String(reply.serialize(list)));
+    serialized.set(list, packed);
   }
-  return reply.type('application/json; charset=utf-8').send(text);
+  return packed.send(request, reply);
 }
 
 /** The catalogue, served the same way under the guest and the customer prefix. */
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const c = ctx.repos.catalogue;
 
-  app.get('/GetAllProducts', { schema: Products }, async (_r, reply) => sendList(reply, c.allProducts()));
-  app.get('/GetProductsOnSale', { schema: Products }, async (_r, reply) =>
-    sendList(reply, c.onSaleProducts()),
+  app.get('/GetAllProducts', { schema: Products }, async (r, reply) => sendList(r, reply, c.allProducts()));
+  app.get('/GetProductsOnSale', { schema: Products }, async (r, reply) =>
+    sendList(r, reply, c.onSaleProducts()),
   );
-  app.get('/GetTop20NewProducts', { schema: Products }, async (_r, reply) =>
-    sendList(reply, c.newestProducts()),
+  app.get('/GetTop20NewProducts', { schema: Products }, async (r, reply) =>
+    sendList(r, reply, c.newestProducts()),
   );
-  app.get('/MostRequestedProducts', { schema: Products }, async (_r, reply) =>
-    sendList(reply, c.mostRequestedProducts()),
+  app.get('/MostRequestedProducts', { schema: Products }, async (r, reply) =>
+    sendList(r, reply, c.mostRequestedProducts()),
   );
-  app.get('/GetAllCtegories', { schema: Categories }, async (_r, reply) =>
-    sendList(reply, c.allCategories()),
+  app.get('/GetAllCtegories', { schema: Categories }, async (r, reply) =>
+    sendList(r, reply, c.allCategories()),
   );
-  app.get('/GetAllCtegory', { schema: Categories }, async (_r, reply) => sendList(reply, c.topCategories()));
+  app.get('/GetAllCtegory', { schema: Categories }, async (r, reply) =>
+    sendList(r, reply, c.topCategories()),
+  );
   app.get<{ Querystring: typeof parentQuery.static }>(
     '/GetAllCtegoryByParentCategoryId',
     { schema: { querystring: parentQuery, ...Categories } },
-    async (request, reply) => sendList(reply, c.childCategories(Number(request.query.parentCategoryId))),
+    async (request, reply) =>
+      sendList(request, reply, c.childCategories(Number(request.query.parentCategoryId))),
   );
   app.get<{ Querystring: typeof categoryQuery.static }>(
     '/GetProductByCtegoryId',
     { schema: { querystring: categoryQuery, ...Products } },
-    async (request, reply) => sendList(reply, c.productsByCategory(Number(request.query.CategoryId))),
+    async (request, reply) =>
+      sendList(request, reply, c.productsByCategory(Number(request.query.CategoryId))),
   );
-  app.get('/GetAllBrands', { schema: { response: { 200: Type.Array(BrandSchema) } } }, async (_r, reply) =>
-    sendList(reply, c.brands()),
+  app.get('/GetAllBrands', { schema: { response: { 200: Type.Array(BrandSchema) } } }, async (r, reply) =>
+    sendList(r, reply, c.brands()),
   );
   app.get<{ Querystring: typeof brandQuery.static }>(
     '/GetProductsByBrandId',
     { schema: { querystring: brandQuery, ...Products } },
-    async (request, reply) => sendList(reply, c.productsByBrand(Number(request.query.brandId))),
+    async (request, reply) => sendList(request, reply, c.productsByBrand(Number(request.query.brandId))),
   );
   app.get<{ Querystring: typeof idQuery.static }>(
     '/GetProductById',

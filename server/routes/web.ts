@@ -69,6 +69,8 @@ export async function webAppRoutes(app: FastifyInstance, webRoot: string): Promi
     index: ['index.html'],
     wildcard: true,
     dotfiles: 'deny',
+    // the build writes brotli and gzip copies beside its text files
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader(

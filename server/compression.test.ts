@@ -1,0 +1,106 @@
+import { get as httpGet, type IncomingMessage } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { ShopServer } from './app';
+import { clientAddress, startShop } from './test/helpers';
+
+// Answers go out compressed when the client asks for it, and stay readable when it does not.
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+describe('compressed answers', () => {
+  let shop: ShopServer;
+  let web: string;
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+
+  beforeAll(async () => {
+    // a built app with the brotli and gzip copies that the build writes
+    web = mkdtempSync(join(tmpdir(), 'tavik-web-'));
+    mkdirSync(join(web, 'assets'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Tavik Store</title>');
+    writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js'), script);
+    writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync(script));
+    writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(script));
+    shop = await startShop({ webRoot: web });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const get = (url: string, acceptEncoding?: string) =>
+    shop.app.inject({
+      method: 'GET',
+      url,
+      remoteAddress: clientAddress(),
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.8', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+    { accept: undefined, encoding: undefined },
+  ])('sends the catalogue as $encoding for "$accept", the same JSON', async ({ accept, encoding }) => {
+    const plain = await get('/api/Public/GetAllProducts');
+    const res = await get('/api/Public/GetAllProducts', accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    const text = decoded(res.rawPayload, encoding);
+    expect(JSON.parse(text)).toEqual(JSON.parse(plain.body));
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+  });
+
+  it("sends the app's files from their precompressed copies", async () => {
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['', undefined],
+    ] as const) {
+      const res = await get('/assets/index-Ab12Cd34.js', accept);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decoded(res.rawPayload, encoding)).toBe(script);
+    }
+  });
+
+  it('leaves small answers plain', async () => {
+    const res = await get('/api/Public/GetProductById?Id=1', 'br, gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toMatchObject({ id: 1 });
+  });
+
+  it('keeps the push stream plain, so that its events arrive as they are sent', async () => {
+    const base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await new Promise<IncomingMessage>((resolve, reject) =>
+      httpGet(
+        `${base}/push/events?token=plain-stream-1`,
+        { headers: { 'accept-encoding': 'br, gzip' } },
+        resolve,
+      ).on('error', reject),
+    );
+    expect(res.headers['content-type']).toMatch(/text\/event-stream/);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    let text = '';
+    res.setEncoding('utf8');
+    const arrived = new Promise<void>((resolve) =>
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        if (text.includes('Cables at half price')) resolve();
+      }),
+    );
+    shop.pushNotification('all', { title: 'New Offer', body: 'Cables at half price', productId: 12 });
+    await arrived;
+    expect(text).toMatch(/^data: \{.*"Cables at half price"/m);
+    res.destroy();
+  });
+});
