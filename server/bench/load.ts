@@ -27,6 +27,11 @@ interface Answer {
   body: string;
 }
 
+// Clients ask for compressed answers as a browser does, unless run with --plain.
+const ACCEPT: Record<string, string> = process.argv.includes('--plain')
+  ? {}
+  : { 'accept-encoding': 'gzip, deflate, br' };
+
 function call(
   agent: Agent,
   base: URL,
@@ -166,8 +171,8 @@ async function main(): Promise<void> {
         const t0 = performance.now();
         try {
           const a = products
-            ? await call(agent, base, 'GET', '/api/Public/GetAllProducts', {})
-            : await call(agent, base, 'POST', '/api/Customer/GetCart', headers);
+            ? await call(agent, base, 'GET', '/api/Public/GetAllProducts', ACCEPT)
+            : await call(agent, base, 'POST', '/api/Customer/GetCart', { ...ACCEPT, ...headers });
           const ok = a.status === 200 && (products ? a.body.length > 1000 : a.body.startsWith('[{'));
           if (!ok) errors.push(`${a.status}`);
         } catch (err) {
@@ -183,7 +188,10 @@ async function main(): Promise<void> {
   for (const agent of agents) agent.destroy();
 
   const all = [...latencies.GetAllProducts, ...latencies.GetCart].sort((a, b) => a - b);
-  console.log(`${clients} clients, ${elapsed.toFixed(1)} s, target ${base.origin}`);
+  console.log(
+    `${clients} clients, ${elapsed.toFixed(1)} s, target ${base.origin}, ` +
+      (ACCEPT['accept-encoding'] ? `asking for ${ACCEPT['accept-encoding']}` : 'asking for no compression'),
+  );
   for (const [name, list] of Object.entries(latencies)) {
     const sorted = [...list].sort((a, b) => a - b);
     console.log(
