@@ -33,6 +33,8 @@ if (['sync', 'copy', 'run'].includes(args[0])) {
     console.error(error.message);
     process.exit(1);
   }
+  // without the push platform's configuration the app must not register for push (see the README)
+  env.VITE_PUSH_CONFIGURED ??= existsSync(join(root, 'android', 'app', 'google-services.json')) ? '1' : '0';
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--logLevel', 'warn', '--outDir', join('android', 'build', 'web'), '--emptyOutDir'],

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  readonly VITE_PUSH_CONFIGURED?: string;
   readonly VITE_SERVICE_BASE_URL?: string;
   readonly VITE_IMAGE_BASE_URL?: string;
   readonly VITE_SOCIAL_PASSWORD?: string;

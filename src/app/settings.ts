@@ -34,6 +34,13 @@ export const settings = {
   googleClientId: env.VITE_GOOGLE_CLIENT_ID || '',
   /** The avatar picture of the profile screen, the same for every customer; empty: a drawn one. */
   avatarUrl: env.VITE_AVATAR_URL || '',
+  /**
+   * Whether the Android build carries the push platform's configuration (google-services.json); the
+   * Android sync says so. Only a build that says "0" asks for no push token.
+   */
+  get pushConfigured(): boolean {
+    return env.VITE_PUSH_CONFIGURED !== '0';
+  },
   /** Time after which a request that has not been answered counts as failed. */
   requestTimeoutMs: 30_000,
 };

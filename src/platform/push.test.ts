@@ -223,6 +223,16 @@ describe('native push token', () => {
     expect(fakePlugin.listeners.get('registration')?.size).toBe(0);
   });
 
+  it('gives "" without registering when the build carries no push configuration', async () => {
+    vi.stubEnv('VITE_PUSH_CONFIGURED', '0');
+    try {
+      await expect(nativePush().getToken()).resolves.toBe('');
+      expect(fakePlugin.register).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it.each<[string, () => void]>([
     ['no event comes', () => undefined],
     ['registration fails', () => emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })],

@@ -128,6 +128,12 @@ export function nativePush(tokenTimeoutMs = TOKEN_TIMEOUT_MS): PushPlatform {
       await PushNotifications.createChannel(channel);
     },
     getToken() {
+      // Without the push platform's configuration in the build, Firebase is not set up on the phone and
+      // register() would end the app: this installation simply has no token.
+      if (!settings.pushConfigured) {
+        debugLog('push platform not configured in this build: no token');
+        return Promise.resolve('');
+      }
       // The token arrives by event after register(); without one in time the answer is "".
       return new Promise<string>((resolve) => {
         let done = false;
