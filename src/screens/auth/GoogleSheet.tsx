@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { SecureKey } from '../../platform/secureStore';
 import { entryId, useRegistrationPickers } from '../../widgets/addressPickers';
-import { Dropdown } from '../../widgets/Dropdown';
+import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { FormField, isMissing } from '../../widgets/FormField';
 import { PhoneField, type PhoneValue } from '../../widgets/PhoneField';
 import { DEFAULT_COUNTRY, fitsCountry, fullNumber } from '../../widgets/phone';
@@ -113,24 +113,7 @@ export function GoogleSheet({ email }: { email: string }) {
         </p>
         <FormField label={tr('name')} value={name} onChange={setName} icon={personOutline} />
         <FormField label={tr('country')} value={pickers.country} readOnly icon={mapOutline} />
-        <Dropdown
-          label={tr('state')}
-          value={pickers.selectedState}
-          options={pickers.stateTexts}
-          onChange={pickers.chooseState}
-          searchHint={tr('serach_state')}
-          testId="state-picker"
-        />
-        {pickers.showCities && (
-          <Dropdown
-            label={tr('city')}
-            value={pickers.selectedCity}
-            options={pickers.cityTexts}
-            onChange={pickers.chooseCity}
-            searchHint={tr('serach_city')}
-            testId="city-picker"
-          />
-        )}
+        <StateCityPickers pickers={pickers} />
         <FormField
           label={tr('address')}
           value={address}

@@ -7,7 +7,7 @@ import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';
 import { useTr } from '../../i18n/lookup';
 import { entryId, useRegistrationPickers } from '../../widgets/addressPickers';
-import { Dropdown } from '../../widgets/Dropdown';
+import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
 import { PhoneField, type PhoneValue } from '../../widgets/PhoneField';
 import { DEFAULT_COUNTRY, fitsCountry, fullNumber } from '../../widgets/phone';
@@ -145,24 +145,7 @@ export function RegisterView2() {
           autoComplete="email"
         />
         <FormField label={tr('country')} value={pickers.country} readOnly />
-        <Dropdown
-          label={tr('state')}
-          value={pickers.selectedState}
-          options={pickers.stateTexts}
-          onChange={pickers.chooseState}
-          searchHint={tr('serach_state')}
-          testId="state-picker"
-        />
-        {pickers.showCities && (
-          <Dropdown
-            label={tr('city')}
-            value={pickers.selectedCity}
-            options={pickers.cityTexts}
-            onChange={pickers.chooseCity}
-            searchHint={tr('serach_city')}
-            testId="city-picker"
-          />
-        )}
+        <StateCityPickers pickers={pickers} />
         <FormField label={tr('address')} value={address} onChange={setAddress} error={errors.address} />
         <PhoneField
           label={tr('phone_number')}
