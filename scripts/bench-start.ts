@@ -6,7 +6,8 @@
 //    latency (the built app on loopback), where it has to come within 300 ms of navigation.
 // 2. The JavaScript sent before the discover tab shows: its size gzip-compressed, and the bytes the web
 //    host actually sent for it (the encoded body sizes the browser saw); and the main thread's busy time
-//    from navigation until the discover tab's first brand tiles are there (the DevTools task duration).
+//    from navigation until the discover tab's first brand tiles are there (the renderer's top-level tasks
+//    in a DevTools trace, before the splash and in all).
 // 3. The category screen drawing a category of 300 products, measured in the same browser: the demo
 //    back-end's answers are widened by the browser's request routing, so that one sub-category holds
 //    300 products, and the time runs from the answer's arrival to the 300th tile being laid out.
@@ -59,6 +60,7 @@ function watchStart() {
   const observer = new MutationObserver(() => {
     if (bench.splashAt === undefined && document.querySelector('[data-testid="splash"]')) {
       bench.splashAt = performance.now();
+      performance.mark('bench-splash');
     }
     if (bench.discoverAt === undefined && document.querySelector('[data-testid="discover-page"]')) {
       bench.discoverAt = performance.now();
@@ -69,6 +71,7 @@ function watchStart() {
     }
     if (bench.brandsAt === undefined && document.querySelector('[data-testid="brand-card"]')) {
       bench.brandsAt = performance.now();
+      performance.mark('bench-brands');
       observer.disconnect();
     }
   });
@@ -86,24 +89,77 @@ async function withLatency(page: Page): Promise<void> {
   });
 }
 
+/** One trace event of the DevTools timeline, as far as the busy time needs it. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+}
+
+/**
+ * The main thread's busy time from navigation to each mark: the sum of its top-level tasks (clipped to
+ * the window), read from a DevTools trace of the page's renderer.
+ */
+function busyUntil(events: TraceEvent[], marks: string[]): Record<string, number> {
+  const at = new Map(events.filter((e) => marks.includes(e.name)).map((e) => [e.name, e]));
+  const thread = at.get(marks[marks.length - 1]);
+  // the navigation of this page: the last one its renderer began before the marks
+  const nav = events
+    .filter((e) => e.name === 'navigationStart' && e.pid === thread?.pid && e.ts < thread.ts)
+    .at(-1);
+  if (!nav || !thread) throw new Error('the trace lacks the navigation or the marks');
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid,
+  );
+  const busy: Record<string, number> = {};
+  for (const mark of marks) {
+    const end = at.get(mark)!.ts;
+    busy[mark] =
+      tasks.reduce((sum, e) => {
+        const from = Math.max(e.ts, nav.ts);
+        const to = Math.min(e.ts + (e.dur ?? 0), end);
+        return to > from ? sum + (to - from) : sum;
+      }, 0) / 1000;
+  }
+  return busy;
+}
+
 async function coldStart(browser: Browser, backend: Backend, latency = true) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   if (latency) await withLatency(page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busy = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-  };
-  await page.addInitScript(watchStart);
-  const busyBefore = await busy();
-  await page.goto(backend.url);
-  await page.waitForFunction(() => window.__bench?.brandsAt !== undefined, null, {
-    timeout: 30_000,
-    polling: 10,
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  // the top-level tasks of the renderer and the page's own marks; nothing that samples the JavaScript
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
   });
-  const mainThread = (await busy()) - busyBefore;
+  await page.addInitScript(watchStart);
+  await page.goto(backend.url);
+  // one evaluation that the page settles when the brand tiles are there: no polling on its main thread
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        if (window.__bench?.brandsAt !== undefined) return resolve();
+        const observer = new MutationObserver(() => {
+          if (window.__bench?.brandsAt !== undefined) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error('no brand tiles within 30 s')), 30_000);
+      }),
+  );
+  await cdp.send('Tracing.end');
+  await traced;
+  const busy = busyUntil(events, ['bench-splash', 'bench-brands']);
   const wire = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= window.__bench!.discoverAt!)
@@ -121,7 +177,8 @@ async function coldStart(browser: Browser, backend: Backend, latency = true) {
     discover: bench.discoverAt!,
     brands: bench.brandsAt!,
     scripts: bench.scripts ?? [],
-    mainThread,
+    mainThread: busy['bench-brands'],
+    beforeSplash: busy['bench-splash'],
     wire,
   };
 }
@@ -275,6 +332,8 @@ async function main(): Promise<void> {
         median(runs.map((r) => r.mainThread)),
       )}  (runs: ${runs.map((r) => ms(r.mainThread)).join(', ')}; target at most 350 ms)`,
     );
+    const split = median(runs.map((r) => r.beforeSplash));
+    console.log(`  of which before the splash: ${ms(split)}, from the splash on: the rest`);
     console.log(
       `\nCategory screen with ${SYNTHETIC_PRODUCTS} products (${big[0].tiles} tiles drawn), median of ${big.length}`,
     );
