@@ -43,6 +43,9 @@ export function preloadScreens(): void {
   const run = () => {
     for (const load of Object.values(loaders)) void load().catch(() => (preloaded = false));
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+    else run();
+  };
+  setTimeout(whenIdle, 2000);
 }
