@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { delay, firstPage, nextPage, useScreenState, type PageRule } from './RefreshLoadMoreList';
 
 /** How one screen pages one list over a `RefreshLoadMoreList`. */
@@ -51,8 +51,18 @@ export function usePagedList<T>({
     isLastPage: false,
   }));
 
+  // a page that comes after the screen has gone is dropped
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const loadFirst = async () => {
     await delay(rule.firstDelay);
+    if (!mounted.current) return;
     const all = source();
     const step = firstPage(all, rule.first, { emptyEnds });
     if (firstPageReplaces) {
@@ -67,6 +77,7 @@ export function usePagedList<T>({
 
   const loadMore = async () => {
     await delay(rule.nextDelay);
+    if (!mounted.current) return;
     const step = nextPage(s.items.length, source(), rule.next, { endWithRest });
     s.items.push(...step.items);
     if (step.end) s.isLastPage = true;
