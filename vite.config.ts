@@ -73,11 +73,14 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
-        // Ionic registers every component as a side effect of importing it; only those the screens use
-        // need to ship.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic registers every component as a side effect of importing it, and so does the icon set's
+        // own icon element (the app draws its icons itself); only what the screens use needs to ship.
+        moduleSideEffects: (id: string) => !/[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id),
         // Ionic React builds its router, tabs and navigation wrappers at the top level with calls that
         // are not marked free of side effects; the app uses none of them
+        // and its class components extend React's classes by a property read (`React.PureComponent`),
+        // which is not worth keeping an unused wrapper alive for
+        propertyReadSideEffects: false,
         manualPureFunctions: [
           'createForwardRef',
           'createReactComponent',

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { checkmarkCircleOutline, helpCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import './MessageDialog.css';
 import './ChoiceDialog.css';
+import { Icon } from './Icon';
 
 export type ChoiceKind = 'question' | 'success';
 
@@ -33,7 +34,7 @@ function ChoiceDialog({ kind, body, ok, cancel, navigator }: ChoiceOptions & { n
   return (
     <div className={`message-dialog choice-dialog ${header.className}`} data-testid="choice-dialog">
       <div className="message-dialog-header">
-        <IonIcon icon={header.icon} aria-hidden="true" />
+        <Icon icon={header.icon} aria-hidden="true" />
       </div>
       <div className="choice-dialog-body">{body}</div>
       <div className="choice-dialog-buttons">

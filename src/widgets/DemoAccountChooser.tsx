@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { flaskOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import { useTr } from '../i18n/lookup';
 import { FormField } from './FormField';
 import './DemoAccountChooser.css';
+import { Icon } from './Icon';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -40,7 +41,7 @@ function DemoAccountChooser() {
       }}
     >
       <div className="demo-chooser-badge">
-        <IonIcon icon={flaskOutline} aria-hidden="true" />
+        <Icon icon={flaskOutline} aria-hidden="true" />
         {tr('demo_google_title')}
       </div>
       <p className="demo-chooser-note">{tr('demo_google_note')}</p>

@@ -1,9 +1,10 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { caretDownOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import './Dropdown.css';
+import { Icon } from './Icon';
 
 const same = (v: string) => v;
 
@@ -142,12 +143,12 @@ export function Dropdown({
       data-testid={testId}
       onClick={() => void open()}
     >
-      {icon && <IonIcon icon={icon} className="dropdown-icon" aria-hidden="true" />}
+      {icon && <Icon icon={icon} className="dropdown-icon" aria-hidden="true" />}
       <span className="dropdown-text">
         {label && <span className="dropdown-label">{label}</span>}
         <span className="dropdown-value">{value === '' ? '' : optionLabel(value)}</span>
       </span>
-      <IonIcon icon={caretDownOutline} className="dropdown-caret" aria-hidden="true" />
+      <Icon icon={caretDownOutline} className="dropdown-caret" aria-hidden="true" />
     </button>
   );
 }

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import './FormField.css';
+import { Icon } from './Icon';
 
 /** The rule of every required field: blanks alone do not count as an answer. */
 export function isMissing(text: string): boolean {
@@ -53,7 +54,7 @@ export function FormField({
       <label
         className={`form-field${error ? ' invalid' : ''}${icon ? ' with-icon' : ''}${lines ? ' multiline' : ''}`}
       >
-        {icon && <IonIcon icon={icon} className="form-field-icon" aria-hidden="true" />}
+        {icon && <Icon icon={icon} className="form-field-icon" aria-hidden="true" />}
         {lines ? (
           <textarea {...common} rows={lines} onChange={(e) => onChange?.(e.target.value)} />
         ) : (
@@ -88,7 +89,7 @@ export function PasswordField(props: Omit<FormFieldProps, 'type' | 'end'> & { ey
           aria-pressed={visible}
           onClick={() => setVisible((v) => !v)}
         >
-          <IonIcon icon={visible ? eyeOutline : eyeOffOutline} />
+          <Icon icon={visible ? eyeOutline : eyeOffOutline} />
         </button>
       }
     />

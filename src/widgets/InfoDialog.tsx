@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import './InfoDialog.css';
+import { Icon } from './Icon';
 
 function InfoDialog({ text, button, navigator }: { text: string; button: string; navigator: Navigator }) {
   const route = useRoute();
@@ -12,10 +12,10 @@ function InfoDialog({ text, button, navigator }: { text: string; button: string;
   return (
     <div className="info-dialog" data-testid="info-dialog">
       <div className="info-dialog-header">
-        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <Icon icon={informationCircleOutline} aria-hidden="true" />
       </div>
       <button type="button" className="info-dialog-close" aria-label="close" onClick={close}>
-        <IonIcon icon={closeOutline} />
+        <Icon icon={closeOutline} />
       </button>
       <p className="info-dialog-text">{text}</p>
       <button type="button" className="info-dialog-button" onClick={close}>

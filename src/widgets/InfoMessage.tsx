@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import './catalogueScreen.css';
+import { Icon } from './Icon';
 
 /**
  * An icon over a centred text: what an empty list shows in place of its grid (the info icon), or what a
@@ -20,7 +20,7 @@ export function InfoMessage({
   return (
     <div className="info-message" data-testid={testId}>
       {blankAbove && <div className="info-message-blank" />}
-      <IonIcon icon={login ? closeOutline : informationCircleOutline} className="info-message-icon" />
+      <Icon icon={login ? closeOutline : informationCircleOutline} className="info-message-icon" />
       <div className="info-message-text">{text}</div>
     </div>
   );

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { checkmarkCircleOutline, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import './MessageDialog.css';
+import { Icon } from './Icon';
 
 /**
  * The header tells the outcome at a glance: a green tick for a success, a red cross for every failure
@@ -65,7 +66,7 @@ export function MessageDialog({ message, kind, seconds, navigator, followUp }: M
   return (
     <div className={`message-dialog ${header.className}`} data-testid="message-dialog" data-kind={kind}>
       <div className="message-dialog-header">
-        <IonIcon icon={header.icon} aria-hidden="true" />
+        <Icon icon={header.icon} aria-hidden="true" />
       </div>
       <p className="message-dialog-text">{message}</p>
     </div>

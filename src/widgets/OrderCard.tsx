@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { giftOutline } from 'ionicons/icons';
 import { useTr } from '../i18n/lookup';
 import type { OrderModel } from '../models/OrderModel';
 import { formatInt } from './format';
 import './OrderCard.css';
+import { Icon } from './Icon';
 
 /** The date of a service date-and-time text: the part before its first "T" (a text without one whole). */
 export function datePart(date: string): string {
@@ -19,7 +19,7 @@ export function OrderCard({ order, onDetails }: { order: OrderModel; onDetails: 
       <div className="order-card-number">{`${t('Order No. : ')}${formatInt(order.id)}`}</div>
       <div className="order-card-row">
         <span className="order-card-gift">
-          <IonIcon icon={giftOutline} />
+          <Icon icon={giftOutline} />
         </span>
         <div className="order-card-lines">
           <div>{t('Payment Method : Cash On Delivery')}</div>

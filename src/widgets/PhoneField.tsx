@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { caretDownOutline } from 'ionicons/icons';
 import { useTr } from '../i18n/lookup';
 import { chooseFrom } from './Dropdown';
@@ -7,6 +7,7 @@ import { Flag } from './Flag';
 import { allCountries, countryName, dialCode, fitsCountry, isCountryCode, type CountryCode } from './phone';
 import './FormField.css';
 import './PhoneField.css';
+import { Icon } from './Icon';
 
 export interface PhoneValue {
   country: CountryCode;
@@ -55,7 +56,7 @@ export function PhoneField({ label, value, onChange, error = null }: PhoneFieldP
         >
           <Flag region={value.country} className="phone-flag" />
           <span className="phone-dial">{dialCode(value.country)}</span>
-          <IonIcon icon={caretDownOutline} aria-hidden="true" />
+          <Icon icon={caretDownOutline} aria-hidden="true" />
         </button>
         <label className="phone-number">
           <input

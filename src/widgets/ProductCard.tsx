@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { openProductPage } from '../app/routes';
 import { session } from '../app/session';
@@ -15,6 +15,7 @@ import { cutName, formatPrice, parseWholeNumber } from './format';
 import { QuantityStepper } from './QuantityStepper';
 import notFound from '../assets/images/not_found.png';
 import './ProductCard.css';
+import { Icon } from './Icon';
 
 // The product actions shared by the tile, the home tiles and the details page.
 
@@ -113,7 +114,7 @@ export function ProductCard({ product }: { product: ProductModel }) {
             aria-pressed={inWish}
             onClick={guarded(() => toggleWishList(product))}
           >
-            <IonIcon icon={inWish ? heart : heartOutline} />
+            <Icon icon={inWish ? heart : heartOutline} />
           </button>
         </div>
       )}
@@ -132,7 +133,7 @@ export function ProductCard({ product }: { product: ProductModel }) {
             aria-label="add to cart"
             onClick={guarded(() => addToCartChecked(product))}
           >
-            <IonIcon icon={bagOutline} />
+            <Icon icon={bagOutline} />
           </button>
         </div>
       )}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { useNotifier } from '../controllers/useController';
 import type { ProductModel } from '../models/ProductModel';
 import { formatInt } from './format';
+import { Icon } from './Icon';
 
 /** Plus raises the chosen quantity; minus lowers it only while it is above 1. Both rewrite the text. */
 export function stepQuantity(product: ProductModel, up: boolean): void {
@@ -51,11 +51,11 @@ export function QuantityStepper({
   return (
     <div className={className}>
       <button type="button" aria-label="minus" onClick={step(false)}>
-        <IonIcon icon={removeOutline} />
+        <Icon icon={removeOutline} />
       </button>
       <QuantityInput product={product} className={inputClassName} />
       <button type="button" aria-label="plus" onClick={step(true)}>
-        <IonIcon icon={addOutline} />
+        <Icon icon={addOutline} />
       </button>
     </div>
   );

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { arrowBackOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import './catalogueScreen.css';
+import { Icon } from './Icon';
 
 /**
  * A title bar with a back arrow that closes the screen; the title is centred. With `back` "auto" the
@@ -30,7 +31,7 @@ export function TitleBar({
           aria-label="back"
           onClick={() => rootNavigator.pop()}
         >
-          <IonIcon icon={arrowBackOutline} />
+          <Icon icon={arrowBackOutline} />
         </button>
       ) : (
         <span className="title-bar-end" />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { callOutline, mailOutline } from 'ionicons/icons';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
@@ -8,6 +8,7 @@ import { useTr } from '../../i18n/lookup';
 import { platform } from '../../platform';
 import { TitleBar } from '../../widgets/TitleBar';
 import './account.css';
+import { Icon } from '../../widgets/Icon';
 
 /** Hands the address to the phone's dialler or mail program; what it does with it is not reported. */
 function launch(url: string): void {
@@ -29,7 +30,7 @@ export function ContactUs() {
           data-testid="contact-phone"
           onClick={() => launch(`tel:${company.phone}`)}
         >
-          <IonIcon icon={callOutline} aria-hidden="true" />
+          <Icon icon={callOutline} aria-hidden="true" />
           <span dir="ltr">{company.phone}</span>
         </button>
         <p className="contact-caption">{tr('or_write_us_at')}</p>
@@ -39,7 +40,7 @@ export function ContactUs() {
           data-testid="contact-email"
           onClick={() => launch(`mailto:${company.companyEmail}`)}
         >
-          <IonIcon icon={mailOutline} aria-hidden="true" />
+          <Icon icon={mailOutline} aria-hidden="true" />
           <span dir="ltr">{company.companyEmail}</span>
         </button>
       </div>

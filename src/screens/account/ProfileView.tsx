@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   callOutline,
   globeOutline,
@@ -27,6 +27,7 @@ import { SecureKey } from '../../platform/secureStore';
 import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import './account.css';
+import { Icon } from '../../widgets/Icon';
 
 /** Each language in its own script, whatever the current language is. */
 const LANGUAGES: Record<string, string> = { en: 'English', ar: 'العربية' };
@@ -68,7 +69,7 @@ function Row({
   return (
     <div className="profile-row" data-testid={testId}>
       <button type="button" className="profile-row-main" onClick={onOpen}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
         <span>{label}</span>
       </button>
       {change && (
@@ -82,7 +83,7 @@ function Row({
 
 function Avatar() {
   const [failed, setFailed] = useState(settings.avatarUrl === '');
-  if (failed) return <IonIcon icon={personCircleOutline} className="profile-avatar profile-avatar-drawn" />;
+  if (failed) return <Icon icon={personCircleOutline} className="profile-avatar profile-avatar-drawn" />;
   return <img className="profile-avatar" src={settings.avatarUrl} alt="" onError={() => setFailed(true)} />;
 }
 
@@ -147,13 +148,13 @@ export function ProfileView() {
           data-testid="logout"
           onClick={() => void user.logout()}
         >
-          <IonIcon icon={logOutOutline} />
+          <Icon icon={logOutOutline} />
         </button>
       </div>
 
       <Heading>{tr('settings')}</Heading>
       <div className="profile-row profile-language">
-        <IonIcon icon={globeOutline} aria-hidden="true" className="profile-language-icon" />
+        <Icon icon={globeOutline} aria-hidden="true" className="profile-language-icon" />
         <Dropdown
           label=""
           value={lang.languageCode}

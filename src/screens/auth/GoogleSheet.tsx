@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { businessOutline, helpOutline, mapOutline, personOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { useRoute } from '../../app/NavigatorHost';
@@ -20,6 +20,7 @@ import { registerAndLogIn, replaceWithTabShell } from '../../widgets/signUp';
 import { Spinner } from '../../widgets/Spinner';
 import { useTopToast } from '../../widgets/TopToast';
 import './GoogleSheet.css';
+import { Icon } from '../../widgets/Icon';
 
 /**
  * The first Google sign-in on a device: the rest of the account data, then the account is registered
@@ -104,7 +105,7 @@ export function GoogleSheet({ email }: { email: string }) {
       }}
     >
       <div className="google-sheet-header" aria-hidden="true">
-        <IonIcon icon={helpOutline} />
+        <Icon icon={helpOutline} />
       </div>
       <div className="google-sheet-body">
         <p className="google-sheet-title">{tr('to_sign_in_you_must_enter_your_information')}</p>

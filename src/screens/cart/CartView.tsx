@@ -1,5 +1,5 @@
 import { useReducer, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
 import { screens } from '../../app/routes';
 import { session } from '../../app/session';
@@ -23,6 +23,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { cutName, formatInt, formatPrice, formatReal, parseWholeNumber } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './CartView.css';
+import { Icon } from '../../widgets/Icon';
 
 /** Messages on this screen stay up longer than elsewhere. */
 export const CART_MESSAGE_SECONDS = 5;
@@ -350,11 +351,11 @@ export function CartView() {
               )}
               <div className="cart-line-stepper">
                 <button type="button" aria-label="minus" onClick={() => void step(entry, false)()}>
-                  <IonIcon icon={removeOutline} />
+                  <Icon icon={removeOutline} />
                 </button>
                 <LineQuantity product={entry.product} onTyped={() => void show3(entry)} />
                 <button type="button" aria-label="plus" onClick={() => void step(entry, true)()}>
-                  <IonIcon icon={addOutline} />
+                  <Icon icon={addOutline} />
                 </button>
               </div>
             </div>
@@ -364,7 +365,7 @@ export function CartView() {
               aria-label="delete"
               onClick={() => void remove(entry)()}
             >
-              <IonIcon icon={closeOutline} />
+              <Icon icon={closeOutline} />
             </button>
           </div>
         ))}

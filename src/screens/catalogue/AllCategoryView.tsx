@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { imageUrl } from '../../api/images';
 import { registry } from '../../controllers/registry';
@@ -11,6 +10,7 @@ import { openParentCategory } from '../../widgets/categoryNavigation';
 import { TitleBar } from '../../widgets/TitleBar';
 import notFound from '../../assets/images/not_found.png';
 import './AllCategoryView.css';
+import { Icon } from '../../widgets/Icon';
 
 function CategoryRow({ category }: { category: CategoryModel }) {
   return (
@@ -36,7 +36,7 @@ function CategoryRow({ category }: { category: CategoryModel }) {
         aria-label={category.name}
         onClick={(e) => e.stopPropagation()}
       >
-        <IonIcon icon={chevronForwardOutline} />
+        <Icon icon={chevronForwardOutline} />
       </button>
     </div>
   );

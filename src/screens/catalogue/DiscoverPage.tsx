@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { heartOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { openScreen } from '../../app/openScreen';
 import { screens } from '../../app/routes';
@@ -15,6 +15,7 @@ import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import '../../widgets/catalogueScreen.css';
 import './DiscoverPage.css';
+import { Icon } from '../../widgets/Icon';
 
 /**
  * The browsing tab: search, wishlist and notifications, the slider, the top-level categories and a paged
@@ -70,7 +71,7 @@ export function DiscoverPage() {
       >
         <div className="discover-top-row">
           <button type="button" className="discover-search-box" onClick={() => void openSearch()}>
-            <IonIcon icon={searchOutline} />
+            <Icon icon={searchOutline} />
             <span>{tr('search')}</span>
           </button>
           <button
@@ -79,7 +80,7 @@ export function DiscoverPage() {
             aria-label={tr('wishlist')}
             onClick={() => void openWishList()}
           >
-            <IonIcon icon={heartOutline} />
+            <Icon icon={heartOutline} />
           </button>
           <button
             type="button"
@@ -87,7 +88,7 @@ export function DiscoverPage() {
             aria-label={tr('notifications')}
             onClick={() => void openNotifications()}
           >
-            <IonIcon icon={notificationsOutline} />
+            <Icon icon={notificationsOutline} />
           </button>
         </div>
 

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { rootNavigator } from '../../app/navigator';
 import { imageUrl } from '../../api/images';
 import { useTr } from '../../i18n/lookup';
 import './ImageZoom.css';
+import { Icon } from '../../widgets/Icon';
 
 /** A product picture filling the screen: pinch to zoom, drag to move, and a back button. */
 export function ImageZoom({ image }: { image: string }) {
@@ -18,7 +18,7 @@ export function ImageZoom({ image }: { image: string }) {
         </TransformComponent>
       </TransformWrapper>
       <button type="button" className="image-zoom-back" onClick={() => rootNavigator.pop()}>
-        <IonIcon icon={arrowBackOutline} />
+        <Icon icon={arrowBackOutline} />
         <span>{tr('back')}</span>
       </button>
     </div>

@@ -1,11 +1,5 @@
 import { useReducer, useRef, useState, type MouseEvent, type SyntheticEvent } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
@@ -24,6 +18,7 @@ import {
 import { cutName } from '../../widgets/format';
 import notFound from '../../assets/images/not_found.png';
 import './MainPage.css';
+import { Icon } from '../../widgets/Icon';
 
 /** The products a home row shows: every product of its list, in list order. */
 export function homeRowProducts(list: readonly ProductModel[]): readonly ProductModel[] {
@@ -93,10 +88,10 @@ function HomeProductTile({ product, onChanged }: { product: ProductModel; onChan
             aria-pressed={inWish}
             onClick={act(() => toggleWishList(product))}
           >
-            <IonIcon icon={inWish ? heart : heartOutline} />
+            <Icon icon={inWish ? heart : heartOutline} />
           </button>
           <button type="button" aria-label="add to cart" onClick={act(() => addToCartChecked(product))}>
-            <IonIcon icon={bagOutline} />
+            <Icon icon={bagOutline} />
           </button>
         </div>
       </div>

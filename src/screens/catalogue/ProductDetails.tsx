@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { arrowBackOutline, bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { openScreen } from '../../app/openScreen';
@@ -12,6 +12,7 @@ import { addToCartChecked, isInWishList, ProductPicture, toggleWishList } from '
 import { QuantityStepper } from '../../widgets/QuantityStepper';
 import { formatPrice } from '../../widgets/format';
 import './ProductDetails.css';
+import { Icon } from '../../widgets/Icon';
 
 const SHOP_SUFFIX = ',Tavik Store';
 
@@ -52,7 +53,7 @@ export function ProductDetails({ product }: { product: ProductModel }) {
           aria-label="back"
           onClick={() => rootNavigator.pop()}
         >
-          <IonIcon icon={arrowBackOutline} />
+          <Icon icon={arrowBackOutline} />
         </button>
         <div className="product-details-bar-end">
           <button
@@ -62,7 +63,7 @@ export function ProductDetails({ product }: { product: ProductModel }) {
             aria-pressed={inWish}
             onClick={guarded(() => toggleWishList(product))}
           >
-            <IonIcon icon={inWish ? heart : heartOutline} />
+            <Icon icon={inWish ? heart : heartOutline} />
           </button>
           <button
             type="button"
@@ -70,7 +71,7 @@ export function ProductDetails({ product }: { product: ProductModel }) {
             aria-label="add to cart"
             onClick={guarded(() => addToCartChecked(product))}
           >
-            <IonIcon icon={bagOutline} />
+            <Icon icon={bagOutline} />
           </button>
         </div>
       </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { openScreen } from '../../app/openScreen';
 import { registry } from '../../controllers/registry';
@@ -19,6 +19,7 @@ import {
 import { CategoryCircle } from '../../widgets/CategoryCircle';
 import { TitleBar } from '../../widgets/TitleBar';
 import './SearchView.css';
+import { Icon } from '../../widgets/Icon';
 
 /** A product matches when its name, lower-cased, contains the search text, lower-cased. */
 export function matchesSearch(product: ProductModel, searchText: string): boolean {
@@ -151,7 +152,7 @@ export function SearchView() {
       <TitleBar className="title-bar-transparent" />
       <div className="search-row">
         <label className="search-input">
-          <IonIcon icon={searchOutline} />
+          <Icon icon={searchOutline} />
           <input
             type="text"
             placeholder={tr('search')}
@@ -169,7 +170,7 @@ export function SearchView() {
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen(!menuOpen)}
           >
-            <IonIcon icon={optionsOutline} />
+            <Icon icon={optionsOutline} />
           </button>
           {menuOpen && (
             <>

@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { useRoute } from '../../app/NavigatorHost';
@@ -21,6 +21,7 @@ import notificationPicture from '../../assets/images/notification.svg';
 import '../../widgets/catalogueScreen.css';
 import '../../widgets/MessageDialog.css';
 import './NotificationPage.css';
+import { Icon } from '../../widgets/Icon';
 
 /** A calendar day. */
 export interface Day {
@@ -153,7 +154,7 @@ function InfoDialog({ notification }: { notification: NotificationModel }) {
   return (
     <div className="message-dialog message-dialog-info notification-dialog" data-testid="notification-dialog">
       <div className="message-dialog-header">
-        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <Icon icon={informationCircleOutline} aria-hidden="true" />
       </div>
       <button
         type="button"
@@ -163,7 +164,7 @@ function InfoDialog({ notification }: { notification: NotificationModel }) {
           if (route) rootNavigator.remove(route);
         }}
       >
-        <IonIcon icon={closeOutline} />
+        <Icon icon={closeOutline} />
       </button>
       <div className="notification-dialog-title">{shownTitle(notification.title)}</div>
       <div className="notification-dialog-body">{notification.body}</div>
@@ -223,7 +224,7 @@ function NotificationRow({
               onRead();
             }}
           >
-            <IonIcon slot="start" icon={checkmarkOutline} />
+            <Icon slot="start" icon={checkmarkOutline} />
             {tr('read')}
           </IonItemOption>
         </IonItemOptions>

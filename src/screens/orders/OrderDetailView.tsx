@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { arrowBackOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { session } from '../../app/session';
@@ -13,6 +13,7 @@ import { datePart } from '../../widgets/OrderCard';
 import { cutName, formatInt, formatReal } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './orders.css';
+import { Icon } from '../../widgets/Icon';
 
 /** The name of the entry with this id (ids need not be 1..n in list order); '' when there is none. */
 export function nameById(list: readonly { id: number; name: string }[], id: number): string {
@@ -62,7 +63,7 @@ export function OrderDetailView({ order }: { order: OrderModel }) {
           aria-label="back"
           onClick={() => rootNavigator.pop()}
         >
-          <IonIcon icon={arrowBackOutline} />
+          <Icon icon={arrowBackOutline} />
         </button>
         <div className="order-detail-title">{`${t('order')}#${formatInt(order.id)}`}</div>
       </div>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { bagOutline, heartOutline, homeOutline, personOutline, squareOutline } from 'ionicons/icons';
 import { session } from '../../app/session';
 import { debugLog } from '../../api/log';
@@ -12,6 +12,7 @@ import { formatInt } from '../../widgets/format';
 import { lazyScreen, preloadScreens } from '../../app/lazyScreens';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
 import './MainTabBarView.css';
+import { Icon } from '../../widgets/Icon';
 
 export const HOME_TAB = 0;
 export const WISHLIST_TAB = 1;
@@ -40,7 +41,7 @@ function GridIcon() {
   return (
     <span className="tab-grid-icon" aria-hidden="true">
       {[0, 1, 2, 3].map((i) => (
-        <IonIcon key={i} icon={squareOutline} />
+        <Icon key={i} icon={squareOutline} />
       ))}
     </span>
   );
@@ -52,7 +53,7 @@ function CartTabIcon() {
   const count = session.isLoggedIn ? formatInt(cart.cartCount) : '0';
   return (
     <span className="tab-bag">
-      <IonIcon icon={bagOutline} />
+      <Icon icon={bagOutline} />
       <span className="tab-badge" data-testid="cart-badge">
         {count}
       </span>
@@ -61,11 +62,11 @@ function CartTabIcon() {
 }
 
 const TABS: { index: number; name: string; icon: () => ReactElement }[] = [
-  { index: HOME_TAB, name: 'home', icon: () => <IonIcon icon={homeOutline} /> },
-  { index: WISHLIST_TAB, name: 'wishlist', icon: () => <IonIcon icon={heartOutline} /> },
+  { index: HOME_TAB, name: 'home', icon: () => <Icon icon={homeOutline} /> },
+  { index: WISHLIST_TAB, name: 'wishlist', icon: () => <Icon icon={heartOutline} /> },
   { index: DISCOVER_TAB, name: 'discover', icon: () => <GridIcon /> },
   { index: CART_TAB, name: 'cart', icon: () => <CartTabIcon /> },
-  { index: ACCOUNT_TAB, name: 'account', icon: () => <IonIcon icon={personOutline} /> },
+  { index: ACCOUNT_TAB, name: 'account', icon: () => <Icon icon={personOutline} /> },
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { closeOutline } from 'ionicons/icons';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
@@ -17,6 +17,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { cutName, formatPrice } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './WishListView.css';
+import { Icon } from '../../widgets/Icon';
 
 /** The wishlist: the wished products as tiles, each removed or moved into the cart from its tile. */
 export function WishListView() {
@@ -87,7 +88,7 @@ export function WishListView() {
               aria-label="remove"
               onClick={() => void remove(product)()}
             >
-              <IonIcon icon={closeOutline} />
+              <Icon icon={closeOutline} />
             </button>
             <div className="wish-tile-separator" />
             <button type="button" className="wish-tile-cart" onClick={() => void moveToCart(product)()}>
