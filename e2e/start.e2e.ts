@@ -36,7 +36,11 @@ describe('a guest start', () => {
       assert.ok(slider);
       assert.ok(Math.abs(slider.height - PHONE.height * 0.24) < 2, `slider height ${slider.height}`);
       assert.ok(Math.abs(slider.width - PHONE.width) < 1, `slider width ${slider.width}`);
-      const picture = await discover.locator('.swiper-slide-active .image-slider-page').boundingBox();
+      // the picture shown: the first on its own, or the slider's current one once it moves
+      const picture = await discover
+        .locator('.image-slider > .image-slider-page, .swiper-slide-active .image-slider-page')
+        .first()
+        .boundingBox();
       assert.ok(picture && Math.abs(picture.height - PHONE.height * 0.2) < 2, `picture ${picture?.height}`);
     }
 

@@ -1,34 +1,41 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ImageSliderView } from './ImageSliderView';
+import { ImageSliderView, TRACK_AFTER_MS } from './ImageSliderView';
 
-/** Draws the slider and lets its lazily loaded track arrive. */
-async function drawSlider(images: { image: string }[]) {
-  const view = render(<ImageSliderView images={images} height="200px" />);
-  // waited for by hand: vi.waitFor would move the faked intervals on
-  for (let i = 0; i < 100 && !document.querySelector('.swiper-slide-active'); i++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-  }
-  expect(document.querySelector('.swiper-slide-active')).not.toBeNull();
-  return view;
+/** Lets the lazily loaded track arrive (its code is already loaded, so promises suffice). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => {});
 }
 
-/** The picture the slider shows now, by its position in the list. */
+/** The picture the slider shows now, by its position in the list; -1 when it shows none. */
 function shownPicture(): number {
   const active = document.querySelector('.swiper-slide-active');
-  return Number(active?.getAttribute('data-picture'));
+  if (active) return Number(active.getAttribute('data-picture'));
+  return document.querySelector('.image-slider > .image-slider-page img') ? 0 : -1;
 }
 
+const hasTrack = () => document.querySelector('.swiper') !== null;
+
 describe('ImageSliderView', () => {
-  // only the intervals are faked, so that the track's code can still arrive
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  beforeAll(async () => {
+    await import('./SliderTrack');
+  });
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   const pictures = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }];
 
-  it('advances one picture every 5 seconds, the step included, and holds while touched', async () => {
-    await drawSlider(pictures);
+  it('shows the first picture at once, and advances every 5 seconds from then, holding while touched', async () => {
+    render(<ImageSliderView images={pictures} height="200px" />);
     expect(shownPicture()).toBe(0);
-    act(() => vi.advanceTimersByTime(4999));
+    expect(hasTrack()).toBe(false);
+    // the moving part arrives once the slider has settled; the period still counts from the first show
+    act(() => vi.advanceTimersByTime(TRACK_AFTER_MS));
+    await settle();
+    expect(hasTrack()).toBe(true);
+    expect(shownPicture()).toBe(0);
+    act(() => vi.advanceTimersByTime(4999 - TRACK_AFTER_MS));
     expect(shownPicture()).toBe(0);
     act(() => vi.advanceTimersByTime(1));
     expect(shownPicture()).toBe(1);
@@ -47,9 +54,26 @@ describe('ImageSliderView', () => {
     expect(shownPicture()).not.toBe(2);
   });
 
-  it('stands still with one picture and draws nothing without pictures', async () => {
-    const { unmount } = await drawSlider(pictures.slice(0, 1));
+  it('brings the moving part when a first touch lifts, never under the finger', async () => {
+    render(<ImageSliderView images={pictures} height="200px" />);
+    const page = document.querySelector('.image-slider-page')!;
+    fireEvent.touchStart(page);
+    // settling while touched leaves the touched picture in place
+    act(() => vi.advanceTimersByTime(TRACK_AFTER_MS));
+    await settle();
+    expect(hasTrack()).toBe(false);
+    expect(page.isConnected).toBe(true);
+    fireEvent.touchEnd(page);
+    await settle();
+    expect(hasTrack()).toBe(true);
+    expect(shownPicture()).toBe(0);
+  });
+
+  it('stands still with one picture, without the slider library, and draws nothing without pictures', async () => {
+    const { unmount } = render(<ImageSliderView images={pictures.slice(0, 1)} height="200px" />);
     act(() => vi.advanceTimersByTime(20000));
+    await settle();
+    expect(hasTrack()).toBe(false);
     expect(shownPicture()).toBe(0);
     unmount();
     render(<ImageSliderView images={[]} height="200px" />);

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { imageUrl } from '../api/images';
 import './ImageSliderView.css';
 
@@ -15,8 +15,18 @@ interface ImageSliderViewProps {
   pictureHeight?: string;
 }
 
-// The slider library is not needed to draw the first picture, so it arrives after the first paint.
-const SliderTrack = lazy(() => import('./SliderTrack'));
+/** One step from a picture to the next. */
+export const STEP_MS = 800;
+/** The slider's period, the step included. */
+export const ADVANCE_MS = 5000;
+/** How long after the slider first shows its moving part is fetched (once the page is idle). */
+export const TRACK_AFTER_MS = 1500;
+
+// The slider library is not needed to draw the first picture, nor before the first step: it arrives
+// once the screen has settled, or when a first touch lifts (a touch starts fetching it). It never
+// replaces the first picture under a finger, which would end the finger's gesture on the page.
+const loadTrack = () => import('./SliderTrack');
+const SliderTrack = lazy(loadTrack);
 
 /** One page of the slider: the picture stretched to the full width. */
 export function SliderPage({ picture, height }: { picture: SliderPicture; height: string }) {
@@ -28,25 +38,70 @@ export function SliderPage({ picture, height }: { picture: SliderPicture; height
   );
 }
 
+/** Calls `wanted` once the slider has been shown a while and the page is idle. */
+function useSettled(enabled: boolean, wanted: () => void): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function') {
+        idle = window.requestIdleCallback(wanted, { timeout: 1000 });
+      } else {
+        wanted();
+      }
+    }, TRACK_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
+  }, [enabled, wanted]);
+}
+
 /**
  * The promotional slider of the home and discover screens: one picture wide, stretched to the full
- * width. Only with more than one picture does it loop and advance by itself (every 5 seconds); a touch
- * pauses it. Nothing at all is drawn without pictures. Until the slider's code is there, the first
- * picture stands in the same place.
+ * width. Only with more than one picture does it loop and advance by itself (every 5 seconds from when
+ * it first shows); a touch pauses it. Nothing at all is drawn without pictures. A single picture is
+ * drawn as it is; with more, the first stands in the same place until the moving part is there.
  */
 export function ImageSliderView({ images, height, pictureHeight }: ImageSliderViewProps) {
+  const moving = images.length > 1;
+  const [shownAt] = useState(() => Date.now());
+  const [trackWanted, setTrackWanted] = useState(false);
+  const touching = useRef(false);
+  const [settled] = useState(() => () => {
+    if (!touching.current) setTrackWanted(true);
+  });
+  useSettled(moving && !trackWanted, settled);
+  const touchStarted = () => {
+    touching.current = true;
+    void loadTrack();
+  };
+  const touchEnded = () => {
+    touching.current = false;
+    setTrackWanted(true);
+  };
+  const waiting = moving && !trackWanted;
+
   if (images.length === 0) return null;
   const pageHeight = pictureHeight ?? height;
+  const firstPage = <SliderPage picture={images[0]} height={pageHeight} />;
   return (
     <div
       className="image-slider"
       style={{ height }}
       data-testid="image-slider"
-      data-moving={images.length > 1}
+      data-moving={moving}
+      onTouchStart={waiting ? touchStarted : undefined}
+      onTouchEnd={waiting ? touchEnded : undefined}
+      onTouchCancel={waiting ? touchEnded : undefined}
     >
-      <Suspense fallback={<SliderPage picture={images[0]} height={pageHeight} />}>
-        <SliderTrack images={images} pictureHeight={pageHeight} />
-      </Suspense>
+      {moving && trackWanted ? (
+        <Suspense fallback={firstPage}>
+          <SliderTrack images={images} pictureHeight={pageHeight} firstStepAt={shownAt + ADVANCE_MS} />
+        </Suspense>
+      ) : (
+        firstPage
+      )}
     </div>
   );
 }

@@ -2,35 +2,44 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { SliderPage, type SliderPicture } from './ImageSliderView';
-
-export const STEP_MS = 800;
-export const ADVANCE_MS = 5000;
+import { ADVANCE_MS, SliderPage, STEP_MS, type SliderPicture } from './ImageSliderView';
 
 /**
- * The moving part of the slider, loaded with the slider library once the slider first shows. It steps
+ * The moving part of the slider, loaded with the slider library once the slider has settled. It steps
  * every 5 seconds, the 800 ms step included: the timer is our own rather than the library's autoplay,
- * which waits its whole delay after each step.
+ * which waits its whole delay after each step. The first step comes at `firstStepAt` (a time of
+ * `Date.now()`) while that is still ahead, otherwise a full period after the track appears.
  */
 export default function SliderTrack({
   images,
   pictureHeight,
+  firstStepAt,
 }: {
   images: readonly SliderPicture[];
   pictureHeight: string;
+  firstStepAt: number;
 }) {
   const instance = useRef<SwiperInstance | null>(null);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const moving = images.length > 1;
+  const timer = useRef<{ first?: ReturnType<typeof setTimeout>; every?: ReturnType<typeof setInterval> }>({});
+  const firstStep = useRef(firstStepAt);
 
   const stop = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
+    clearTimeout(timer.current.first);
+    clearInterval(timer.current.every);
+    timer.current = {};
   }, []);
   const start = useCallback(() => {
     stop();
-    if (moving) timer.current = setInterval(() => instance.current?.slideNext(STEP_MS), ADVANCE_MS);
-  }, [moving, stop]);
+    const step = () => instance.current?.slideNext(STEP_MS);
+    const ahead = firstStep.current - Date.now();
+    // only the first start may be shorter than a period
+    firstStep.current = 0;
+    const wait = ahead > 0 ? ahead : ADVANCE_MS;
+    timer.current.first = setTimeout(() => {
+      step();
+      timer.current.every = setInterval(step, ADVANCE_MS);
+    }, wait);
+  }, [stop]);
 
   useEffect(() => {
     start();
@@ -48,9 +57,9 @@ export default function SliderTrack({
       <Swiper
         slidesPerView={1}
         initialSlide={0}
-        loop={moving}
+        loop
         speed={STEP_MS}
-        allowTouchMove={moving}
+        allowTouchMove
         onSwiper={(swiper) => (instance.current = swiper)}
       >
         {images.map((picture, index) => (
