@@ -3,53 +3,72 @@
 
 import * as z from 'zod/mini';
 
+// A schema is never changed once built, so every field of a kind shares one: the records' schemas are
+// built at start, and building each field anew would cost the start for nothing.
+const shared = new Map<string, unknown>();
+function once<T>(key: string, build: () => T): T {
+  let schema = shared.get(key) as T | undefined;
+  if (schema === undefined) shared.set(key, (schema = build()));
+  return schema;
+}
+
 /** Text: missing or null -> "". */
 export function text() {
-  return z.pipe(
-    z.nullish(z.string()),
-    z.transform((v: string | null | undefined) => v ?? ''),
+  return once('text', () =>
+    z.pipe(
+      z.nullish(z.string()),
+      z.transform((v: string | null | undefined) => v ?? ''),
+    ),
   );
 }
 
 /** Text that the record reads without a default: missing or null fails. */
 export function requiredText() {
-  return z.string();
+  return once('requiredText', () => z.string());
 }
 
 /** Integer: missing or null -> `fallback` (0 unless the record names another); 1.5 or "3" fails. */
 export function integer(fallback = 0) {
-  return z.pipe(
-    z.nullish(z.int()),
-    z.transform((v: number | null | undefined) => v ?? fallback),
+  return once(`integer ${fallback}`, () =>
+    z.pipe(
+      z.nullish(z.int()),
+      z.transform((v: number | null | undefined) => v ?? fallback),
+    ),
   );
 }
 
 /** Integer without a default: missing or null fails. */
 export function requiredInteger() {
-  return z.int();
+  return once('requiredInteger', () => z.int());
 }
 
 /** Real (prices, amounts): required; read times 1.0 so that a JSON integer is a real. */
 export function real() {
-  return z.pipe(
-    z.number(),
-    z.transform((v: number) => v * 1.0),
+  return once('real', () =>
+    z.pipe(
+      z.number(),
+      z.transform((v: number) => v * 1.0),
+    ),
   );
 }
 
 /** Boolean: missing or null -> `fallback`. */
 export function flag(fallback = false) {
-  return z.pipe(
-    z.nullish(z.boolean()),
-    z.transform((v: boolean | null | undefined) => v ?? fallback),
+  return once(`flag ${fallback}`, () =>
+    z.pipe(
+      z.nullish(z.boolean()),
+      z.transform((v: boolean | null | undefined) => v ?? fallback),
+    ),
   );
 }
 
 /** List of JSON values the app keeps without reading: missing or null -> []. */
 export function jsonList() {
-  return z.pipe(
-    z.nullish(z.array(z.json())),
-    z.transform((v: z.output<ReturnType<typeof z.json>>[] | null | undefined) => v ?? []),
+  return once('jsonList', () =>
+    z.pipe(
+      z.nullish(z.array(z.json())),
+      z.transform((v: z.output<ReturnType<typeof z.json>>[] | null | undefined) => v ?? []),
+    ),
   );
 }
 
