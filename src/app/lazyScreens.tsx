@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { whenSettled } from '../platform/idle';
 
 // The screens that the start does not show (every tab but the discover tab, and the login form) load
 // when first shown, so that the start sends less JavaScript; once the app is idle they are fetched
@@ -43,9 +44,5 @@ export function preloadScreens(): void {
   const run = () => {
     for (const load of Object.values(loaders)) void load().catch(() => (preloaded = false));
   };
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
-    else run();
-  };
-  setTimeout(whenIdle, 2000);
+  whenSettled(run, 2000);
 }

@@ -12,7 +12,7 @@ import {
 } from '../platform/http';
 import { openPreferences, PrefKeys, resetPreferences } from '../platform/preferences';
 import { json, pathOf, ScriptedTransport, type ScriptedAnswer } from '../test/scriptedTransport';
-import { ProductsController } from './ProductsController';
+import { copiesWritten, COPY_AFTER_MS, ProductsController } from './ProductsController';
 import { registry } from './registry';
 import { UserController } from './UserController';
 
@@ -517,5 +517,44 @@ describe('productsById', () => {
     expect([c.cartProducts, c.wishListProducts]).toEqual([[], []]);
     if (logText === null) expect(debugEntries()).toEqual([]);
     else expect(debugEntries()).toEqual(Array(3).fill(expect.stringContaining(logText)));
+  });
+});
+
+describe('stored copies where the page tells its idle moments', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // an idle moment comes right after the current task
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('wait until the start has settled, then reach the store in the order they were made', async () => {
+    t.once('GetAllCtegory', json([category(1), category(3)]));
+    t.once('GetAllCtegoryByParentCategoryId', json([category(31, { parentCategoryId: 3 })]));
+    t.once('GetAllProducts', json([product(1), product(2)]));
+    await c.parentGategory();
+    await c.subGategory(3);
+    await c.getAllProducts();
+    // the lists are there at once; their copies are not written yet
+    expect(ids(c.allProducts)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(COPY_AFTER_MS - 1);
+    expect(written).toEqual([]);
+    expect(await stored(PrefKeys.productList)).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(1);
+    // the idle moment after it
+    await vi.runOnlyPendingTimersAsync();
+    await copiesWritten();
+    // the children's copy, made after the top-level list's, is the one kept
+    expect(await stored(PrefKeys.parentCategory)).toEqual(
+      c.parentCategories[1].childCategory.map((r) => r.toJson()),
+    );
+    expect(await stored(PrefKeys.productList)).toEqual(c.allProducts.map((p) => p.toJson()));
+    await (await openPreferences()).flush();
+    expect(written).toEqual([PrefKeys.parentCategory, PrefKeys.parentCategory, PrefKeys.productList]);
   });
 });

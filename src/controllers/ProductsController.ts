@@ -5,6 +5,7 @@ import { catalogueFamily, serviceRequest, type ServiceAnswer } from '../api/requ
 import { BrandModel } from '../models/BrandModel';
 import { CategoryModel } from '../models/CategoryModel';
 import { readProduct, readProductList, type ProductModel } from '../models/ProductModel';
+import { hasIdleCallbacks, whenSettled } from '../platform/idle';
 import { openPreferences, PrefKeys } from '../platform/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { registry } from './registry';
@@ -233,12 +234,34 @@ function readCategoryProducts(body: unknown): ProductModel[] {
   return [readProduct(body)];
 }
 
-/** Writes a list's stored copy; the write itself reaches the disk later, unawaited. */
+/** How long after a list arrives its stored copy may wait for an idle moment. */
+export const COPY_AFTER_MS = 2000;
+
+let copies: Promise<void> = Promise.resolve();
+
+/**
+ * Writes a list's stored copy. Nothing reads these copies while the app runs (they are for the next
+ * start), so where the page tells its idle moments the copy is written once the start has settled and
+ * the page is idle, unawaited; the copies still reach the store in the order they were made. Elsewhere
+ * it is handed to the store at once.
+ */
 async function store(key: string, records: readonly { toJson(): string }[]): Promise<void> {
-  const texts = records.map((r) => r.toJson());
+  const list = records.slice();
+  if (!hasIdleCallbacks()) return writeCopy(key, list);
+  const due = new Promise<void>((resolve) => whenSettled(resolve, COPY_AFTER_MS));
+  copies = Promise.all([copies, due]).then(() => writeCopy(key, list));
+}
+
+async function writeCopy(key: string, records: readonly { toJson(): string }[]): Promise<void> {
   try {
+    const texts = records.map((r) => r.toJson());
     (await openPreferences()).setStringList(key, texts);
   } catch (error) {
     debugLog(`storing "${key}" failed:`, error);
   }
+}
+
+/** Resolves once every stored copy asked for so far has been handed to the preference store. */
+export function copiesWritten(): Promise<void> {
+  return copies;
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { imageUrl } from '../api/images';
+import { whenSettled } from '../platform/idle';
 import './ImageSliderView.css';
 
 /** One picture of the slider: the file name on the image server. */
@@ -38,25 +39,6 @@ export function SliderPage({ picture, height }: { picture: SliderPicture; height
   );
 }
 
-/** Calls `wanted` once the slider has been shown a while and the page is idle. */
-function useSettled(enabled: boolean, wanted: () => void): void {
-  useEffect(() => {
-    if (!enabled) return;
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof window.requestIdleCallback === 'function') {
-        idle = window.requestIdleCallback(wanted, { timeout: 1000 });
-      } else {
-        wanted();
-      }
-    }, TRACK_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-    };
-  }, [enabled, wanted]);
-}
-
 /**
  * The promotional slider of the home and discover screens: one picture wide, stretched to the full
  * width. Only with more than one picture does it loop and advance by itself (every 5 seconds from when
@@ -71,7 +53,10 @@ export function ImageSliderView({ images, height, pictureHeight }: ImageSliderVi
   const [settled] = useState(() => () => {
     if (!touching.current) setTrackWanted(true);
   });
-  useSettled(moving && !trackWanted, settled);
+  useEffect(
+    () => (moving && !trackWanted ? whenSettled(settled, TRACK_AFTER_MS) : undefined),
+    [moving, trackWanted, settled],
+  );
   const touchStarted = () => {
     touching.current = true;
     void loadTrack();
