@@ -1,7 +1,7 @@
 // Start-up figures of the built app: `npx tsx scripts/bench-start.ts`.
 //
 // 1. A guest's cold start in headless Chromium at 390x844, with 100 ms of latency on every request
-//    (median of 5 fresh browser contexts, so nothing is cached): the first paint that shows the shop's
+//    (median of 5 starts, each in a browser of its own, so nothing is cached or warm): the first paint that shows the shop's
 //    logo, the splash screen, the discover tab. The first logo paint is measured once more without
 //    latency (the built app on loopback), where it has to come within 300 ms of navigation.
 // 2. The JavaScript sent before the discover tab shows: its size gzip-compressed, and the bytes the web
@@ -127,7 +127,17 @@ function busyUntil(events: TraceEvent[], marks: string[]): Record<string, number
   return busy;
 }
 
-async function coldStart(browser: Browser, backend: Backend, latency = true) {
+/** One cold start: a browser of its own (a phone starts the app in a new process), one fresh context. */
+async function coldStart(backend: Backend, latency = true) {
+  const browser = await launchBrowser();
+  try {
+    return await startIn(browser, backend, latency);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function startIn(browser: Browser, backend: Backend, latency: boolean) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   if (latency) await withLatency(page);
@@ -286,17 +296,15 @@ async function main(): Promise<void> {
   const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   try {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, backend));
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(backend));
     const loopback = [];
-    for (let i = 0; i < RUNS; i++) loopback.push(await coldStart(browser, backend, false));
+    for (let i = 0; i < RUNS; i++) loopback.push(await coldStart(backend, false));
     const { raw, gzip } = await gzipBytes(runs[0].scripts);
     const big = [];
     for (let i = 0; i < 3; i++) big.push(await drawBigCategory(browser, backend));
 
     const ms = (v: number) => `${Math.round(v)} ms`;
-    console.log(
-      `\nCold start of a guest, ${LATENCY_MS} ms latency, 390x844, median of ${RUNS} fresh contexts`,
-    );
+    console.log(`\nCold start of a guest, ${LATENCY_MS} ms latency, 390x844, median of ${RUNS} cold starts`);
     // a run in which no logo was painted at all (the splash gone before its picture) shows as "never"
     const shown = (v: number) => (Number.isNaN(v) ? 'never' : ms(v));
     const line = (label: string, values: number[]) => {
