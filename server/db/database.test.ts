@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
@@ -83,10 +83,20 @@ function damagedDatabase(file: string): void {
 }
 
 describe('a database that cannot be used', () => {
-  // As root every file can be written, so the read-only case runs the server as another user.
+  // As root every file can be written, so the read-only case runs the server as another user. That
+  // user must be able to reach the project (a checkout in a folder private to root is out of its reach),
+  // or the case cannot run at all.
   const asRoot = process.getuid?.() === 0;
+  const NOBODY = { uid: 65534, gid: 65534 };
+  const otherUserReachesProject =
+    !asRoot ||
+    spawnSync(
+      process.execPath,
+      ['-e', 'require("fs").accessSync(process.argv[1])', join(import.meta.dirname, '..', 'main.ts')],
+      NOBODY,
+    ).status === 0;
 
-  it.each([
+  it.for<[string, (file: string) => void, RegExp]>([
     [
       'a file that is not a database',
       (file: string) => writeFileSync(file, 'name,price\nCable,29\n'.repeat(200)),
@@ -106,10 +116,15 @@ describe('a database that cannot be used', () => {
     ],
   ])(
     '%s stops the start with one line naming the file',
-    async (name, make, problem) => {
+    { timeout: 30_000 },
+    async ([name, make, problem], ctx) => {
+      const readOnly = name === 'a read-only database';
+      if (readOnly && !otherUserReachesProject) {
+        ctx.skip('run as root in a checkout that no other user can reach');
+      }
       const file = join(dir, 'shop.db');
       make(file);
-      const asUser = name === 'a read-only database' && asRoot ? { uid: 65534, gid: 65534 } : undefined;
+      const asUser = readOnly && asRoot ? NOBODY : undefined;
       const { code, stdout, stderr } = await startServer(file, asUser);
       expect(stdout).not.toContain('is running');
       expect(code).toBe(1);
@@ -118,6 +133,5 @@ describe('a database that cannot be used', () => {
       expect(lines[0]).toContain(file);
       expect(lines[0]).toMatch(problem);
     },
-    30_000,
   );
 });
