@@ -17,6 +17,17 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic is set up by the module that hands its controls out; nothing reaches past it
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/ionic.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', message: "Import Ionic's controls from src/widgets/ionic." }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },

@@ -50,7 +50,7 @@ describe('brand products', () => {
     // pages of six decide when the end text shows: it takes one scroll per further page
     const total = chosen.ids.length;
     const scrolls = total % 6 === 0 ? total / 6 : Math.floor(total / 6);
-    const list = view.locator('ion-content.rlm');
+    const list = view.locator('.rlm');
     for (let i = 0; i < scrolls; i++) {
       assert.equal(await view.getByText(END).count(), 0, `no end text before scroll ${i + 1}`);
       await scrollToEnd(page, list);

@@ -13,7 +13,9 @@ interface Category {
 
 /** A finger pulling the list down from its top, through the DevTools protocol's touch events. */
 async function pullToRefresh(page: Page, list: Locator): Promise<void> {
-  await list.evaluate(async (el) => (await (el as IonContent).getScrollElement()).scrollTo(0, 0));
+  await list.evaluate(async (el) =>
+    ('getScrollElement' in el ? await (el as IonContent).getScrollElement() : el).scrollTo(0, 0),
+  );
   const box = await list.boundingBox();
   assert.ok(box);
   const cdp = await page.context().newCDPSession(page);
@@ -30,7 +32,7 @@ async function pullToRefresh(page: Page, list: Locator): Promise<void> {
 
 /** The counts a list shows at first and after each scroll to its end, until its end text shows. */
 async function pageThrough(page: Page, screen: Locator, testId: string): Promise<number[]> {
-  const list = screen.locator('ion-content.rlm');
+  const list = screen.locator('.rlm');
   const seen = [await screen.getByTestId(testId).count()];
   for (let i = 0; i < 20 && (await screen.getByText(END).count()) === 0; i++) {
     await scrollToEnd(page, list);
@@ -100,7 +102,7 @@ describe('category browsing', () => {
 
     // a pull at the top fetches the products again and pages them from the start
     const refetched = page.waitForResponse((r) => r.url().includes(`CategoryId=${chosen.category.id}`));
-    await pullToRefresh(page, view.locator('ion-content.rlm'));
+    await pullToRefresh(page, view.locator('.rlm'));
     await refetched;
     await view.getByText(END).waitFor({ state: 'detached' });
     assert.equal(await view.getByTestId('product-card').count(), 10);

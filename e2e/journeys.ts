@@ -5,7 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 /** The end text of the paged catalogue screens. */
 export const END = 'No more data, you are at the end';
 
-/** The scroll view element of a list (typed here, where Ionic's own element types are not loaded). */
+/**
+ * An Ionic scroll view (typed here, where Ionic's own element types are not loaded); the paged catalogue
+ * lists are plain scroll views themselves.
+ */
 export type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /**
@@ -18,7 +21,7 @@ export async function scrollToEnd(page: Page, list: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const measure = () =>
     list.evaluate(async (el) => {
-      const scroller = await (el as IonContent).getScrollElement();
+      const scroller = 'getScrollElement' in el ? await (el as IonContent).getScrollElement() : el;
       return {
         left: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
         top: scroller.scrollTop,

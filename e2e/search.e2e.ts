@@ -89,7 +89,7 @@ describe('search', () => {
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'search-category');
 
-    await scrollToEnd(page, view.locator('ion-content.rlm'));
+    await scrollToEnd(page, view.locator('.rlm'));
     const viewAll = view.getByRole('button', { name: 'View All' });
     await viewAll.waitFor();
     assert.equal(await view.getByTestId('product-card').count(), 6);
@@ -117,7 +117,7 @@ describe('search', () => {
     await view.getByLabel('Search').fill(text);
     await view.getByTestId('product-card').nth(5).waitFor();
     assert.equal(await view.getByRole('button', { name: 'Search' }).count(), 0);
-    await scrollToEnd(page, view.locator('ion-content.rlm'));
+    await scrollToEnd(page, view.locator('.rlm'));
     await view.getByRole('button', { name: 'View All' }).click();
 
     const all = page.getByTestId('all-search-results-view');
@@ -125,7 +125,7 @@ describe('search', () => {
     await all.getByTestId('product-card').nth(5).waitFor();
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'search-all-results');
-    const list = all.locator('ion-content.rlm');
+    const list = all.locator('.rlm');
     const seen = [await all.getByTestId('product-card').count()];
     while ((await all.getByText(END).count()) === 0 && seen.length < 40) {
       await scrollToEnd(page, list);

@@ -75,7 +75,9 @@ export async function addFromBrandTiles(page: Page, count: number, heart = false
 
 /** A finger pulling a list down from its top, through the DevTools protocol's touch events. */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
-  await list.evaluate(async (el) => (await (el as IonContent).getScrollElement()).scrollTo(0, 0));
+  await list.evaluate(async (el) =>
+    ('getScrollElement' in el ? await (el as IonContent).getScrollElement() : el).scrollTo(0, 0),
+  );
   const box = await list.boundingBox();
   assert.ok(box);
   const x = box.x + box.width / 2;

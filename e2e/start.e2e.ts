@@ -82,7 +82,7 @@ describe('a guest start', () => {
     await page.goto(suite.backend.url);
     const discover = page.getByTestId('discover-page');
     await discover.getByTestId('brand-card').first().waitFor({ timeout: 15_000 });
-    const list = discover.locator('ion-content.rlm');
+    const list = discover.locator('.rlm');
 
     const expected: number[] = [];
     for (let shown = 6; shown < brands.length; shown += 6) expected.push(shown);

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,7 +8,5 @@ import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
 import './app/styles.css';
 import { startApp } from './app/start';
-
-setupIonicReact({ mode: 'md' });
 
 void startApp((app) => createRoot(document.getElementById('root')!).render(app));

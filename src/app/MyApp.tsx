@@ -1,5 +1,4 @@
-import { useLayoutEffect } from 'react';
-import { IonApp } from '@ionic/react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { useNotifier } from '../controllers/useController';
 import { installTranslations } from '../i18n/lookup';
@@ -18,6 +17,15 @@ function applyTheme(root: HTMLElement, vars: Record<string, string>, dark: boole
   root.style.colorScheme = dark ? 'dark' : 'light';
 }
 
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': { class?: string; children?: ReactNode };
+    }
+  }
+}
+
 /** The root application: the theme holder above everything, the translation host and the navigator. */
 export function MyApp() {
   const holder = useNotifier(themeProvider());
@@ -32,11 +40,12 @@ export function MyApp() {
   });
 
   return (
-    <IonApp>
+    // Ionic's app element, drawn plain: Ionic makes it its own when it first arrives (see widgets/ionic)
+    <ion-app class="ion-page">
       <I18nextProvider i18n={translator}>
         <NavigatorHost navigator={rootNavigator} />
         <PushBanner />
       </I18nextProvider>
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,6 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { firstPage, nextPage, RefreshLoadMoreList } from './RefreshLoadMoreList';
-import { footerText, pullToRefresh, scrollListTo, scrollToEnd } from './RefreshLoadMoreList.testkit';
+import {
+  footerText,
+  pullDown,
+  pullToRefresh,
+  scrollListTo,
+  scrollToEnd,
+} from './RefreshLoadMoreList.testkit';
+import { PULL_THRESHOLD } from './pullGesture';
 
 function deferred() {
   let resolve!: () => void;
@@ -138,5 +145,42 @@ describe('RefreshLoadMoreList', () => {
     await act(async () => pending.resolve());
     await pullToRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a pull past the threshold refreshes', 0, PULL_THRESHOLD * 2 + 40, 1],
+    ['a pull short of the threshold does not', 0, PULL_THRESHOLD * 2 - 20, 0],
+    ['a pull while the list is scrolled down does not', 120, 300, 0],
+  ])('%s', async (_case, scrollTop, by, refreshes) => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <RefreshLoadMoreList onRefresh={onRefresh} onLoadMore={async () => {}} isLastPage={false}>
+        <p>rows</p>
+      </RefreshLoadMoreList>,
+    );
+    const list = document.querySelector<HTMLElement>('.rlm')!;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: scrollTop });
+    await act(async () => pullDown(by));
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    // the indicator rests above the top again, or spins at the threshold while refreshing
+    const indicator = screen.getByTestId('pull-indicator');
+    await waitFor(() => expect(list).not.toHaveAttribute('data-refreshing'));
+    expect(indicator.style.transform || 'translateY(0px)').toBe('translateY(0px)');
+  });
+
+  it('brings the indicator down with the finger, at half its distance', () => {
+    render(
+      <RefreshLoadMoreList onRefresh={async () => {}} onLoadMore={async () => {}} isLastPage={false}>
+        <p>rows</p>
+      </RefreshLoadMoreList>,
+    );
+    const list = document.querySelector<HTMLElement>('.rlm')!;
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 160 }] });
+    const indicator = screen.getByTestId('pull-indicator');
+    expect(indicator.style.transform).toBe('translateY(30px)');
+    expect(Number(indicator.style.opacity)).toBeCloseTo(30 / PULL_THRESHOLD);
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(indicator.style.transform).toBe('translateY(0px)');
   });
 });

@@ -1,17 +1,15 @@
 // Drives the refresh-and-load-more list in jsdom, where nothing is laid out: the scroll position is
 // given to the list's scroller by hand before its scroll event is sent.
-import { act, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 
-function lists(root: ParentNode): HTMLIonContentElement[] {
-  return Array.from(root.querySelectorAll<HTMLIonContentElement>('ion-content.rlm'));
+function lists(root: ParentNode): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('.rlm'));
 }
 
 async function scroller(root: ParentNode, index: number): Promise<HTMLElement> {
-  const content = lists(root)[index];
-  if (!content) throw new Error(`no refresh-and-load-more list #${index}`);
-  // the list finds its scroller asynchronously: wait until it listens there
-  await waitFor(() => expect(content).toHaveAttribute('data-scroll-ready'));
-  return content.getScrollElement();
+  const list = lists(root)[index];
+  if (!list) throw new Error(`no refresh-and-load-more list #${index}`);
+  return list;
 }
 
 /** Scrolls list `index` to `top` of a 1000 px content in a 500 px view and sends the scroll event. */
@@ -30,16 +28,35 @@ export function scrollToEnd(root: ParentNode = document, index = 0): Promise<voi
   return scrollListTo(500, root, index);
 }
 
-/** A pull at the top; settles once the list has completed the refresh. */
+/** A finger's pull from the top of list `index` down by `by` px, and its release. */
+export function pullDown(by: number, root: ParentNode = document, index = 0): void {
+  const list = lists(root)[index];
+  if (!list) throw new Error(`no refresh-and-load-more list #${index}`);
+  const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+  fireEvent.touchStart(list, at(100));
+  for (let y = 100; y <= 100 + by; y += 20) fireEvent.touchMove(list, at(y));
+  fireEvent.touchMove(list, at(100 + by));
+  fireEvent.touchEnd(list, { touches: [] });
+}
+
+/**
+ * Back at the top of list `index` (where a pull starts), a pull far enough to refresh; settles once the
+ * list has completed the refresh.
+ */
 export async function pullToRefresh(root: ParentNode = document, index = 0): Promise<void> {
-  const refresher = lists(root)[index]?.querySelector('ion-refresher');
-  if (!refresher) throw new Error(`no refresher in list #${index}`);
-  let done!: () => void;
-  const completed = new Promise<void>((resolve) => (done = resolve));
-  await act(async () => {
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: done } }));
-    await completed;
+  const list = lists(root)[index];
+  if (!list) throw new Error(`no refresh-and-load-more list #${index}`);
+  Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+  let started = false;
+  // the attribute comes when the refresh starts (it was absent before) and goes when it ends
+  const watch = new MutationObserver((records) => {
+    if (records.some((r) => r.oldValue === null)) started = true;
   });
+  watch.observe(list, { attributes: true, attributeFilter: ['data-refreshing'], attributeOldValue: true });
+  await act(async () => pullDown(200, root, index));
+  await waitFor(() => expect(list).not.toHaveAttribute('data-refreshing'), { timeout: 3000 });
+  watch.disconnect();
+  if (!started) throw new Error(`the pull on list #${index} did not start a refresh`);
 }
 
 /** The text of list `index`'s footer: the end item, or '' while empty or loading. */

@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { usePullToRefresh } from './pullGesture';
 import { Spinner } from './Spinner';
 import './RefreshLoadMoreList.css';
 
@@ -111,7 +111,7 @@ function atEnd(el: HTMLElement): boolean {
 /**
  * A scroll view with pull-to-refresh whose footer loads the next page when the user scrolls to the very
  * end. The content is always a little taller than the view, so a short list can still be scrolled to
- * its end.
+ * its end. It is drawn without Ionic, being the start's first screen.
  */
 export function RefreshLoadMoreList({
   onRefresh,
@@ -121,7 +121,8 @@ export function RefreshLoadMoreList({
   children,
   className,
 }: RefreshLoadMoreListProps) {
-  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const indicatorRef = useRef<HTMLDivElement>(null);
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const latest = useRef({ onRefresh, onLoadMore, isLastPage });
@@ -145,42 +146,19 @@ export function RefreshLoadMoreList({
   }, []);
 
   useEffect(() => {
-    let alive = true;
-    let scroller: HTMLElement | null = null;
+    const scroller = scrollRef.current;
+    if (!scroller) return;
     const onScroll = () => {
-      if (scroller && atEnd(scroller)) void reachedEnd();
+      if (atEnd(scroller)) void reachedEnd();
     };
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (!alive) return;
-      scroller = el;
-      el.addEventListener('scroll', onScroll, { passive: true });
-      contentRef.current?.setAttribute('data-scroll-ready', '');
-    });
-    return () => {
-      alive = false;
-      scroller?.removeEventListener('scroll', onScroll);
-    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
   }, [reachedEnd]);
 
-  // The refresh listener is attached by hand rather than through the wrapper's event prop: the wrapper's
-  // server build (which the unit tests load) passes no events to the element.
-  const refresherRef = useRef<HTMLIonRefresherElement>(null);
-  useEffect(() => {
-    const refresher = refresherRef.current;
-    if (!refresher) return;
-    const onRefreshEvent = (event: Event) => {
-      const { detail } = event as CustomEvent<RefresherEventDetail>;
-      void (async () => {
-        try {
-          if (!loadingRef.current) await latest.current.onRefresh();
-        } finally {
-          detail.complete();
-        }
-      })();
-    };
-    refresher.addEventListener('ionRefresh', onRefreshEvent);
-    return () => refresher.removeEventListener('ionRefresh', onRefreshEvent);
-  }, []);
+  // a pull while a page is loading completes without refreshing
+  usePullToRefresh(scrollRef, indicatorRef, async () => {
+    if (!loadingRef.current) await latest.current.onRefresh();
+  });
 
   let footer: ReactNode = null;
   if (loading) {
@@ -194,17 +172,19 @@ export function RefreshLoadMoreList({
   }
 
   return (
-    <IonContent ref={contentRef} className={`rlm ${className ?? ''}`} scrollY>
-      <IonRefresher ref={refresherRef} slot="fixed">
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="rlm-body">
-        {children}
-        <div className="rlm-footer" data-testid="rlm-footer">
-          {footer}
+    <div className={`rlm-holder ${className ?? ''}`}>
+      <div ref={indicatorRef} className="pull-indicator" data-testid="pull-indicator" aria-hidden>
+        <Spinner size={24} stroke={3} color="var(--tavik-primary, #616161)" />
+      </div>
+      <div ref={scrollRef} className="rlm">
+        <div className="rlm-body">
+          {children}
+          <div className="rlm-footer" data-testid="rlm-footer">
+            {footer}
+          </div>
         </div>
       </div>
-    </IonContent>
+    </div>
   );
 }
 

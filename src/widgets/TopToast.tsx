@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { IonToast } from '@ionic/react';
+import { IonToast } from './ionic';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import './TopToast.css';
 

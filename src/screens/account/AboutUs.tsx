@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import { themeProvider } from '../../app/ThemeProvider';
 import { useTr } from '../../i18n/lookup';
 import { TitleBar } from '../../widgets/TitleBar';

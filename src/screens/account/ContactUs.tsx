@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import { callOutline, mailOutline } from 'ionicons/icons';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { useTr } from '../../i18n/lookup';
 import { FormField } from '../../widgets/FormField';

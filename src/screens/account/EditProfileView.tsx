@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import { session } from '../../app/session';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import {
   callOutline,
   globeOutline,

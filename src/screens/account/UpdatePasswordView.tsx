@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import { session } from '../../app/session';
 import { sharedTexts } from '../../app/sharedTexts';
 import { debugLog } from '../../api/log';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import { openScreen } from '../../app/openScreen';
 import { useRoute } from '../../app/NavigatorHost';
 import { session } from '../../app/session';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic';
 import { useRoute } from '../../app/NavigatorHost';
 import { themeProvider } from '../../app/ThemeProvider';
 import { registry } from '../../controllers/registry';

@@ -45,7 +45,7 @@ describe('BrandView', () => {
   it('says a brand without products has none, without pull-to-refresh', () => {
     showScreen(<BrandView brand={brand(0)} />);
     expect(screen.getByText('No products found in this brand')).toBeInTheDocument();
-    expect(document.querySelector('ion-refresher')).toBeNull();
+    expect(document.querySelector('[data-testid="pull-indicator"]')).toBeNull();
   });
 
   it('refetches the brand products on a pull and shows the list that replaced them', async () => {

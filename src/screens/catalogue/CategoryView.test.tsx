@@ -104,13 +104,13 @@ describe('empty category screens', () => {
     showScreen(<SubCategoryView category={category(7, 'Audio')} />);
     fireEvent.click(screen.getByRole('tab', { name: tab }));
     expect(screen.getByText(text)).toBeInTheDocument();
-    expect(document.querySelector('ion-refresher')).toBeNull();
+    expect(document.querySelector('[data-testid="pull-indicator"]')).toBeNull();
   });
 
   it('a category screen without products says so', () => {
     showScreen(<CategoryView category={category(7, 'Cables')} />);
     expect(screen.getByText('No products found in this category')).toBeInTheDocument();
-    expect(document.querySelector('ion-refresher')).toBeNull();
+    expect(document.querySelector('[data-testid="pull-indicator"]')).toBeNull();
   });
 });
 

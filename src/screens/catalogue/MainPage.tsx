@@ -1,5 +1,10 @@
 import { useReducer, useRef, useState, type MouseEvent, type SyntheticEvent } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../../widgets/ionic';
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';

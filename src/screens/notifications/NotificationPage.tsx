@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic';
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { useRoute } from '../../app/NavigatorHost';
