@@ -149,22 +149,30 @@ async function main(): Promise<void> {
   });
   if (built.status !== 0) throw new Error('the build failed');
 
-  const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  // The back-end allows an address ten logins a minute, and each run logs in three times (the id, the
+  // form, the silent login after the reload), so every run gets a back-end of its own.
+  const browser = await launchBrowser();
+  const freshRun = async (n: number): Promise<RunFigures> => {
+    const backend = await startBackend();
+    try {
+      const products = await shopJson<{ id: number }[]>(backend, 'Public/GetAllProducts');
+      const productIds = products.slice(0, Math.max(...SIZES)).map((p) => p.id);
+      const login = await shopJson<{ loginResponse: { userId: number } }>(backend, 'Authentications/Login', {
+        ...DEMO,
+        deviceId: 'bench',
+        deviceToken: '',
+      });
+      return await replayRun(browser, backend, login.loginResponse.userId, productIds, n);
+    } finally {
+      await backend.close();
+    }
+  };
   try {
-    const products = await shopJson<{ id: number }[]>(backend, 'Public/GetAllProducts');
-    const productIds = products.slice(0, Math.max(...SIZES)).map((p) => p.id);
-    const login = await shopJson<{ loginResponse: { userId: number } }>(backend, 'Authentications/Login', {
-      ...DEMO,
-      deviceId: 'bench',
-      deviceToken: '',
-    });
-    const userId = login.loginResponse.userId;
-
     const rows: string[] = [];
     const verbose = process.argv.includes('--paths');
     for (const n of SIZES) {
       const runs: RunFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await replayRun(browser, backend, userId, productIds, n));
+      for (let i = 0; i < RUNS; i++) runs.push(await freshRun(n));
       const requests = median(runs.map((r) => r.requests));
       const chain = median(runs.map((r) => r.chain));
       const shell = median(runs.map((r) => r.shellMs));
@@ -183,7 +191,6 @@ async function main(): Promise<void> {
     console.log('  (requests and round trips: shop requests ended before the tab shell appeared)\n');
   } finally {
     await browser.close();
-    await backend.close();
   }
 }
 
