@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'react';
 
-import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
+import { addOutline, removeOutline } from 'ionicons/icons';
 import { screens } from '../../app/routes';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
@@ -23,6 +23,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { cutName, formatInt, formatPrice, formatReal, parseWholeNumber } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './CartView.css';
+import { CornerClose } from '../../widgets/CornerClose';
 import { Icon } from '../../widgets/Icon';
 
 /** Messages on this screen stay up longer than elsewhere. */
@@ -359,14 +360,7 @@ export function CartView() {
                 </button>
               </div>
             </div>
-            <button
-              type="button"
-              className={`cart-line-close ${english ? 'at-right' : 'at-left'}`}
-              aria-label="delete"
-              onClick={() => void remove(entry)()}
-            >
-              <Icon icon={closeOutline} />
-            </button>
+            <CornerClose label="delete" atRight={english} inset={6} onClick={() => void remove(entry)()} />
           </div>
         ))}
       </div>

@@ -1,6 +1,5 @@
 import { useReducer, useRef } from 'react';
 
-import { closeOutline } from 'ionicons/icons';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
@@ -17,7 +16,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { cutName, formatPrice } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './WishListView.css';
-import { Icon } from '../../widgets/Icon';
+import { CornerClose } from '../../widgets/CornerClose';
 
 /** The wishlist: the wished products as tiles, each removed or moved into the cart from its tile. */
 export function WishListView() {
@@ -82,14 +81,7 @@ export function WishListView() {
               <div className="wish-tile-price">{formatPrice(product.unitPrice)}</div>
               <div className="wish-tile-name">{cutName(product.productName, 21)}</div>
             </button>
-            <button
-              type="button"
-              className={`wish-tile-close ${english ? 'at-right' : 'at-left'}`}
-              aria-label="remove"
-              onClick={() => void remove(product)()}
-            >
-              <Icon icon={closeOutline} />
-            </button>
+            <CornerClose label="remove" atRight={english} inset={4} onClick={() => void remove(product)()} />
             <div className="wish-tile-separator" />
             <button type="button" className="wish-tile-cart" onClick={() => void moveToCart(product)()}>
               {t('add_to_cart')}
