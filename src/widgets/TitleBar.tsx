@@ -24,20 +24,18 @@ export function TitleBar({
   const shown = back === 'auto' ? route !== null && rootNavigator.routes.indexOf(route) > 0 : back;
   return (
     <div className={`title-bar ${className ?? ''}`}>
-      {shown ? (
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="back"
-          onClick={() => rootNavigator.pop()}
-        >
-          <Icon icon={arrowBackOutline} />
-        </button>
-      ) : (
-        <span className="title-bar-end" />
-      )}
+      {shown ? <BackButton /> : <span className="title-bar-end" />}
       <div className="title-bar-title">{title}</div>
       <span className="title-bar-end" />
     </div>
+  );
+}
+
+/** The back arrow of a screen's top row: it closes the screen. */
+export function BackButton() {
+  return (
+    <button type="button" className="title-bar-back" aria-label="back" onClick={() => rootNavigator.pop()}>
+      <Icon icon={arrowBackOutline} />
+    </button>
   );
 }

@@ -1,7 +1,4 @@
 import { useState } from 'react';
-
-import { arrowBackOutline } from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
@@ -13,7 +10,7 @@ import { datePart } from '../../widgets/OrderCard';
 import { cutName, formatInt, formatReal } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './orders.css';
-import { Icon } from '../../widgets/Icon';
+import { BackButton } from '../../widgets/TitleBar';
 
 /** The name of the entry with this id (ids need not be 1..n in list order); '' when there is none. */
 export function nameById(list: readonly { id: number; name: string }[], id: number): string {
@@ -57,14 +54,7 @@ export function OrderDetailView({ order }: { order: OrderModel }) {
   return (
     <div className="catalogue-screen order-detail-view" data-testid="order-detail-view">
       <div className="order-detail-top">
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="back"
-          onClick={() => rootNavigator.pop()}
-        >
-          <Icon icon={arrowBackOutline} />
-        </button>
+        <BackButton />
         <div className="order-detail-title">{`${t('order')}#${formatInt(order.id)}`}</div>
       </div>
       <div className="order-detail-body">
