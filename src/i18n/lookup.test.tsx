@@ -33,11 +33,16 @@ describe('translation lookup', () => {
 
   it('keeps the start language as fallback after a switch', () => {
     start('ar');
-    new LangController().changeLoc('en');
+    expect(tr('login')).toBe('تسجيل الدخول');
+    const lang = new LangController();
+    lang.changeLoc('en');
     expect(translator.language).toBe('en');
     expect(session.currentLanguage).toBe('en');
     expect(tr('login')).toBe('Login');
     expect(translator.options.fallbackLng).toEqual(['ar']);
+    // texts looked up before a switch are not served in the old language after it, either way
+    lang.changeLoc('ar');
+    expect(tr('login')).toBe('تسجيل الدخول');
   });
 });
 

@@ -9,6 +9,11 @@ export const translator: i18n = i18next.createInstance();
 
 let installedFor: string | null = null;
 
+// The table never changes once installed, so a text once looked up is kept per language: a screen asks
+// for the same few dozen keys at every draw, and i18next's lookup is the slow part of drawing them.
+const looked = new Map<string, string>();
+let lookedFor = '';
+
 /**
  * Installs the table once per run with the start language as both current and fallback language.
  * Later calls change nothing (a redraw of the root application does not install it again).
@@ -39,8 +44,15 @@ export function installTranslations(startLanguage: string): i18n {
 
 /** The translation lookup: the text of `key` in the current language, else the fallback's, else `key`. */
 export function tr(key: string): string {
-  if (!translator.isInitialized || !translator.language) return key;
-  return translator.t(key, { defaultValue: key });
+  const language = translator.language;
+  if (!translator.isInitialized || !language) return key;
+  if (language !== lookedFor) {
+    looked.clear();
+    lookedFor = language;
+  }
+  let text = looked.get(key);
+  if (text === undefined) looked.set(key, (text = translator.t(key, { defaultValue: key })));
+  return text;
 }
 
 /** Lookup for components: the component is drawn again whenever the language changes. */
@@ -52,4 +64,6 @@ export function useTr(): (key: string) => string {
 /** Forget the installed table; only tests start more than one app in a process. */
 export function resetTranslations(): void {
   installedFor = null;
+  looked.clear();
+  lookedFor = '';
 }

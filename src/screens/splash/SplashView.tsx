@@ -7,7 +7,7 @@ import { themeProvider } from '../../app/ThemeProvider';
 import { WavingDots } from '../../widgets/WavingDots';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
-import { dismissLaunchScreen } from './launchScreen';
+import { dismissLaunchScreen, launchLogo } from './launchScreen';
 import './SplashView.css';
 
 /**
@@ -38,7 +38,7 @@ export function SplashView({ openProductId }: { openProductId: number }) {
     <div className="splash" style={{ background: dark ? '#000000' : '#FFFFFF' }} data-testid="splash">
       <div className="splash-logo">
         <img
-          src={dark ? whiteLogo : blackLogo}
+          src={dark ? whiteLogo : (launchLogo() ?? blackLogo)}
           alt="Tavik Store"
           onLoad={() => dismissLaunchScreen()}
           onError={() => dismissLaunchScreen()}
