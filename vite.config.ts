@@ -62,8 +62,38 @@ function preloadTextFonts(): Plugin {
   };
 }
 
+/**
+ * Marks the start's own module with the engine's compile hint. Nearly all of it runs at start, so the
+ * engine compiles its functions while the file streams in, on a thread of its own, instead of one by one
+ * on the main thread as each is first called. The chunks loaded later keep the lazy default.
+ */
+function compileStartEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-start-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          // after the minifier, which drops comments; the source map moves down by the one line
+          chunk.code = hint + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadTextFonts(), precompress()],
+  plugins: [react(), preloadTextFonts(), compileStartEagerly(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,
