@@ -66,6 +66,41 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test('the start compiles its module eagerly and shows the launch logo without fetching it again', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const scripts = new Map<string, Promise<string>>();
+    const pictures: string[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js')) scripts.set(path, r.text());
+      if (/\.(png|jpe?g|webp)$/.test(path)) pictures.push(path);
+    });
+    // on a phone network the splash stays up long enough to look at its logo
+    await emulateLatency(page, 400);
+    await page.goto(suite.backend.url);
+    const logo = await page.getByRole('img', { name: 'Tavik Store' }).getAttribute('src');
+    assert.match(logo ?? '', /^data:image\/png;base64,/);
+    await page.getByTestId('brand-card').first().waitFor({ timeout: 60_000 });
+    assert.deepEqual(
+      pictures.filter((p) => /logo/.test(p)),
+      [],
+    );
+
+    const start = await page.$eval(
+      'script[type="module"]',
+      (s) => new URL((s as HTMLScriptElement).src).pathname,
+    );
+    assert.ok((await scripts.get(start)!).startsWith('//# allFunctionsCalledOnLoad\n'));
+    // the screens fetched ahead once the start has settled keep the lazy default
+    const isLater = (url: string) => new URL(url).pathname.endsWith('.js') && new URL(url).pathname !== start;
+    if (![...scripts.keys()].some((p) => p !== start)) await page.waitForResponse((r) => isLater(r.url()));
+    const later = [...scripts.keys()].filter((p) => p !== start);
+    for (const path of later)
+      assert.ok(!(await scripts.get(path)!).includes('allFunctionsCalledOnLoad'), path);
+    await context.close();
+  });
+
   test('a stored "lang" of "ar" starts the next run in Arabic', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
