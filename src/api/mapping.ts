@@ -42,14 +42,12 @@ export function requiredInteger() {
   return once('requiredInteger', () => z.int());
 }
 
-/** Real (prices, amounts): required; read times 1.0 so that a JSON integer is a real. */
+/**
+ * Real (prices, amounts): required. A JSON integer is taken as it is: a number has no separate integer
+ * form here, and the records write their reals back with a fractional part themselves (`jsonReal`).
+ */
 export function real() {
-  return once('real', () =>
-    z.pipe(
-      z.number(),
-      z.transform((v: number) => v * 1.0),
-    ),
-  );
+  return once('real', () => z.number());
 }
 
 /** Boolean: missing or null -> `fallback`. */
