@@ -21,6 +21,7 @@ import { requireCustomer } from './lib/auth';
 import { logAccess } from './lib/accessLog';
 import { registerCompression } from './lib/compression';
 import { ApiError } from './lib/errors';
+import { describeValidation } from './lib/fieldMessages';
 import { createHttpServer } from './lib/httpServer';
 import { limitsWith, type Limits } from './lib/limits';
 import { notify } from './lib/notify';
@@ -158,7 +159,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
         }),
       );
     } catch {
-      done(new ApiError(400, 'The body is not valid JSON'));
+      done(new ApiError(400, 'The body is not valid JSON', {}, 'invalid_json'));
     }
   });
 
@@ -190,18 +191,21 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     const fe = error as FastifyError;
     let status = error.statusCode ?? 500;
     let message = error.message;
+    let code = error instanceof ApiError ? error.code : undefined;
     if (fe.validation) {
       status = 400;
-      message = `Invalid request: ${error.message}`;
+      ({ code, message } = describeValidation(fe.validation, fe.validationContext));
     } else if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       status = 400;
       message = 'The request body is too large';
+      code = 'body_too_large';
     } else if (status >= 500 && !(error instanceof ApiError)) {
       request.log.error(error);
       message = 'Something went wrong on our side';
     }
     if (error instanceof ApiError) reply.headers(error.headers);
-    return reply.code(status).send({ statusCode: status, error: errorName(status), message });
+    const body = { statusCode: status, error: errorName(status), message };
+    return reply.code(status).send(code === undefined ? body : { ...body, code });
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'There is no such address' }),

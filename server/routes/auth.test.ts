@@ -134,28 +134,54 @@ describe('Register', () => {
   });
 
   it.each([
-    ['an existing user name', registration('demo', { email: 'other@example.com' })],
-    ['an existing user name in other letter case', registration('DEMO', { email: 'other@example.com' })],
-    ['an existing e-mail in other letter case', registration('fresh', { email: 'DEMO@tavik-store.example' })],
-    ['a malformed e-mail', registration('fresh', { email: 'not-an-email' })],
-    ['a state given as a JSON number', registration('fresh', { state: 2 })],
-    ['a state that is not decimal text', registration('fresh', { state: 'two' })],
-    ['a city that the state does not have', registration('fresh', { city: '99' })],
-    ['an unknown country', registration('fresh', { country: '2' })],
-    ['a phone that is not a number', registration('fresh', { phone: 'call me' })],
-    ['a confirmation that differs', registration('fresh', { confirmPassword: 'Secret#43' })],
-    ['a second confirmation that differs', registration('fresh', { confirmPssword: 'nope' })],
+    ['an existing user name', registration('demo', { email: 'other@example.com' }), 'user_exists'],
+    [
+      'an existing user name in other letter case',
+      registration('DEMO', { email: 'other@example.com' }),
+      'user_exists',
+    ],
+    [
+      'an existing e-mail in other letter case',
+      registration('fresh', { email: 'DEMO@tavik-store.example' }),
+      'user_exists',
+    ],
+    ['a malformed e-mail', registration('fresh', { email: 'not-an-email' }), 'invalid_email'],
+    ['a state given as a JSON number', registration('fresh', { state: 2 }), 'invalid_state'],
+    ['a state that is not decimal text', registration('fresh', { state: 'two' }), 'invalid_state'],
+    ['a city that the state does not have', registration('fresh', { city: '99' }), 'unknown_place'],
+    ['an unknown country', registration('fresh', { country: '2' }), 'unknown_place'],
+    ['a phone that is not a number', registration('fresh', { phone: 'call me' }), 'invalid_phone'],
+    [
+      'a confirmation that differs',
+      registration('fresh', { confirmPassword: 'Secret#43' }),
+      'password_mismatch',
+    ],
+    [
+      'a second confirmation that differs',
+      registration('fresh', { confirmPssword: 'nope' }),
+      'password_mismatch',
+    ],
     [
       'a password that is too short',
       registration('fresh', { password: 'abc', confirmPassword: 'abc', confirmPssword: 'abc' }),
+      'invalid_password',
     ],
-    ['a user name with a quote in it', registration("o'brien")],
-    ['a blank full name', registration('fresh', { fullName: '   ' })],
-  ])('refuses %s with 400 and stores nothing', async (_case, body) => {
-    const before = snapshot(shop.ctx.db);
-    const res = await register(shop, body);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().message).toEqual(expect.any(String));
-    expect(snapshot(shop.ctx.db)).toBe(before);
-  });
+    ['a user name with a quote in it', registration("o'brien"), 'invalid_userName'],
+    ['a user name in Arabic letters', registration('نادية'), 'invalid_userName'],
+    ['a blank full name', registration('fresh', { fullName: '   ' }), 'name_address_required'],
+    ['a body without a phone', { ...registration('fresh'), phone: undefined }, 'invalid_phone'],
+  ])(
+    'refuses %s with 400, its own code and a plain sentence, and stores nothing',
+    async (_case, body, code) => {
+      const before = snapshot(shop.ctx.db);
+      const res = await register(shop, body);
+      expect(res.statusCode).toBe(400);
+      const answer = res.json<{ code: string; message: string }>();
+      expect(answer.code).toBe(code);
+      // a sentence for a customer: no schema pattern, keyword or path in it
+      expect(answer.message).toMatch(/^[A-Z][^\\^$[\]{}]*$/);
+      expect(answer.message).not.toMatch(/must match|pattern|\/body/);
+      expect(snapshot(shop.ctx.db)).toBe(before);
+    },
+  );
 });

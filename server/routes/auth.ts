@@ -77,13 +77,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       await registrations.take(request);
       const b = request.body;
       if (b.confirmPassword !== b.password || b.confirmPssword !== b.password) {
-        throw badRequest('The password and its confirmation differ');
+        throw badRequest('The password and its confirmation differ', 'password_mismatch');
       }
       if (b.fullName.trim() === '' || b.address.trim() === '')
-        throw badRequest('Name and address are required');
+        throw badRequest('Name and address are required', 'name_address_required');
       const [countryId, stateId, cityId] = [b.country, b.state, b.city].map(Number);
-      if (!places.isCity(countryId, stateId, cityId)) throw badRequest('Unknown country, state or city');
-      const taken = badRequest('username or email already exist');
+      if (!places.isCity(countryId, stateId, cityId))
+        throw badRequest('Unknown country, state or city', 'unknown_place');
+      const taken = badRequest('This user name or e-mail address is already registered', 'user_exists');
       if (accounts.byUserName(b.userName)) throw taken;
       const created = accounts.createCustomer(
         {

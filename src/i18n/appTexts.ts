@@ -1,31 +1,18 @@
-// Texts the shop's table does not hold: the service's fixed result texts that the account screens show,
-// the phone field's texts and the demo's Google stand-in. Merged into the lookup beside the table.
-const en: Record<string, string> = {
-  'username or email already exist': 'username or email already exist',
-  'Your Information update successfully': 'Your Information update successfully',
-  'Invalid Mobile Number': 'Invalid Mobile Number',
-  'Search country': 'Search country',
-  demo_google_title: 'Demo sign-in',
-  demo_google_note:
-    'This demo build has no Google sign-in set up. Type any e-mail address to stand for the Google account; no Google account is used.',
-  demo_google_invalid_email: 'Enter an e-mail address',
-  google_not_configured: 'Google sign-in is not set up in this build',
-};
+// Texts the shop's table does not hold, one table per area of the app, merged into the lookup beside
+// the shop's table. Every key has an English and an Arabic text.
+import { accountTexts } from './texts/account';
+import { pagesTexts } from './texts/pages';
+import { sessionTexts } from './texts/session';
+import { shoppingTexts } from './texts/shopping';
 
-const ar: Record<string, string> = {
-  'username or email already exist': 'اسم المستخدم أو البريد الإلكتروني موجود مسبقاً',
-  'Your Information update successfully': 'تم تحديث معلوماتك بنجاح',
-  'Invalid Mobile Number': 'رقم الجوال غير صالح',
-  'Search country': 'ابحث عن الدولة',
-  demo_google_title: 'تسجيل دخول تجريبي',
-  demo_google_note:
-    'هذه نسخة تجريبية بلا تسجيل دخول حقيقي عبر جوجل. اكتب أي بريد إلكتروني ليقوم مقام حساب جوجل؛ لا يُستخدم أي حساب جوجل.',
-  demo_google_invalid_email: 'أدخل بريداً إلكترونياً صحيحاً',
-  google_not_configured: 'تسجيل الدخول عبر جوجل غير مُعدّ في هذه النسخة',
-};
+export const extraTables = { accountTexts, shoppingTexts, sessionTexts, pagesTexts } as const;
 
 export const AppTexts = {
   keys(): { en: Record<string, string>; ar: Record<string, string> } {
-    return { en: { ...en }, ar: { ...ar } };
+    const tables = Object.values(extraTables);
+    return {
+      en: Object.assign({}, ...tables.map((t) => t.en)) as Record<string, string>,
+      ar: Object.assign({}, ...tables.map((t) => t.ar)) as Record<string, string>,
+    };
   },
 };
