@@ -38,6 +38,8 @@ export class ServiceError extends Error {
     readonly status: number,
     readonly body: unknown,
     message: string,
+    /** The answer's headers (lower-case names), when there was an answer. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -118,7 +120,7 @@ export async function serviceRequest(
         // keep the text: the status already says what went wrong
       }
     }
-    throw new ServiceError(res.status, body, `${what} answered ${res.status}`);
+    throw new ServiceError(res.status, body, `${what} answered ${res.status}`, res.headers);
   }
 
   let body: unknown = res.body;
