@@ -64,11 +64,11 @@ describe('sign-up', () => {
     await screenshot(page, 'register-messages');
 
     await fillRegistration(page, 'newbie', 'newbie@example.com', 'Newbie@123');
-    // only the first state has a city picker
+    // every state offers its own cities, the first one chosen
     await choose(page, 'state-picker', '2 - ');
-    assert.equal(await page.getByTestId('city-picker').count(), 0);
+    await page.getByTestId('city-picker').getByText('1 - Nablus').waitFor();
     await choose(page, 'state-picker', '1 - ');
-    await page.getByTestId('city-picker').waitFor();
+    await page.getByTestId('city-picker').getByText('1 - Ramallah').waitFor();
     await choose(page, 'city-picker', '3 - ');
     await screenshot(page, 'register-filled');
     const sent = page.waitForRequest('**/api/Authentications/Register');
@@ -121,11 +121,11 @@ describe('sign-up', () => {
     const sheet = page.getByTestId('google-sheet');
     await sheet.waitFor();
     assert.equal(await sheet.getByTestId('google-email').textContent(), 'gina@example.com');
-    await sheet.getByTestId('city-picker').waitFor();
+    await sheet.getByTestId('city-picker').getByText('1 - Ramallah').waitFor();
     await choose(page, 'state-picker', '2 - ');
-    assert.equal(await sheet.getByTestId('city-picker').count(), 0);
+    await sheet.getByTestId('city-picker').getByText('1 - Nablus').waitFor();
     await choose(page, 'state-picker', '1 - ');
-    await sheet.getByTestId('city-picker').waitFor();
+    await sheet.getByTestId('city-picker').getByText('1 - Ramallah').waitFor();
     await sheet.getByLabel('Name', { exact: true }).fill('Gina Google');
     await sheet.getByLabel('Address', { exact: true }).fill('7 Garden Road');
     await sheet.getByLabel('Phone Number', { exact: true }).fill('599765432');

@@ -165,8 +165,9 @@ describe('profile', () => {
     await screenshot(page, 'edit-profile');
 
     await choose(page, 'state-picker', '3 - ');
-    assert.equal(await page.getByTestId('city-picker').count(), 0);
+    await page.getByTestId('city-picker').getByText('1 - Hebron').waitFor();
     await choose(page, 'state-picker', '1 - ');
+    await page.getByTestId('city-picker').getByText('1 - Ramallah').waitFor();
     await choose(page, 'city-picker', '4 - ');
     await form.getByLabel('Name', { exact: true }).fill('Renamed Customer');
     const sent = page.waitForRequest('**/api/Customer/UpdateCustomerInfo');

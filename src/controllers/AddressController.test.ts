@@ -121,3 +121,16 @@ it('keeps each list to its own lookup when the three run side by side', async ()
   expect([ids(c.countryList), ids(c.stateList), ids(c.cityList)]).toEqual([[1], [10], [100]]);
   expect(c.cityList[0]).toMatchObject({ countryId: 1, stateId: 10 });
 });
+
+it('hands each city load the list of its own answer, whichever answer replaced cityList last', async () => {
+  t.on(/StateId=3/, json([place(31, { stateId: 3 }), place(32, { stateId: 3 })])).on(
+    /StateId=1/,
+    json([place(11, { stateId: 1 })]),
+  );
+  const [third, first] = await Promise.all([c.loadCities(1, 3), c.loadCities(1, 1)]);
+  expect([ids(third ?? []), ids(first ?? [])]).toEqual([[31, 32], [11]]);
+  expect(ids(c.cityList)).toEqual([11]);
+  t.on(/StateId=4/, json({}, 500));
+  expect(await c.loadCities(1, 4)).toBeNull();
+  expect(ids(c.cityList)).toEqual([11]);
+});

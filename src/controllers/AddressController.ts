@@ -42,13 +42,26 @@ export class AddressController extends ChangeNotifier {
   }
 
   async getCities(countryId: number, stateId: number): Promise<void> {
+    await this.loadCities(countryId, stateId);
+  }
+
+  /**
+   * `getCities`, handing back the list this very answer brought (null when it failed). The pickers read
+   * it rather than `cityList`, which a load started elsewhere (the login's) may have replaced meanwhile
+   * with another state's cities.
+   */
+  async loadCities(countryId: number, stateId: number): Promise<CityModel[] | null> {
     try {
       const answer = await serviceRequest({ endpoint: endpoints.CountryCities, query: [countryId, stateId] });
-      if (!answer.ok) return;
+      if (!answer.ok) return null;
       this.cityList.length = 0;
-      this.cityList = CityModel.createList(answer.body);
+      const list = CityModel.createList(answer.body);
+      this.cityList = list;
+      // a copy: the next load empties the list object it replaces
+      return [...list];
     } catch (error) {
       debugLog('getCities failed:', error);
+      return null;
     }
   }
 }

@@ -19,6 +19,7 @@ import { installPlatform } from '../platform';
 import { TransportError, type HttpTransport } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import { AccountMessages } from './UserController';
+import type { Failure } from '../api/outcome';
 import { User } from '../models/User';
 
 let t: ScriptedTransport;
@@ -188,6 +189,33 @@ describe('login', () => {
     expect(t.paths()).toEqual(['/api/Authentications/Login']);
     expect(app.routeNames()).toEqual(['Splash']);
     expect(debugEntries().some((e) => e.startsWith('login failed'))).toBe(logged);
+    expect(app.user.lastLoginFailure).not.toBeNull();
+  });
+
+  it.each<[string, ScriptedAnswer, Partial<Failure>]>([
+    ['wrong credentials', text('Unauthorized', 401), { kind: 'refused', status: 401 }],
+    [
+      'too many attempts',
+      json({ message: 'Too many', code: 'too_many_requests' }, 429, { 'retry-after': '42' }),
+      { kind: 'refused', status: 429, code: 'too_many_requests', retryAfterSeconds: 42 },
+    ],
+    ['a failing service', text('down', 503), { kind: 'refused', status: 503 }],
+    ['an answer without an account', json({ customerinfo: {} }), { kind: 'unreadable' }],
+    ['a 204', text('', 204), { kind: 'unreadable', status: 204 }],
+    ['no answer', { error: new TransportError('offline') }, { kind: 'noAnswer' }],
+  ])('tells %s apart in lastLoginFailure, and forgets it after a login', async (_what, answer, failure) => {
+    t.once('Login', answer);
+    await app.user.login('demo', 'bad');
+    expect(app.user.lastLoginFailure).toMatchObject(failure);
+    await app.user.login('demo', 'Demo@1234');
+    expect([session.isLoggedIn, app.user.lastLoginFailure]).toEqual([true, null]);
+  });
+
+  it('does not take a load that fails after the account was taken for a failed login', async () => {
+    vi.spyOn(app.cart, 'getCart').mockRejectedValue(new TransportError('offline'));
+    await app.user.login('demo', 'Demo@1234');
+    expect(debugEntries().some((e) => e.startsWith('login failed'))).toBe(true);
+    expect([session.isLoggedIn, app.user.lastLoginFailure]).toEqual([true, null]);
   });
 
   it.each<[string, (string | Error)[]]>([
@@ -844,13 +872,44 @@ describe('account operations', () => {
     expect([app.user.registering, session.resultMessage]).toEqual([true, 'before']);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['refused', text('exists', 400)],
-    ['unreachable', { error: new TransportError('offline') }],
-  ])('reports a registration that was %s', async (_what, answer) => {
+  it.each<[string, ScriptedAnswer, Failure, string]>([
+    [
+      'refused as existing',
+      json(
+        { statusCode: 400, error: 'Bad Request', message: 'Already registered', code: 'user_exists' },
+        400,
+      ),
+      { kind: 'refused', status: 400, code: 'user_exists', reason: 'Already registered' },
+      AccountMessages.registerFailed,
+    ],
+    // any other refusal keeps its own reason, and is not "already exist"
+    [
+      'refused for its user name',
+      json({ message: 'A user name has 3 to 100 characters', code: 'invalid_userName' }, 400),
+      {
+        kind: 'refused',
+        status: 400,
+        code: 'invalid_userName',
+        reason: 'A user name has 3 to 100 characters',
+      },
+      'before',
+    ],
+    [
+      'refused in plain text',
+      text('exists', 400),
+      { kind: 'refused', status: 400, reason: 'exists' },
+      'before',
+    ],
+    ['unreachable', { error: new TransportError('offline') }, { kind: 'noAnswer' }, 'before'],
+  ])('leaves why a registration %s failed', async (_what, answer, failure, message) => {
     t.on('Register', answer);
     await app.user.register('demo', 'x', 'p', 'e', 'a', '1', 1, 1);
-    expect(session.resultMessage).toBe(AccountMessages.registerFailed);
+    expect(app.user.lastRegisterFailure).toEqual(failure);
+    expect(session.resultMessage).toBe(message);
+    // the next one that goes through forgets it
+    t.on('Register', text('Ok'));
+    await app.user.register('demo2', 'x', 'p', 'e', 'a', '1', 1, 1);
+    expect(app.user.lastRegisterFailure).toBeNull();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { endpoints } from '../api/endpoints';
 import { serviceRequest, ServiceError } from '../api/request';
 import { debugLog } from '../api/log';
 import { MappingError } from '../api/mapping';
+import { failureOf, type Failure } from '../api/outcome';
 import { platform } from '../platform';
 import { TransportError } from '../platform/http';
 import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
@@ -92,6 +93,10 @@ export class UserController extends ChangeNotifier {
   registering = false;
   sliderImages: ImageSlider[] = [];
   appData: AppDataModel = AppDataModel.empty();
+  /** Why the last `login` did not let the customer in; null after one that did. */
+  lastLoginFailure: Failure | null = null;
+  /** Why the last `register` was refused or failed; null after one that went through. */
+  lastRegisterFailure: Failure | null = null;
   /** How many session loads have begun; see `beginSessionLoad`. */
   private sessionLoads = 0;
 
@@ -179,12 +184,19 @@ export class UserController extends ChangeNotifier {
     const isCurrent = this.beginSessionLoad();
     const deviceToken = await new FirebaseApi().newToken();
     this.loading = true;
+    this.lastLoginFailure = null;
     this.update();
+    let accepted = false;
     try {
       const deviceId = await this.getId();
       const answer = await this.sendLogin(userName, password, deviceId, deviceToken);
-      if (!answer.ok) return;
+      if (!answer.ok) {
+        // another 2xx: an answer, but not one that logs anybody in
+        this.lastLoginFailure = { kind: 'unreadable', status: answer.status };
+        return;
+      }
       const user = await this.acceptLogin(answer.body, userName, password);
+      accepted = true;
       void address.getCountry();
       void address.getState(user.countryId);
       void address.getCities(user.countryId, user.stateId);
@@ -213,6 +225,8 @@ export class UserController extends ChangeNotifier {
       if (isCurrent()) this.openTabShell();
     } catch (error) {
       debugLog('login failed', error);
+      // a failure after the account was taken is a partial session load, not a failed login
+      if (!accepted) this.lastLoginFailure = failureOf(error);
     }
   }
 
@@ -380,6 +394,10 @@ export class UserController extends ChangeNotifier {
 
   // ---- account operations -----------------------------------------------------------------------
 
+  /**
+   * Registers an account. Why the service refused it is left in `lastRegisterFailure`; resultMessage
+   * gets "username or email already exist" only when that is the reason.
+   */
   async register(
     userName: string,
     fullName: string,
@@ -391,6 +409,7 @@ export class UserController extends ChangeNotifier {
     cityId: number,
   ): Promise<void> {
     this.registering = true;
+    this.lastRegisterFailure = null;
     this.update();
     try {
       const answer = await serviceRequest({
@@ -411,7 +430,10 @@ export class UserController extends ChangeNotifier {
       });
       if (answer.ok) debugLog('register', answer.body);
     } catch (error) {
-      session.resultMessage = AccountMessages.registerFailed;
+      const failure = failureOf(error);
+      this.lastRegisterFailure = failure;
+      // the app's own text is for an account that exists already, not for every refusal
+      if (failure.code === 'user_exists') session.resultMessage = AccountMessages.registerFailed;
       debugLog('register failed', error);
     }
   }

@@ -4,6 +4,7 @@ import { caretDownOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
 import './Dropdown.css';
+import './FormField.css';
 import { Icon } from './Icon';
 
 const same = (v: string) => v;
@@ -105,6 +106,8 @@ export interface DropdownProps {
   menuClassName?: string;
   className?: string;
   testId?: string;
+  /** The message under the list (null while it is fine); without it the list stands alone. */
+  error?: string | null;
 }
 
 /**
@@ -122,6 +125,7 @@ export function Dropdown({
   menuClassName,
   className,
   testId,
+  error,
 }: DropdownProps) {
   const open = async () => {
     const chosen = await chooseFrom({
@@ -134,11 +138,12 @@ export function Dropdown({
     });
     if (chosen !== undefined) onChange(chosen);
   };
-  return (
+  const button = (
     <button
       type="button"
-      className={`dropdown ${className ?? ''}`}
+      className={`dropdown ${className ?? ''}${error ? ' invalid' : ''}`}
       aria-label={label}
+      aria-invalid={error === undefined ? undefined : error !== null}
       aria-haspopup="listbox"
       data-testid={testId}
       onClick={() => void open()}
@@ -150,5 +155,12 @@ export function Dropdown({
       </span>
       <Icon icon={caretDownOutline} className="dropdown-caret" aria-hidden="true" />
     </button>
+  );
+  if (error === undefined) return button;
+  return (
+    <div className="form-field-block">
+      {button}
+      {error && <div className="form-field-error">{error}</div>}
+    </div>
   );
 }

@@ -4,16 +4,20 @@ import { caretDownOutline } from 'ionicons/icons';
 import { useTr } from '../i18n/lookup';
 import { chooseFrom } from './Dropdown';
 import { Flag } from './Flag';
-import { allCountries, countryName, dialCode, fitsCountry, isCountryCode, type CountryCode } from './phone';
+import {
+  allCountries,
+  countryName,
+  countryTyped,
+  dialCode,
+  isCountryCode,
+  isValidPhone,
+  type PhoneValue,
+} from './phone';
 import './FormField.css';
 import './PhoneField.css';
 import { Icon } from './Icon';
 
-export interface PhoneValue {
-  country: CountryCode;
-  /** The number as typed, without the dial code. */
-  national: string;
-}
+export type { PhoneValue };
 
 export interface PhoneFieldProps {
   label: string;
@@ -24,13 +28,15 @@ export interface PhoneFieldProps {
 }
 
 /**
- * A phone-number field with a country-code picker (flag and dial code). While the typed number's length
- * does not fit the chosen country it says "Invalid Mobile Number" under itself.
+ * A phone-number field with a country-code picker (flag and dial code). While the typed number is not a
+ * valid number of the chosen country it says "Invalid Mobile Number" under itself. A number typed in
+ * international form ("+44 ...") brings its own country into the picker, so that the flag shown is the
+ * country sent.
  */
 export function PhoneField({ label, value, onChange, error = null }: PhoneFieldProps) {
   const tr = useTr();
   const countries = useMemo(() => allCountries(), []);
-  const message = error ?? (fitsCountry(value.country, value.national) ? null : tr('Invalid Mobile Number'));
+  const message = error ?? (isValidPhone(value) ? null : tr('Invalid Mobile Number'));
 
   const pickCountry = async () => {
     const chosen = await chooseFrom({
@@ -50,7 +56,7 @@ export function PhoneField({ label, value, onChange, error = null }: PhoneFieldP
         <button
           type="button"
           className="phone-country"
-          aria-label="country code"
+          aria-label={tr('country code')}
           data-country={value.country}
           onClick={() => void pickCountry()}
         >
@@ -67,7 +73,10 @@ export function PhoneField({ label, value, onChange, error = null }: PhoneFieldP
             placeholder=" "
             aria-label={label}
             aria-invalid={message !== null}
-            onChange={(e) => onChange({ ...value, national: e.target.value })}
+            onChange={(e) => {
+              const typed = e.target.value;
+              onChange({ country: countryTyped(typed) ?? value.country, national: typed });
+            }}
           />
           <span className="form-field-label">{label}</span>
         </label>

@@ -1,9 +1,16 @@
 import { useTr } from '../i18n/lookup';
-import type { RegistrationPickers } from './addressPickers';
+import type { AddressPickers } from './addressPickers';
 import { Dropdown } from './Dropdown';
 
-/** The state picker and, while the first state is chosen, the city picker of the sign-up forms. */
-export function StateCityPickers({ pickers }: { pickers: RegistrationPickers }) {
+/** The state picker and the city picker, which offers the chosen state's cities, of the account forms. */
+export function StateCityPickers({
+  pickers,
+  cityError = null,
+}: {
+  pickers: AddressPickers;
+  /** The form's message under the city picker (a city is required). */
+  cityError?: string | null;
+}) {
   const tr = useTr();
   return (
     <>
@@ -15,16 +22,15 @@ export function StateCityPickers({ pickers }: { pickers: RegistrationPickers }) 
         searchHint={tr('serach_state')}
         testId="state-picker"
       />
-      {pickers.showCities && (
-        <Dropdown
-          label={tr('city')}
-          value={pickers.selectedCity}
-          options={pickers.cityTexts}
-          onChange={pickers.chooseCity}
-          searchHint={tr('serach_city')}
-          testId="city-picker"
-        />
-      )}
+      <Dropdown
+        label={tr('city')}
+        value={pickers.selectedCity}
+        options={pickers.cityTexts}
+        onChange={pickers.chooseCity}
+        searchHint={tr('serach_city')}
+        testId="city-picker"
+        error={cityError}
+      />
     </>
   );
 }

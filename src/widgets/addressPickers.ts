@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { registry } from '../controllers/registry';
 import { AddressController } from '../controllers/AddressController';
 
@@ -22,54 +22,75 @@ export function entryWithId(list: readonly { id: number; name: string }[], id: n
   return found ? pickerEntry(found) : '';
 }
 
-/** Cities are picked only for the first state of the list; other states ship without a city choice. */
-export function isFirstState(entry: string, states: readonly { id: number; name: string }[]): boolean {
-  return states.length > 0 && entry === pickerEntry(states[0]);
-}
-
-export interface RegistrationPickers {
+export interface AddressPickers {
   country: string;
   stateTexts: string[];
+  /** The cities of the state chosen, and only those; empty while they load. */
   cityTexts: string[];
   selectedState: string;
+  /** Always a city of `selectedState`, or "" while its cities load or when none is chosen. */
   selectedCity: string;
-  /** Whether the city picker is shown: only while the first state is chosen. */
-  showCities: boolean;
+  /** Whether the chosen state's cities are on their way. */
+  citiesLoading: boolean;
   chooseState(entry: string): void;
   chooseCity(entry: string): void;
+  /** Asks for the chosen state's cities again (after a load that failed). */
+  reloadCities(): void;
+}
+
+/** Where the pickers open: a customer's own state and city; without it, the first state and its first city. */
+export interface AddressStart {
+  countryId: number;
+  stateId: number;
+  cityId: number;
 }
 
 /**
- * The state and city pickers of the sign-up forms, filled from the address lists as they stand when the
- * form opens; the cities of the first state are loaded again at once, and whenever it is chosen again.
+ * The state and city pickers of the account forms, from the address lists as they stand when the form
+ * opens. The city picker always offers the cities of the state chosen: choosing a state clears the city
+ * and loads that state's cities, then selects the first of them (or, when the form opens, the
+ * customer's own city). An answer for a state chosen earlier is dropped, so the city shown is the city
+ * sent.
  */
-export function useRegistrationPickers(): RegistrationPickers {
+export function useAddressPickers(start?: AddressStart): AddressPickers {
   const [address] = useState(() => registry.find(AddressController));
-  const [initial] = useState(() => ({
-    country: address.countryList[0]?.name ?? '',
-    stateTexts: address.stateList.map(pickerEntry),
-    selectedState: address.stateList[0] ? pickerEntry(address.stateList[0]) : '',
-    selectedCity: address.cityList[0] ? pickerEntry(address.cityList[0]) : '',
-    cityTexts: address.cityList.map(pickerEntry),
-  }));
+  const [initial] = useState(() => {
+    const first = address.stateList[0];
+    return {
+      country: address.countryList[0]?.name ?? '',
+      stateTexts: address.stateList.map(pickerEntry),
+      selectedState: start ? entryWithId(address.stateList, start.stateId) : first ? pickerEntry(first) : '',
+    };
+  });
   const [selectedState, setSelectedState] = useState(initial.selectedState);
-  const [selectedCity, setSelectedCity] = useState(initial.selectedCity);
-  const [cityTexts, setCityTexts] = useState(initial.cityTexts);
+  const [selectedCity, setSelectedCity] = useState('');
+  const [cityTexts, setCityTexts] = useState<string[]>([]);
+  const [citiesLoading, setCitiesLoading] = useState(false);
+  // counts the loads, so that only the latest one fills the picker
+  const latest = useRef(0);
+  const alive = useRef(true);
 
-  const loadCities = async (stateId: number, alive: () => boolean = () => true) => {
-    await address.getCities(1, stateId);
-    if (!alive()) return;
-    const first = address.cityList[0];
-    setSelectedCity(first ? pickerEntry(first) : '');
-    // the list of the state just loaded, not the earlier ones as well
-    setCityTexts(address.cityList.map(pickerEntry));
+  const loadCities = async (countryId: number, stateId: number, cityId: number | null) => {
+    const load = ++latest.current;
+    setCityTexts([]);
+    setSelectedCity('');
+    setCitiesLoading(true);
+    const cities = await address.loadCities(countryId, stateId);
+    if (!alive.current || load !== latest.current) return;
+    setCitiesLoading(false);
+    if (cities === null) return;
+    setCityTexts(cities.map(pickerEntry));
+    const chosen = cityId === null ? cities[0] : cities.find((c) => c.id === cityId);
+    setSelectedCity(chosen ? pickerEntry(chosen) : '');
   };
 
   useEffect(() => {
-    let alive = true;
-    void loadCities(1, () => alive);
+    alive.current = true;
+    // only for a state the picker shows: a customer's state missing from the list shows no cities
+    const stateId = entryId(initial.selectedState);
+    if (stateId !== null) void loadCities(start?.countryId ?? 1, stateId, start?.cityId ?? null);
     return () => {
-      alive = false;
+      alive.current = false;
     };
     // once, when the form opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -81,12 +102,42 @@ export function useRegistrationPickers(): RegistrationPickers {
     cityTexts,
     selectedState,
     selectedCity,
-    showCities: isFirstState(selectedState, address.stateList),
+    citiesLoading,
     chooseState(entry) {
+      if (entry === selectedState) return;
       const id = entryId(entry);
-      if (isFirstState(entry, address.stateList) && id !== null) void loadCities(id);
       setSelectedState(entry);
+      if (id !== null) void loadCities(1, id, null);
     },
     chooseCity: setSelectedCity,
+    reloadCities() {
+      const id = entryId(selectedState);
+      if (id !== null) void loadCities(1, id, null);
+    },
   };
+}
+
+/** The message under the city picker of a sent form: a city is required once the state's cities are in. */
+export function cityMessage(pickers: AddressPickers, tr: (key: string) => string): string | null {
+  return pickers.selectedCity === '' && !pickers.citiesLoading ? tr('this_field_is_required') : null;
+}
+
+/**
+ * The state and city to send, or null when the form cannot send them yet. When the chosen state's
+ * cities could not be loaded, says so and asks for them again.
+ */
+export function placeOf(
+  pickers: AddressPickers,
+  showFailure: (text: string, kind: 'error') => void,
+  tr: (key: string) => string,
+): { stateId: number; cityId: number } | null {
+  const stateId = entryId(pickers.selectedState);
+  const cityId = entryId(pickers.selectedCity);
+  if (stateId !== null && cityId !== null) return { stateId, cityId };
+  if (pickers.citiesLoading) return null;
+  if (stateId === null || pickers.cityTexts.length === 0) {
+    showFailure(tr('you_can_try_another_time'), 'error');
+    pickers.reloadCities();
+  }
+  return null;
 }

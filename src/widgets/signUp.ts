@@ -1,8 +1,8 @@
 import { rootNavigator, type Route } from '../app/navigator';
 import { screens } from '../app/routes';
 import { session } from '../app/session';
-import { AccountMessages, type UserController } from '../controllers/UserController';
-import { tr } from '../i18n/lookup';
+import type { Failure } from '../api/outcome';
+import type { UserController } from '../controllers/UserController';
 
 export interface NewAccount {
   userName: string;
@@ -15,16 +15,18 @@ export interface NewAccount {
   cityId: number;
 }
 
-/** Logged in, or the text that says why not (the registration's refusal when there was one). */
-export type SignUpOutcome = { loggedIn: true } | { loggedIn: false; message: string };
+/**
+ * Logged in, or why not: the registration's failure when it failed (its reason is the one to tell),
+ * else the login's.
+ */
+export type SignUpOutcome =
+  { loggedIn: true } | { loggedIn: false; registerFailure: Failure | null; loginFailure: Failure | null };
 
 /**
  * Registers the account and logs it in, whatever the registration answered: an account that exists
  * already with this password still gets in. Texts are passed as typed.
  */
 export async function registerAndLogIn(user: UserController, account: NewAccount): Promise<SignUpOutcome> {
-  // a refusal is told by the text it leaves, so an older text must not count
-  session.resultMessage = '';
   await user.register(
     account.userName,
     account.fullName,
@@ -35,13 +37,10 @@ export async function registerAndLogIn(user: UserController, account: NewAccount
     account.stateId,
     account.cityId,
   );
-  const refused = session.resultMessage === AccountMessages.registerFailed;
+  const registerFailure = user.lastRegisterFailure;
   await user.login(account.userName, account.password);
   if (session.isLoggedIn) return { loggedIn: true };
-  return {
-    loggedIn: false,
-    message: refused ? tr(AccountMessages.registerFailed) : tr('not_correct_email_or_password'),
-  };
+  return { loggedIn: false, registerFailure, loginFailure: user.lastLoginFailure };
 }
 
 /**

@@ -1,11 +1,26 @@
 // Extra texts of the login, registration and profile screens: the service's fixed result texts that
-// they show, the phone field's texts and the demo's Google stand-in.
+// they show, the phone field's texts, the rules of the sign-up fields, why a login or a registration
+// did not go through, and the demo's Google stand-in.
 export const accountTexts = {
   en: {
     'username or email already exist': 'username or email already exist',
     'Your Information update successfully': 'Your Information update successfully',
     'Invalid Mobile Number': 'Invalid Mobile Number',
     'Search country': 'Search country',
+    'country code': 'country code',
+    user_name_rule: 'A user name has 3 to 100 characters: Latin letters, digits and . _ @ + - (no blanks)',
+    email_rule: 'Enter a valid e-mail address, such as name@example.com',
+    password_rule: 'A password has 6 to 128 characters',
+    full_name_rule: 'A name has 1 to 100 characters',
+    address_rule: 'An address has 1 to 200 characters',
+    register_password_mismatch: 'The password and its confirmation differ: type them again',
+    register_name_address_required: 'Enter your name and your address',
+    register_unknown_place: 'The shop does not know this state or city: choose them again',
+    register_failed: 'The registration did not go through. Try again in a moment.',
+    login_failed: 'The shop could not log you in just now. Try again in a moment.',
+    too_many_attempts: 'Too many attempts. Try again in {seconds} seconds.',
+    too_many_attempts_later: 'Too many attempts. Try again later.',
+    google_signin_again: 'Google sign-in was refused for this account. Tap Google to sign in again.',
     demo_google_title: 'Demo sign-in',
     demo_google_note:
       'This demo build has no Google sign-in set up. Type any e-mail address to stand for the Google account; no Google account is used.',
@@ -17,6 +32,20 @@ export const accountTexts = {
     'Your Information update successfully': 'تم تحديث معلوماتك بنجاح',
     'Invalid Mobile Number': 'رقم الجوال غير صالح',
     'Search country': 'ابحث عن الدولة',
+    'country code': 'رمز الدولة',
+    user_name_rule: 'اسم المستخدم من 3 إلى 100 حرف: أحرف لاتينية وأرقام و . _ @ + - (بلا مسافات)',
+    email_rule: 'أدخل بريداً إلكترونياً صحيحاً، مثل name@example.com',
+    password_rule: 'كلمة المرور من 6 إلى 128 حرفاً',
+    full_name_rule: 'الاسم من 1 إلى 100 حرف',
+    address_rule: 'العنوان من 1 إلى 200 حرف',
+    register_password_mismatch: 'كلمة المرور وتأكيدها مختلفتان: اكتبهما مرة أخرى',
+    register_name_address_required: 'أدخل اسمك وعنوانك',
+    register_unknown_place: 'المتجر لا يعرف هذه المحافظة أو المدينة: اخترهما مرة أخرى',
+    register_failed: 'لم يكتمل التسجيل. حاول مرة أخرى بعد قليل.',
+    login_failed: 'تعذّر على المتجر تسجيل دخولك الآن. حاول مرة أخرى بعد قليل.',
+    too_many_attempts: 'محاولات كثيرة جداً. حاول مرة أخرى بعد {seconds} ثانية.',
+    too_many_attempts_later: 'محاولات كثيرة جداً. حاول مرة أخرى لاحقاً.',
+    google_signin_again: 'رُفض تسجيل الدخول عبر جوجل لهذا الحساب. اضغط على جوجل لتسجيل الدخول من جديد.',
     demo_google_title: 'تسجيل دخول تجريبي',
     demo_google_note:
       'هذه نسخة تجريبية بلا تسجيل دخول حقيقي عبر جوجل. اكتب أي بريد إلكتروني ليقوم مقام حساب جوجل؛ لا يُستخدم أي حساب جوجل.',

@@ -7,11 +7,11 @@ import { useController } from '../../controllers/useController';
 import { AccountMessages, UserController } from '../../controllers/UserController';
 import { AddressController } from '../../controllers/AddressController';
 import { useTr } from '../../i18n/lookup';
-import { entryId, entryWithId, isFirstState, pickerEntry } from '../../widgets/addressPickers';
-import { Dropdown } from '../../widgets/Dropdown';
-import { FormField } from '../../widgets/FormField';
-import { PhoneField, type PhoneValue } from '../../widgets/PhoneField';
-import { fullNumber, splitStoredPhone } from '../../widgets/phone';
+import { cityMessage, placeOf, useAddressPickers } from '../../widgets/addressPickers';
+import { FormField, isMissing } from '../../widgets/FormField';
+import { PhoneField } from '../../widgets/PhoneField';
+import { splitStoredPhone, toE164, type PhoneValue } from '../../widgets/phone';
+import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useTopToast } from '../../widgets/TopToast';
 import './account.css';
@@ -31,71 +31,44 @@ export function EditProfileView() {
       name: u?.fullName ?? '',
       email: u?.email ?? '',
       address: u?.address ?? '',
+      // the stored number opens under its own country
       phone: splitStoredPhone(u?.phone ?? ''),
-      country: address.countryList[0]?.name ?? '',
-      stateTexts: address.stateList.map(pickerEntry),
-      // by id: the lists need not hold ids 1..n in order
-      selectedState: u ? entryWithId(address.stateList, u.stateId) : '',
-      selectedCity: u ? entryWithId(address.cityList, u.cityId) : '',
-      cityTexts: address.cityList.map(pickerEntry),
-      stateId: u?.stateId ?? 1,
       countryId: u?.countryId ?? 1,
-      cityId: u?.cityId ?? 1,
+      // by id: the lists need not hold ids 1..n in order
+      place: { countryId: u?.countryId ?? 1, stateId: u?.stateId ?? 1, cityId: u?.cityId ?? 1 },
     };
   });
   const [name, setName] = useState(start.name);
   const [email, setEmail] = useState(start.email);
   const [addressText, setAddressText] = useState(start.address);
   const [phone, setPhone] = useState<PhoneValue>(start.phone);
-  const [selectedState, setSelectedState] = useState(start.selectedState);
-  const [selectedCity, setSelectedCity] = useState(start.selectedCity);
-  const [cityTexts, setCityTexts] = useState(start.cityTexts);
-  const saving = useRef(false);
-  const alive = useRef(true);
-  const [toast, showToast] = useTopToast();
-
-  const refreshCities = async (stateId: number) => {
-    await address.getCities(1, stateId);
-    if (alive.current) setCityTexts(address.cityList.map(pickerEntry));
-  };
-
+  // first the countries and the states, then (the pickers) the cities of the customer's state
   useEffect(() => {
-    alive.current = true;
     void address.getCountry();
     void address.getState(start.countryId);
-    void address.getCities(start.countryId, start.stateId);
-    if (start.cityTexts.length > 0) void refreshCities(start.stateId);
-    return () => {
-      alive.current = false;
-    };
     // once, when the screen opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const chooseState = (entry: string) => {
-    const id = entryId(entry);
-    if (isFirstState(entry, address.stateList) && id !== null) void refreshCities(id);
-    setSelectedState(entry);
-  };
+  // the pickers load the cities of the customer's own state and select the customer's city
+  const pickers = useAddressPickers(start.place);
+  const [submitted, setSubmitted] = useState(false);
+  const saving = useRef(false);
+  const [toast, showToast] = useTopToast();
 
   const save = async () => {
     if (saving.current) return;
-    const stateId = entryId(selectedState);
-    const cityId = entryId(selectedCity);
-    if (stateId === null || cityId === null) return;
+    setSubmitted(true);
+    const place = placeOf(pickers, showToast, tr);
+    // a number that is not valid for its country is not sent: the field says so
+    const phoneSent = toE164(phone);
+    if (place === null || phoneSent === null) return;
     saving.current = true;
     userController.update();
     // success is told by the text the update leaves, so an older one must not count
     session.resultMessage = '';
     try {
-      await userController.updateData(
-        name,
-        email,
-        stateId,
-        cityId,
-        addressText,
-        fullNumber(phone.country, phone.national),
-      );
+      await userController.updateData(name, email, place.stateId, place.cityId, addressText, phoneSent);
     } catch (error) {
       debugLog('profile update', error);
     } finally {
@@ -120,27 +93,15 @@ export function EditProfileView() {
       >
         <FormField label={tr('name')} value={name} onChange={setName} />
         <FormField label={tr('email')} value={email} onChange={setEmail} type="email" inputMode="email" />
-        <FormField label={tr('country')} value={start.country} readOnly />
-        <Dropdown
-          label={tr('state')}
-          value={selectedState}
-          options={start.stateTexts}
-          onChange={chooseState}
-          searchHint={tr('serach_state')}
-          testId="state-picker"
-        />
-        {isFirstState(selectedState, address.stateList) && (
-          <Dropdown
-            label={tr('city')}
-            value={selectedCity}
-            options={cityTexts}
-            onChange={setSelectedCity}
-            searchHint={tr('serach_city')}
-            testId="city-picker"
-          />
-        )}
+        <FormField label={tr('country')} value={pickers.country} readOnly />
+        <StateCityPickers pickers={pickers} cityError={submitted ? cityMessage(pickers, tr) : null} />
         <FormField label={tr('address')} value={addressText} onChange={setAddressText} />
-        <PhoneField label={tr('phone_number')} value={phone} onChange={setPhone} />
+        <PhoneField
+          label={tr('phone_number')}
+          value={phone}
+          onChange={setPhone}
+          error={submitted && isMissing(phone.national) ? tr('this_field_is_required') : null}
+        />
         <button type="submit" className="account-button" data-testid="save-profile">
           {tr('save')}
         </button>

@@ -81,27 +81,43 @@ async function toast(): Promise<{ text: string; error: boolean }> {
 }
 
 describe('EditProfileView', () => {
-  it('chooses the state and city by their ids and shows the national part of the phone', () => {
+  beforeEach(() => {
+    vi.spyOn(address, 'loadCities').mockImplementation(async (_country, stateId) =>
+      CityModel.createList(
+        stateId === 5
+          ? [
+              { id: 11, name: 'Birzeit', stateId: 5 },
+              { id: 12, name: 'Beitunia', stateId: 5 },
+            ]
+          : [
+              { id: 3, name: 'Huwara', stateId },
+              { id: 12, name: 'Beita', stateId },
+            ],
+      ),
+    );
+  });
+
+  it('chooses the state and city by their ids and shows the national part of the phone', async () => {
     showScreen(<EditProfileView />);
     expect(screen.getByTestId('state-picker')).toHaveTextContent('5 - Ramallah');
-    expect(screen.getByTestId('city-picker')).toHaveTextContent('12 - Beitunia');
+    await waitFor(() => expect(screen.getByTestId('city-picker')).toHaveTextContent('12 - Beitunia'));
     expect(screen.getByLabelText('Phone Number')).toHaveValue('599111222');
   });
 
-  it('shows the city picker only while the first state is chosen, and keeps the city for another', async () => {
+  it('offers the chosen state’s cities for every state and sends the city shown', async () => {
     const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue();
     showScreen(<EditProfileView />);
+    await waitFor(() => expect(screen.getByTestId('city-picker')).toHaveTextContent('12 - Beitunia'));
     const pick = async (picker: string, option: string) => {
       fireEvent.click(screen.getByTestId(picker));
       await act(async () => fireEvent.click(within(screen.getByTestId('dropdown-menu')).getByText(option)));
     };
     await pick('state-picker', '2 - Nablus');
-    expect(screen.queryByTestId('city-picker')).toBeNull();
+    // not Beitunia's id 12 kept for Nablus: Nablus's own first city
+    expect(screen.getByTestId('city-picker')).toHaveTextContent('3 - Huwara');
+    expect(address.loadCities).toHaveBeenLastCalledWith(1, 2);
     await act(async () => fireEvent.click(screen.getByTestId('save-profile')));
-    expect(update).toHaveBeenCalledWith('Sam', 'sam@example.com', 2, 12, 'Olive Street', '+970599111222');
-    await pick('state-picker', '5 - Ramallah');
-    expect(screen.getByTestId('city-picker')).toBeInTheDocument();
-    expect(address.getCities).toHaveBeenLastCalledWith(1, 5);
+    expect(update).toHaveBeenCalledWith('Sam', 'sam@example.com', 2, 3, 'Olive Street', '+970599111222');
   });
 
   it.each([
@@ -127,6 +143,7 @@ describe('EditProfileView', () => {
     session.resultMessage = AccountMessages.updated;
     vi.spyOn(bed.user, 'updateData').mockImplementation(answer);
     showScreen(<EditProfileView />);
+    await waitFor(() => expect(screen.getByTestId('city-picker')).toHaveTextContent('12 - Beitunia'));
     await act(async () => fireEvent.click(screen.getByTestId('save-profile')));
     expect(await toast()).toEqual(expected);
   });

@@ -11,14 +11,16 @@ import { useTr } from '../../i18n/lookup';
 import { platform } from '../../platform';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { SecureKey } from '../../platform/secureStore';
-import { entryId, useRegistrationPickers } from '../../widgets/addressPickers';
+import { cityMessage, placeOf, useAddressPickers } from '../../widgets/addressPickers';
 import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { FormField, isMissing } from '../../widgets/FormField';
-import { PhoneField, type PhoneValue } from '../../widgets/PhoneField';
-import { DEFAULT_COUNTRY, fitsCountry, fullNumber } from '../../widgets/phone';
+import { PhoneField } from '../../widgets/PhoneField';
+import { DEFAULT_COUNTRY, toE164, type PhoneValue } from '../../widgets/phone';
 import { registerAndLogIn, replaceWithTabShell } from '../../widgets/signUp';
 import { Spinner } from '../../widgets/Spinner';
 import { useTopToast } from '../../widgets/TopToast';
+import { addressError, fullNameError, phoneError } from './signUpRules';
+import { signUpFailureText, useFailureTeller } from './failureTexts';
 import './GoogleSheet.css';
 import { Icon } from '../../widgets/Icon';
 
@@ -31,19 +33,24 @@ export function GoogleSheet({ email }: { email: string }) {
   const route = useRoute();
   const [user] = useState(() => registry.find(UserController));
   useController(UserController);
-  const pickers = useRegistrationPickers();
+  const pickers = useAddressPickers();
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState<PhoneValue>({ country: DEFAULT_COUNTRY, national: '' });
   // once confirmed, the messages follow the typing
   const [submitted, setSubmitted] = useState(false);
-  const errors = {
-    address: submitted && isMissing(address),
-    phone: submitted && isMissing(phone.national),
+  const found = {
+    name: fullNameError(name, tr),
+    address: addressError(address, tr),
+    phone: phoneError(phone, tr),
   };
+  const errors = submitted ? found : { name: null, address: null, phone: null };
+  const cityError = submitted ? cityMessage(pickers, tr) : null;
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [toast, showToast] = useTopToast();
+  // the customer may go back while the confirm is on its way: a refusal is still shown
+  const tellFailure = useFailureTeller(showToast);
 
   const close = () => {
     if (route) rootNavigator.remove(route);
@@ -52,14 +59,9 @@ export function GoogleSheet({ email }: { email: string }) {
   const confirm = async () => {
     if (running.current) return;
     setSubmitted(true);
-    if (isMissing(address) || isMissing(phone.national) || !fitsCountry(phone.country, phone.national))
-      return;
-    const stateId = entryId(pickers.selectedState);
-    const cityId = entryId(pickers.selectedCity);
-    if (stateId === null || cityId === null) {
-      showToast(tr('you_can_try_another_time'), 'error');
-      return;
-    }
+    const place = placeOf(pickers, showToast, tr);
+    const phoneSent = toE164(phone);
+    if (Object.values(found).some((m) => m !== null) || place === null || phoneSent === null) return;
     running.current = true;
     setBusy(true);
     user.loading = true;
@@ -72,9 +74,8 @@ export function GoogleSheet({ email }: { email: string }) {
       password,
       email,
       address,
-      phone: fullNumber(phone.country, phone.national),
-      stateId,
-      cityId,
+      phone: phoneSent,
+      ...place,
     });
     running.current = false;
     setBusy(false);
@@ -89,11 +90,10 @@ export function GoogleSheet({ email }: { email: string }) {
       setAddress('');
       replaceWithTabShell(route);
     } else {
-      showToast(outcome.message, 'error');
+      tellFailure(signUpFailureText(outcome, tr));
     }
   };
 
-  const required = tr('this_field_is_required');
   return (
     <form
       className="google-sheet"
@@ -112,21 +112,28 @@ export function GoogleSheet({ email }: { email: string }) {
         <p className="google-sheet-email" data-testid="google-email">
           {email}
         </p>
-        <FormField label={tr('name')} value={name} onChange={setName} icon={personOutline} />
+        <FormField
+          label={tr('name')}
+          value={name}
+          onChange={setName}
+          icon={personOutline}
+          error={errors.name}
+        />
         <FormField label={tr('country')} value={pickers.country} readOnly icon={mapOutline} />
-        <StateCityPickers pickers={pickers} />
+        <StateCityPickers pickers={pickers} cityError={cityError} />
         <FormField
           label={tr('address')}
           value={address}
           onChange={setAddress}
           icon={businessOutline}
-          error={errors.address ? required : null}
+          error={errors.address}
         />
         <PhoneField
           label={tr('phone_number')}
           value={phone}
           onChange={setPhone}
-          error={errors.phone ? required : null}
+          // the validity message is the field's own and follows the typing
+          error={errors.phone !== null && isMissing(phone.national) ? errors.phone : null}
         />
       </div>
       <div className="google-sheet-buttons">

@@ -1,13 +1,43 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { Failure } from '../../api/outcome';
 import { session } from '../../app/session';
+import { settings } from '../../app/settings';
+import { installPlatform } from '../../platform';
+import { openPreferences, PrefKeys, resetPreferences } from '../../platform/preferences';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { LoginEmailView } from './LoginEmailView';
 
 let bed: ScreenTestBed;
+let restore: () => void;
+const secrets = new Map<string, string>();
+const signIn = vi.fn();
 
 beforeEach(() => {
   bed = setUpScreens();
+  secrets.clear();
+  resetPreferences();
+  signIn.mockReset().mockResolvedValue({ kind: 'cancelled' });
+  restore = installPlatform({
+    secureStore: { get: async (k) => secrets.get(k), set: async (k, v) => void secrets.set(k, v) },
+    preferences: { loadAll: async () => ({}), write: async () => undefined },
+    google: { signIn },
+  });
 });
+afterEach(() => restore());
+
+/** A login that does not let the customer in, for the given reason. */
+function failLogin(failure: Failure) {
+  return vi.spyOn(bed.user, 'login').mockImplementation(async () => {
+    bed.user.loading = true;
+    bed.user.lastLoginFailure = failure;
+  });
+}
+
+/** The markers of a Google account this device registered before. */
+async function storeGoogleMarkers() {
+  (await openPreferences()).setString(PrefKeys.ggogle, 'g@example.com');
+  secrets.set('ps', 'social-pw');
+}
 
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -15,12 +45,14 @@ const submit = () => act(async () => fireEvent.click(screen.getByTestId('login-b
 
 /** The text of the open toast, which Ionic keeps in the toast's shadow root. */
 async function toastText(): Promise<string> {
-  const toast = await waitFor(() => {
-    const el = document.querySelector('ion-toast');
-    if (!el?.shadowRoot?.textContent?.trim()) throw new Error('no toast yet');
-    return el;
+  return waitFor(() => {
+    const text = document
+      .querySelector('ion-toast.top-toast-error')
+      ?.shadowRoot?.querySelector('.toast-message')
+      ?.textContent?.trim();
+    if (!text) throw new Error('no failure toast yet');
+    return text;
   });
-  return toast.shadowRoot!.textContent!.trim();
 }
 
 describe('LoginEmailView', () => {
@@ -42,9 +74,7 @@ describe('LoginEmailView', () => {
   });
 
   it('sends the texts as typed and shows the error toast when the login fails', async () => {
-    const login = vi.spyOn(bed.user, 'login').mockImplementation(async () => {
-      bed.user.loading = true;
-    });
+    const login = failLogin({ kind: 'refused', status: 401 });
     showScreen(<LoginEmailView />);
     type('User Name', 'demo');
     type('Password', '  wrong ');
@@ -92,6 +122,92 @@ describe('LoginEmailView', () => {
     expect(screen.getByTestId('login-button').querySelector('[role="progressbar"]')).not.toBeNull();
     await act(async () => finish());
     expect(screen.getByTestId('login-button')).toHaveTextContent('Login');
+  });
+
+  it.each<[string, Failure, string]>([
+    ['wrong credentials', { kind: 'refused', status: 401 }, 'Not Correct User Information'],
+    [
+      'too many attempts',
+      { kind: 'refused', status: 429, retryAfterSeconds: 30 },
+      'Too many attempts. Try again in 30 seconds.',
+    ],
+    [
+      'too many attempts, no wait named',
+      { kind: 'refused', status: 429 },
+      'Too many attempts. Try again later.',
+    ],
+    [
+      'a failing service',
+      { kind: 'refused', status: 503, reason: 'Service Unavailable' },
+      'The shop could not log you in just now. Try again in a moment.',
+    ],
+    [
+      'an answer that does not read',
+      { kind: 'unreadable', status: 200 },
+      'The shop could not log you in just now. Try again in a moment.',
+    ],
+    ['no answer', { kind: 'noAnswer' }, 'No connection to the shop. Check the network and try again.'],
+    [
+      'another refusal',
+      { kind: 'refused', status: 400, reason: 'The device token is not valid' },
+      'The device token is not valid',
+    ],
+  ])('says why a login failed: %s', async (_what, failure, text) => {
+    failLogin(failure);
+    showScreen(<LoginEmailView />);
+    type('User Name', 'demo');
+    type('Password', 'Demo@1234');
+    await submit();
+    expect(await toastText()).toBe(text);
+  });
+
+  it('forgets the Google markers when the direct login is refused, so the next tap chooses again', async () => {
+    await storeGoogleMarkers();
+    const login = failLogin({ kind: 'refused', status: 401 });
+    showScreen(<LoginEmailView />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Google' })));
+    expect(login).toHaveBeenCalledWith('g@example.com', 'social-pw');
+    expect(await toastText()).toBe(
+      'Google sign-in was refused for this account. Tap Google to sign in again.',
+    );
+    expect([(await openPreferences()).getString(PrefKeys.ggogle), secrets.get('ps')]).toEqual(['', '']);
+
+    const old = settings.socialPassword;
+    settings.socialPassword = 'social-pw';
+    try {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Google' })));
+    } finally {
+      settings.socialPassword = old;
+    }
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Failure, string]>([
+    [
+      'too many attempts',
+      { kind: 'refused', status: 429, retryAfterSeconds: 8 },
+      'Too many attempts. Try again in 8 seconds.',
+    ],
+    [
+      'a failing service',
+      { kind: 'refused', status: 500 },
+      'The shop could not log you in just now. Try again in a moment.',
+    ],
+    ['no answer', { kind: 'noAnswer' }, 'No connection to the shop. Check the network and try again.'],
+  ])('keeps the Google markers after %s, and says so', async (_what, failure, text) => {
+    await storeGoogleMarkers();
+    const login = failLogin(failure);
+    showScreen(<LoginEmailView />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Google' })));
+    expect(await toastText()).toBe(text);
+    expect([(await openPreferences()).getString(PrefKeys.ggogle), secrets.get('ps')]).toEqual([
+      'g@example.com',
+      'social-pw',
+    ]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Google' })));
+    expect(login).toHaveBeenCalledTimes(2);
+    expect(signIn).not.toHaveBeenCalled();
   });
 
   it('opens the registration screen from the sign-up link, once for a double tap', async () => {

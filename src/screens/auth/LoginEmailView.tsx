@@ -14,6 +14,7 @@ import { useTr } from '../../i18n/lookup';
 import { platform } from '../../platform';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { SecureKey } from '../../platform/secureStore';
+import type { Failure } from '../../api/outcome';
 import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
 import { replaceWithTabShell } from '../../widgets/signUp';
 import { Spinner } from '../../widgets/Spinner';
@@ -21,6 +22,7 @@ import { useTopToast } from '../../widgets/TopToast';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
 import googleIcon from '../../assets/images/ic_google.png';
+import { loginFailureText, useFailureTeller } from './failureTexts';
 import './LoginEmailView.css';
 
 /**
@@ -46,11 +48,15 @@ export function LoginEmailView() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState({ userName: false, password: false });
   const [toast, showToast] = useTopToast();
+  const tellFailure = useFailureTeller(showToast);
   const busy = useRef(false);
   const dark = themeProvider().isDark;
 
-  /** Logs in and moves on to a new tab shell, or says that the login failed. */
-  const logInWith = async (name: string, pass: string) => {
+  /**
+   * Logs in and moves on to a new tab shell, or hands back why the login failed: only a 401 refusal
+   * means the credentials are wrong.
+   */
+  const logInWith = async (name: string, pass: string): Promise<Failure | null> => {
     busy.current = true;
     try {
       // passed as typed: a password may start or end with blanks
@@ -60,8 +66,11 @@ export function LoginEmailView() {
       userController.loading = false;
       userController.update();
     }
-    if (session.isLoggedIn) replaceWithTabShell(route);
-    else showToast(tr('not_correct_email_or_password'), 'error');
+    if (session.isLoggedIn) {
+      replaceWithTabShell(route);
+      return null;
+    }
+    return userController.lastLoginFailure ?? { kind: 'unreadable' };
   };
 
   const login = async () => {
@@ -69,7 +78,8 @@ export function LoginEmailView() {
     const failed = { userName: isMissing(userName), password: isMissing(password) };
     setErrors(failed);
     if (failed.userName || failed.password) return;
-    await logInWith(userName, password);
+    const failure = await logInWith(userName, password);
+    if (failure !== null) tellFailure(loginFailureText(failure, tr));
   };
 
   const google = async () => {
@@ -79,7 +89,17 @@ export function LoginEmailView() {
     const stored = (await platform.secureStore.get(SecureKey.ps)) ?? '';
     if (email !== '' && stored !== '') {
       // this device registered its Google account before: straight in
-      await logInWith(email, stored);
+      const failure = await logInWith(email, stored);
+      if (failure === null) return;
+      if (failure.kind === 'refused' && failure.status === 401) {
+        // the account no longer takes these (its password was changed): the next tap starts over with
+        // the account choice and the sheet; a busy or failing service leaves them as they are
+        prefs.setString(PrefKeys.ggogle, '');
+        void platform.secureStore.set(SecureKey.ps, '');
+        tellFailure(tr('google_signin_again'));
+      } else {
+        tellFailure(loginFailureText(failure, tr));
+      }
       return;
     }
     if (settings.socialPassword === '') {

@@ -6,12 +6,14 @@ import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';
 import { useTr } from '../../i18n/lookup';
-import { entryId, useRegistrationPickers } from '../../widgets/addressPickers';
+import { cityMessage, placeOf, useAddressPickers } from '../../widgets/addressPickers';
 import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
-import { PhoneField, type PhoneValue } from '../../widgets/PhoneField';
-import { DEFAULT_COUNTRY, fitsCountry, fullNumber } from '../../widgets/phone';
+import { PhoneField } from '../../widgets/PhoneField';
+import { DEFAULT_COUNTRY, toE164, type PhoneValue } from '../../widgets/phone';
 import { registerAndLogIn, replaceWithTabShell } from '../../widgets/signUp';
+import { signUpFailureText, useFailureTeller } from './failureTexts';
+import { registrationErrors, type FieldName } from './signUpRules';
 import { Spinner } from '../../widgets/Spinner';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useTopToast } from '../../widgets/TopToast';
@@ -19,42 +21,6 @@ import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
 import './LoginEmailView.css';
 import './RegisterView2.css';
-
-type FieldName = 'userName' | 'email' | 'address' | 'phone' | 'password' | 'confirm';
-
-/** The messages of the form in field order; null for a field that is fine. */
-export function registrationErrors(
-  fields: {
-    userName: string;
-    email: string;
-    address: string;
-    phone: PhoneValue;
-    password: string;
-    confirm: string;
-  },
-  tr: (key: string) => string,
-): Record<FieldName, string | null> {
-  const required = tr('this_field_is_required');
-  const need = (text: string) => (isMissing(text) ? required : null);
-  return {
-    userName: need(fields.userName),
-    email: need(fields.email),
-    address: need(fields.address),
-    // the service refuses an account without a phone number, so the form asks for one
-    phone: isMissing(fields.phone.national)
-      ? required
-      : fitsCountry(fields.phone.country, fields.phone.national)
-        ? null
-        : tr('Invalid Mobile Number'),
-    password: need(fields.password),
-    // the confirmation is compared trimmed, the password as typed
-    confirm: isMissing(fields.confirm)
-      ? required
-      : fields.confirm.trim() !== fields.password
-        ? tr('the_two_passwords_do_not_match')
-        : null,
-  };
-}
 
 /** The sign-up screen: the account data, then registration and login, then a new tab shell. */
 export function RegisterView2() {
@@ -66,7 +32,7 @@ export function RegisterView2() {
     return found;
   });
   useController(UserController);
-  const pickers = useRegistrationPickers();
+  const pickers = useAddressPickers();
   const [userName, setUserName] = useState('');
   const [email, setEmail] = useState('');
   const [address, setAddress] = useState('');
@@ -77,23 +43,21 @@ export function RegisterView2() {
   const [submitted, setSubmitted] = useState(false);
   const running = useRef(false);
   const [toast, showToast] = useTopToast();
+  const tellFailure = useFailureTeller(showToast);
   const dark = themeProvider().isDark;
 
   const found = registrationErrors({ userName, email, address, phone, password, confirm }, tr);
   const errors: Record<FieldName, string | null> = submitted
     ? found
     : { userName: null, email: null, address: null, phone: null, password: null, confirm: null };
+  const cityError = submitted ? cityMessage(pickers, tr) : null;
 
   const submit = async () => {
     if (running.current) return;
     setSubmitted(true);
-    if (Object.values(found).some((m) => m !== null)) return;
-    const stateId = entryId(pickers.selectedState);
-    const cityId = entryId(pickers.selectedCity);
-    if (stateId === null || cityId === null) {
-      showToast(tr('you_can_try_another_time'), 'error');
-      return;
-    }
+    const place = placeOf(pickers, showToast, tr);
+    const phoneSent = toE164(phone);
+    if (Object.values(found).some((m) => m !== null) || place === null || phoneSent === null) return;
     running.current = true;
     user.registering = true;
     user.update();
@@ -103,16 +67,15 @@ export function RegisterView2() {
       password,
       email,
       address,
-      phone: fullNumber(phone.country, phone.national),
-      stateId,
-      cityId,
+      phone: phoneSent,
+      ...place,
     });
     running.current = false;
     user.registering = false;
     user.loading = false;
     user.update();
     if (outcome.loggedIn) replaceWithTabShell(route);
-    else showToast(outcome.message, 'error');
+    else tellFailure(signUpFailureText(outcome, tr));
   };
 
   return (
@@ -145,7 +108,7 @@ export function RegisterView2() {
           autoComplete="email"
         />
         <FormField label={tr('country')} value={pickers.country} readOnly />
-        <StateCityPickers pickers={pickers} />
+        <StateCityPickers pickers={pickers} cityError={cityError} />
         <FormField label={tr('address')} value={address} onChange={setAddress} error={errors.address} />
         <PhoneField
           label={tr('phone_number')}
