@@ -18,6 +18,11 @@ const config: CapacitorConfig = {
     allowMixedContent: imageBaseUrl.startsWith('http://'),
   },
   plugins: {
+    // The app draws only its light theme, light under the status and gesture bars too, so their icons
+    // are dark whatever the phone's dark-mode setting (the default would turn them white in dark mode).
+    SystemBars: {
+      style: 'LIGHT',
+    },
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },

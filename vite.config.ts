@@ -150,6 +150,16 @@ export default defineConfig({
           globals: true,
         },
       },
+      {
+        extends: true,
+        test: {
+          // checks of the Android project, the hosted workflow and the build tools, which run elsewhere
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          globals: true,
+        },
+      },
     ],
   },
 });
