@@ -64,3 +64,35 @@ export function LoadFailure({
     </div>
   );
 }
+
+/**
+ * A list's failed load, if its last load failed: in place of the rows when the list holds none (never
+ * its "nothing here" text), or as one row above the rows an earlier load left.
+ */
+export function ListFailure({
+  failure,
+  empty,
+  onRetry,
+  busy = false,
+  blankAbove = false,
+  testId = 'load-failure',
+}: {
+  failure: Failure | null | undefined;
+  empty: boolean;
+  onRetry: () => void;
+  busy?: boolean;
+  blankAbove?: boolean;
+  testId?: string;
+}) {
+  if (!failure) return null;
+  return (
+    <LoadFailure
+      failure={failure}
+      onRetry={onRetry}
+      busy={busy}
+      compact={!empty}
+      blankAbove={empty && blankAbove}
+      testId={testId}
+    />
+  );
+}
