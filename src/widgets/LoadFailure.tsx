@@ -96,3 +96,13 @@ export function ListFailure({
     />
   );
 }
+
+/** A failure told in a screen's flow, without a retry of its own: the red alert icon and the text. */
+export function FailureNotice({ textKey, testId }: { textKey: string; testId?: string }) {
+  return (
+    <div className="failure-notice" role="alert" data-testid={testId}>
+      <Icon icon={alertCircleOutline} className="failure-notice-icon" />
+      <span className="failure-notice-text">{tr(textKey)}</span>
+    </div>
+  );
+}

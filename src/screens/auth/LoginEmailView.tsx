@@ -15,6 +15,7 @@ import { platform } from '../../platform';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { SecureKey } from '../../platform/secureStore';
 import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
+import { FailureNotice } from '../../widgets/LoadFailure';
 import { replaceWithTabShell } from '../../widgets/signUp';
 import { Spinner } from '../../widgets/Spinner';
 import { useTopToast } from '../../widgets/TopToast';
@@ -37,6 +38,8 @@ export function LoginEmailView() {
     return found;
   });
   useController(UserController);
+  // shown once, when the service ended the session and the stored credentials no longer logged in
+  const [sessionEnded] = useState(() => userController.takeSessionEnded());
   useEffect(() => {
     // the cities of the first state, for the Google sheet's picker
     void registry.find(AddressController).getCities(1, 1);
@@ -122,6 +125,7 @@ export function LoginEmailView() {
       >
         <img className="login-logo" src={dark ? whiteLogo : blackLogo} alt="Tavik Store" />
         <h1 className="login-title">{tr('login')}</h1>
+        {sessionEnded && <FailureNotice textKey="session_ended" testId="session-ended" />}
         <div className="login-fields">
           <FormField
             label={tr('userName')}
