@@ -19,7 +19,10 @@ vi.mock('../screens/cart/CartView', async (original) => {
 
 beforeEach(() => {
   setUpScreens();
+  // React reports every error a boundary catches; these are the failures under test
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
+afterEach(() => vi.restoreAllMocks());
 
 const tap = (name: string) => act(async () => fireEvent.click(screen.getByTestId(`tab-${name}`)));
 const failure = () => screen.findByTestId('screen-failure', {}, { timeout: 5000 });
@@ -65,9 +68,7 @@ describe('a tab whose code does not arrive', () => {
 describe('a pushed screen that fails', () => {
   it('shows the failure in its own place with a way back, and keeps the screens below', async () => {
     showScreen(<MainTabBarView />, 'MainTabBarView');
-    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => void rootNavigator.push(<Broken />, { name: 'Broken' }));
-    spy.mockRestore();
     expect(await failure()).toBeVisible();
     expect(routeNames()).toEqual(['MainTabBarView', 'Broken']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'back' })));
