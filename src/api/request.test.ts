@@ -2,7 +2,7 @@ import { settings } from '../app/settings';
 import { TransportError } from '../platform/http';
 import { json, ScriptedTransport, text } from '../test/scriptedTransport';
 import { endpointPath, endpoints, type Endpoint } from './endpoints';
-import { catalogueFamily, firstSetCookie, serviceRequest, ServiceError } from './request';
+import { catalogueFamily, firstSetCookie, serviceRequest, ServiceError, setReloginHook } from './request';
 
 const base = () => settings.serviceBaseUrl;
 
@@ -185,5 +185,97 @@ describe('firstSetCookie', () => {
     ['none', { 'content-type': 'text/plain' }, ''],
   ])('%s', (_name, headers, expected) => {
     expect(firstSetCookie(headers)).toBe(expected);
+  });
+});
+
+describe('a session the service ended', () => {
+  const stale = { endpoint: endpoints.AddOrUpdateToCart, token: 'old', cookie: 'cart=1', body: { q: '2' } };
+  afterEach(() => setReloginHook(null));
+
+  /** Refuses every customer request that does not carry the token "new". */
+  function shop(): ScriptedTransport {
+    return new ScriptedTransport().on(
+      () => true,
+      (req) =>
+        req.headers.Authorization === 'Bearer new' || req.headers.Authorization === undefined
+          ? text('Ok')
+          : json({ message: 'A valid bearer token is required' }, 401),
+    );
+  }
+
+  it('logs in again and repeats the request with the new token, cookie and body unchanged', async () => {
+    const hook = vi.fn(async () => 'new');
+    setReloginHook(hook);
+    const t = shop();
+    const answer = await serviceRequest(stale, t);
+    expect(answer).toMatchObject({ status: 200, ok: true, body: 'Ok' });
+    expect(hook.mock.calls).toEqual([['old']]);
+    expect(t.requests).toHaveLength(2);
+    const [first, repeat] = t.requests;
+    expect(repeat).toEqual({
+      ...first,
+      headers: { ...first.headers, Authorization: 'Bearer new' },
+    });
+    expect([repeat.headers.cookie, repeat.body]).toEqual(['cart=1', '{"q":"2"}']);
+  });
+
+  it('shares one re-login among the requests refused while it runs', async () => {
+    let finish: (token: string) => void = () => undefined;
+    const hook = vi.fn(() => new Promise<string | null>((resolve) => (finish = resolve)));
+    setReloginHook(hook);
+    const t = shop();
+    const calls = [
+      serviceRequest({ endpoint: endpoints.GetCart, token: 'old' }, t),
+      serviceRequest({ endpoint: endpoints.GetSaleByCustomerId, token: 'old' }, t),
+      serviceRequest({ endpoint: endpoints.GetAllBrands, ...catalogueFamily({ token: 'old' }) }, t),
+    ];
+    await vi.waitFor(() => expect(hook).toHaveBeenCalled());
+    // the other two meet the refusal while the re-login runs
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    finish('new');
+    const answers = await Promise.all(calls);
+    expect(answers.map((a) => a.ok)).toEqual([true, true, true]);
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(t.requests.slice(3).map((r) => r.headers.Authorization)).toEqual([
+      'Bearer new',
+      'Bearer new',
+      'Bearer new',
+    ]);
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ['no new token', async () => null],
+    ['a re-login that throws', () => Promise.reject(new Error('broken'))],
+  ])('keeps the refusal when there is %s', async (_name, hook) => {
+    setReloginHook(hook);
+    const t = shop();
+    const error: unknown = await serviceRequest(stale, t).catch((e) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error).toMatchObject({ status: 401 });
+    expect(t.requests).toHaveLength(1);
+  });
+
+  it('does not repeat a repeated request that is refused again', async () => {
+    const hook = vi.fn(async () => 'also-refused');
+    setReloginHook(hook);
+    const t = shop();
+    const error: unknown = await serviceRequest(stale, t).catch((e) => e);
+    expect(error).toMatchObject({ status: 401 });
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(t.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer also-refused']);
+  });
+
+  it.each<[string, Parameters<typeof serviceRequest>[0], ReturnType<typeof json>]>([
+    ['a refused login', { endpoint: endpoints.Login, body: {} }, json({ message: 'wrong' }, 401)],
+    ['a guest request', { endpoint: endpoints.GetAllBrands, ...catalogueFamily(null) }, json({}, 401)],
+    ['a customer request refused otherwise', { endpoint: endpoints.GetCart, token: 'old' }, json({}, 403)],
+    ['a customer request that failed', { endpoint: endpoints.GetCart, token: 'old' }, json({}, 500)],
+  ])('does not log in again for %s', async (_name, call, answer) => {
+    const hook = vi.fn(async () => 'new');
+    setReloginHook(hook);
+    const t = new ScriptedTransport().on(() => true, answer);
+    await expect(serviceRequest(call, t)).rejects.toBeInstanceOf(ServiceError);
+    expect(hook).not.toHaveBeenCalled();
+    expect(t.requests).toHaveLength(1);
   });
 });

@@ -99,13 +99,71 @@ function decode(text: string): unknown {
 }
 
 /**
+ * Logs the customer in again once the service has refused their bearer token (it ended the session).
+ * Given the refused token; gives the token to repeat the request with, or null when there is none, and
+ * then the request fails as it is. The session's owner registers it, so that this layer needs no
+ * controller.
+ */
+export type ReloginHook = (refusedToken: string) => Promise<string | null>;
+
+let reloginHook: ReloginHook | null = null;
+let reloginRunning: Promise<string | null> | null = null;
+
+/** Installs the re-login (null removes it). */
+export function setReloginHook(hook: ReloginHook | null): void {
+  reloginHook = hook;
+  reloginRunning = null;
+}
+
+/** Requests that meet the refusal while a re-login runs wait for that one instead of starting another. */
+function relogin(refusedToken: string): Promise<string | null> {
+  const hook = reloginHook;
+  if (hook === null) return Promise.resolve(null);
+  if (reloginRunning === null) {
+    const running: Promise<string | null> = hook(refusedToken)
+      .catch(() => null)
+      .finally(() => {
+        if (reloginRunning === running) reloginRunning = null;
+      });
+    reloginRunning = running;
+  }
+  return reloginRunning;
+}
+
+/** The status by which the service refuses a customer's bearer token. */
+const TOKEN_REFUSED = 401;
+
+/**
  * Sends one request. Resolves for any 2xx status (`ok` only for 200); rejects with a ServiceError for
  * another status and with a TransportError for no answer, including no answer within the time-out.
+ *
+ * A customer request whose token the service refuses is sent once more, unchanged but for the token,
+ * after the customer has been logged in again; when that is not possible the refusal stands, and a
+ * repeat that is refused too is not repeated again.
  */
 export async function serviceRequest(
   call: ServiceCall,
   transport: HttpTransport = platform.http,
 ): Promise<ServiceAnswer> {
+  try {
+    return await sendOnce(call, transport);
+  } catch (error) {
+    const { token } = call;
+    if (
+      !(error instanceof ServiceError) ||
+      error.status !== TOKEN_REFUSED ||
+      token === undefined ||
+      resolveFamily(call) !== Family.Customer
+    ) {
+      throw error;
+    }
+    const renewed = await relogin(token);
+    if (renewed === null) throw error;
+    return sendOnce({ ...call, token: renewed }, transport);
+  }
+}
+
+async function sendOnce(call: ServiceCall, transport: HttpTransport): Promise<ServiceAnswer> {
   const req = buildRequest(call);
   const what = `${req.method} /api/${resolveFamily(call)}/${call.endpoint.path}`;
   const res = await withTimeout(transport.request(req), settings.requestTimeoutMs, what);

@@ -6,6 +6,7 @@ import { session } from './session';
 import { themeProvider } from './ThemeProvider';
 import { themeVariables } from './themes';
 import { NavigatorHost } from './NavigatorHost';
+import { ScreenBoundary } from './ScreenFailure';
 import { rootNavigator } from './navigator';
 import { PushBanner } from '../widgets/PushBanner';
 
@@ -43,7 +44,10 @@ export function MyApp() {
     // Ionic's app element, drawn plain: Ionic makes it its own when it first arrives (see widgets/ionic)
     <ion-app class="ion-page">
       <I18nextProvider i18n={translator}>
-        <NavigatorHost navigator={rootNavigator} />
+        {/* the last resort: each route has a boundary of its own */}
+        <ScreenBoundary place="page">
+          <NavigatorHost navigator={rootNavigator} />
+        </ScreenBoundary>
         <PushBanner />
       </I18nextProvider>
     </ion-app>

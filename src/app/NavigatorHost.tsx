@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier } from '../controllers/useController';
 import type { Navigator, Route } from './navigator';
+import { ScreenBoundary } from './ScreenFailure';
 
 const RouteContext = createContext<Route | null>(null);
 
@@ -60,7 +61,13 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
       {routes.map((route, index) => (
         <RouteContext.Provider key={route.id} value={route}>
           <RouteLayer route={route} navigator={navigator} hidden={index < firstVisible}>
-            {route.element}
+            {/* a route that fails to draw shows the failure in its own place; the others stay */}
+            <ScreenBoundary
+              place={route.kind === 'page' ? 'page' : 'dialog'}
+              onClose={() => navigator.remove(route)}
+            >
+              {route.element}
+            </ScreenBoundary>
           </RouteLayer>
         </RouteContext.Provider>
       ))}

@@ -18,19 +18,45 @@ const loaders = {
 type Name = keyof typeof loaders;
 
 const components = new Map<Name, ComponentType>();
+// Screens whose code failed to arrive. Their component keeps failing (a draw that React repeats must
+// fail the same way, so that the failure reaches the screen boundary) until a retry forgets it.
+const failed = new Set<Name>();
 
 function component(name: Name): ComponentType {
   let c = components.get(name);
-  if (!c) components.set(name, (c = lazy(loaders[name] as () => Promise<{ default: ComponentType }>)));
+  if (!c) {
+    const load = loaders[name] as () => Promise<{ default: ComponentType }>;
+    c = lazy(() =>
+      load().catch((error: unknown) => {
+        failed.add(name);
+        throw error;
+      }),
+    );
+    components.set(name, c);
+  }
   return c;
 }
 
-/** A screen without parameters, drawn as soon as its code is there (a blank screen until then). */
-export function lazyScreen(name: Exclude<Name, 'ProductDetails'>): ReactElement {
+/** Lets the screens whose code failed to arrive fetch it again when they are next drawn. */
+export function retryFailedScreens(): void {
+  for (const name of failed) components.delete(name);
+  failed.clear();
+}
+
+/** Looks the component up at every draw, so that a draw after a retry loads the code anew. */
+function LazyScreen({ name }: { name: Name }) {
   const Screen = component(name);
+  return <Screen />;
+}
+
+/**
+ * A screen without parameters, drawn as soon as its code is there (a blank screen until then). When the
+ * code does not arrive, the nearest screen boundary shows the failure.
+ */
+export function lazyScreen(name: Exclude<Name, 'ProductDetails'>): ReactElement {
   return (
     <Suspense fallback={<div className="lazy-screen-pending" data-testid="screen-loading" />}>
-      <Screen />
+      <LazyScreen name={name} />
     </Suspense>
   );
 }

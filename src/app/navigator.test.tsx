@@ -117,11 +117,14 @@ describe('openScreen', () => {
     const nav = new Navigator();
     nav.clear(<p>discover</p>);
     await expect(openScreen('gone', async () => null, { navigator: nav })).resolves.toBeUndefined();
-    await expect(
-      openScreen('broken', () => Promise.reject(new Error('offline')), { navigator: nav }),
-    ).rejects.toThrow('offline');
+    const failed = openScreen('broken', () => Promise.reject(new Error('offline')), { navigator: nav });
+    // the failure is told, not thrown; closing it opens nothing
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['route', 'ScreenFailureDialog']));
+    nav.pop(false);
+    await expect(failed).resolves.toBeUndefined();
     void openScreen('broken', async () => <p>fine</p>, { navigator: nav });
     await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect(nav.top?.name).toBe('broken');
   });
 });
 

@@ -30,6 +30,12 @@ export interface Route {
 export class Navigator extends ChangeNotifier {
   private stack: Route[] = [];
   private nextId = 1;
+  private clears = 0;
+
+  /** Changes whenever the stack is cleared to a new first route (a new session, a push message). */
+  get generation(): number {
+    return this.clears;
+  }
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -99,6 +105,7 @@ export class Navigator extends ChangeNotifier {
   /** Removes every route and shows `element` as the new first route. */
   clear(element: ReactElement, options: RouteOptions = {}): void {
     const old = this.stack;
+    this.clears++;
     this.stack = [this.makeRoute(element, { ...options, kind: 'page' })];
     this.update();
     for (const route of old) route.finish(undefined);

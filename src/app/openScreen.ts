@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
+import { debugLog } from '../api/log';
 import { rootNavigator, type Navigator, type RouteOptions } from './navigator';
+import { showScreenFailure } from './ScreenFailure';
 
 type Build = () => ReactElement | null | Promise<ReactElement | null>;
 
@@ -11,6 +13,10 @@ const opening = new WeakMap<Navigator, Map<string, Promise<unknown>>>();
  * fetched first). While one is on its way, a second open of the same screen (a quick second tap) joins
  * the first instead of pushing another copy. A build that yields null opens nothing. The promise settles
  * when the screen has been closed.
+ *
+ * A build that fails (the screen's code did not arrive) says so, with a way to try again; the next
+ * open builds anew. A screen asked for before the navigator was cleared (the session ended, a push
+ * message restarted the app) does not open over what took its place.
  */
 export function openScreen(
   name: string,
@@ -24,17 +30,27 @@ export function openScreen(
   if (running) return running;
 
   const table = pending;
-  const result = (async () => {
-    let element: ReactElement | null;
-    try {
-      element = await build();
-    } finally {
-      table.delete(name);
-    }
-    if (element === null) return undefined;
-    return navigator.push(element, { ...routeOptions, name });
-  })();
-  // the build runs after at least one await, so it leaves the table only after this
+  const generation = navigator.generation;
+  // in the table before the build starts, so that a build that ends at once leaves it too
+  let start!: (opened: Promise<unknown>) => void;
+  const result = new Promise<unknown>((resolve) => (start = resolve));
   table.set(name, result);
+  start(
+    (async (): Promise<unknown> => {
+      let element: ReactElement | null;
+      try {
+        element = await build();
+      } catch (error) {
+        table.delete(name);
+        debugLog('screen could not be opened', name, error);
+        if (navigator.generation !== generation) return undefined;
+        const again = await showScreenFailure(navigator);
+        return again && navigator.generation === generation ? openScreen(name, build, options) : undefined;
+      }
+      table.delete(name);
+      if (element === null || navigator.generation !== generation) return undefined;
+      return navigator.push(element, { ...routeOptions, name });
+    })(),
+  );
   return result;
 }

@@ -17,8 +17,9 @@ export interface ScreenFactories {
   // code can arrive while the screen's data is fetched
   subCategoryView(): Promise<(category: object) => ReactElement>;
   brandView(): Promise<(brand: object) => ReactElement>;
-  // the customer's orders as OrdersController holds them (the caller fetches them first)
-  myOrders(): Promise<() => ReactElement>;
+  // the customer's orders as OrdersController holds them (the caller fetches them first); null when no
+  // customer is logged in any more (the session ended while they were fetched)
+  myOrders(): Promise<() => ReactElement | null>;
 }
 
 const factories: Partial<ScreenFactories> = {};

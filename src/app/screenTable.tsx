@@ -2,6 +2,7 @@ import { defineScreens } from './routes';
 import { SplashView } from '../screens/splash/SplashView';
 import { MainTabBarView } from '../screens/shell/MainTabBarView';
 import { lazyScreen } from './lazyScreens';
+import { session } from './session';
 import type { ProductModel } from '../models/ProductModel';
 import type { CategoryModel } from '../models/CategoryModel';
 import type { BrandModel } from '../models/BrandModel';
@@ -26,7 +27,7 @@ export function registerScreens(): void {
     },
     myOrders: async () => {
       const { MyOrdersView } = await import('../screens/orders/MyOrdersView');
-      return () => <MyOrdersView />;
+      return () => (session.isLoggedIn ? <MyOrdersView /> : null);
     },
   });
 }

@@ -1,5 +1,6 @@
 import { endpoints, type Endpoint } from '../api/endpoints';
 import { debugLog } from '../api/log';
+import { failureOf, type Failure } from '../api/outcome';
 import { MappingError } from '../api/mapping';
 import { catalogueFamily, serviceRequest, type ServiceAnswer } from '../api/request';
 import { BrandModel } from '../models/BrandModel';
@@ -36,8 +37,23 @@ export class ProductsController extends ChangeNotifier {
   wishListProducts: ProductModel[] = [];
   cartProducts: ProductModel[] = [];
 
+  // Beside the lists a screen shows: why their last load failed, or null once one has been answered,
+  // so that a failed load is never shown as an empty list. A list keeps what it held either way.
+  allProductsFailure: Failure | null = null;
+  brandsFailure: Failure | null = null;
+  allCategoriesFailure: Failure | null = null;
+  parentCategoriesFailure: Failure | null = null;
+  /** The same for the `products` of a category or brand record, by record. */
+  readonly productsFailures = new WeakMap<CategoryModel | BrandModel, Failure>();
+  /** The same for the `childCategory` of a top-level category record, by record. */
+  readonly childCategoryFailures = new WeakMap<CategoryModel, Failure>();
+
   async getAllProducts(): Promise<void> {
-    const next = await this.fetchProductList('getAllProducts', endpoints.GetAllProducts);
+    const next = await this.fetchProductList(
+      'getAllProducts',
+      endpoints.GetAllProducts,
+      (failure) => (this.allProductsFailure = failure),
+    );
     if (next === undefined) return;
     this.allProducts = replaced(this.allProducts, next);
     await store(PrefKeys.productList, next);
@@ -71,9 +87,11 @@ export class ProductsController extends ChangeNotifier {
       const answer = await this.send(endpoints.GetAllCtegories);
       if (!answer.ok) return;
       next = CategoryModel.createList(answer.body);
-    } catch {
+    } catch (error) {
+      this.allCategoriesFailure = failureOf(error);
       return;
     }
+    this.allCategoriesFailure = null;
     this.allCategories = replaced(this.allCategories, next);
     await store(PrefKeys.gategoryList, next);
   }
@@ -85,9 +103,11 @@ export class ProductsController extends ChangeNotifier {
       const answer = await this.send(endpoints.GetAllCtegory);
       if (!answer.ok) return;
       next = CategoryModel.createList(answer.body);
-    } catch {
+    } catch (error) {
+      this.parentCategoriesFailure = failureOf(error);
       return;
     }
+    this.parentCategoriesFailure = null;
     this.parentCategories = replaced(this.parentCategories, next);
     await store(PrefKeys.parentCategory, next);
   }
@@ -98,15 +118,18 @@ export class ProductsController extends ChangeNotifier {
    */
   async subGategory(parentId: number): Promise<void> {
     const at = positionOf(this.parentCategories, parentId);
+    const asked = recordAt(this.parentCategories, at);
     let children: CategoryModel[];
     try {
       const answer = await this.send(endpoints.GetAllCtegoryByParentCategoryId, [parentId]);
       if (!answer.ok) return;
       children = CategoryModel.createList(answer.body);
-    } catch {
+    } catch (error) {
+      noteFailure(this.childCategoryFailures, [asked, recordAt(this.parentCategories, at)], failureOf(error));
       return;
     }
     const parent = recordAt(this.parentCategories, at);
+    noteFailure(this.childCategoryFailures, [asked, parent], null);
     if (parent === undefined) return;
     parent.childCategory = replaced(parent.childCategory, children);
     await store(PrefKeys.parentCategory, children);
@@ -122,7 +145,9 @@ export class ProductsController extends ChangeNotifier {
       if (!answer.ok) return;
       this.brands.length = 0;
       this.brands = BrandModel.createList(answer.body);
+      this.brandsFailure = null;
     } catch (error) {
+      this.brandsFailure = failureOf(error);
       debugLog('getBrands failed:', error);
     }
   }
@@ -130,14 +155,19 @@ export class ProductsController extends ChangeNotifier {
   /** One brand's products, into that brand's `products`; an array answer only. */
   async getBrandProducts(brandId: number): Promise<void> {
     const at = positionOf(this.brands, brandId);
+    const asked = recordAt(this.brands, at);
+    let answered = false;
     try {
       const answer = await this.send(endpoints.GetProductsByBrandId, [brandId]);
       if (!answer.ok) return;
       const products = readProductList(answer.body);
+      answered = true;
       const brand = recordAt(this.brands, at);
+      noteFailure(this.productsFailures, [asked, brand], null);
       if (brand === undefined) throw new Error(`no brand ${brandId} in the brand list`);
       brand.products = replaced(brand.products, products);
     } catch (error) {
+      if (!answered) noteFailure(this.productsFailures, [asked, recordAt(this.brands, at)], failureOf(error));
       debugLog('getBrandProducts failed:', error);
     }
   }
@@ -150,14 +180,22 @@ export class ProductsController extends ChangeNotifier {
   async productsByCategoryId(categoryId: number, isParent: boolean): Promise<void> {
     const list = (): CategoryModel[] => (isParent ? this.parentCategories : this.allCategories);
     const at = positionOf(list(), categoryId);
+    const asked = recordAt(list(), at);
+    let answered = false;
     try {
       const answer = await this.send(endpoints.GetProductByCtegoryId, [categoryId]);
       if (!answer.ok) return;
+      // an empty answer is an answer: the category has no products, whatever it keeps
+      answered = Array.isArray(answer.body) && answer.body.length === 0;
+      if (answered) noteFailure(this.productsFailures, [asked, recordAt(list(), at)], null);
       const products = readCategoryProducts(answer.body);
+      answered = true;
       const category = recordAt(list(), at);
+      noteFailure(this.productsFailures, [asked, category], null);
       if (category === undefined) throw new Error(`no category ${categoryId} in the chosen list`);
       category.products = replaced(category.products, products);
     } catch (error) {
+      if (!answered) noteFailure(this.productsFailures, [asked, recordAt(list(), at)], failureOf(error));
       debugLog('productsByCategoryId failed:', error);
     }
   }
@@ -191,13 +229,20 @@ export class ProductsController extends ChangeNotifier {
   }
 
   /** A product list answer, or undefined when there is nothing to take (logged unless merely ignored). */
-  private async fetchProductList(what: string, endpoint: Endpoint): Promise<ProductModel[] | undefined> {
+  private async fetchProductList(
+    what: string,
+    endpoint: Endpoint,
+    outcome?: (failure: Failure | null) => void,
+  ): Promise<ProductModel[] | undefined> {
     try {
       const answer = await this.send(endpoint);
       if (!answer.ok) return undefined;
-      return readProductList(answer.body);
+      const list = readProductList(answer.body);
+      outcome?.(null);
+      return list;
     } catch (error) {
       debugLog(`${what} failed:`, error);
+      outcome?.(failureOf(error));
       return undefined;
     }
   }
@@ -206,6 +251,22 @@ export class ProductsController extends ChangeNotifier {
   private send(endpoint: Endpoint, query: readonly number[] = []): Promise<ServiceAnswer> {
     const { user } = registry.find(UserController);
     return serviceRequest({ endpoint, query, ...catalogueFamily(user) });
+  }
+}
+
+/**
+ * Notes how the load of a record's nested list ended, on the record it was asked for and on the one at
+ * its position now (a list replaced meanwhile gave that position to another record object).
+ */
+function noteFailure<K extends object>(
+  failures: WeakMap<K, Failure>,
+  records: readonly (K | undefined)[],
+  failure: Failure | null,
+): void {
+  for (const record of records) {
+    if (record === undefined) continue;
+    if (failure === null) failures.delete(record);
+    else failures.set(record, failure);
   }
 }
 

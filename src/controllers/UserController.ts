@@ -4,7 +4,7 @@ import { CartController } from './CartController';
 import { ProductsController } from './ProductsController';
 import { AddressController } from './AddressController';
 import { endpoints } from '../api/endpoints';
-import { serviceRequest, ServiceError } from '../api/request';
+import { serviceRequest, ServiceError, setReloginHook } from '../api/request';
 import { debugLog } from '../api/log';
 import { MappingError } from '../api/mapping';
 import { failureOf, type Failure } from '../api/outcome';
@@ -36,6 +36,9 @@ export const AccountMessages = {
  * some input was refused (an over-long device token, say): the credentials may be fine.
  */
 const CREDENTIALS_REFUSED = 401;
+
+/** The tab of the tab shell that shows the login form to a guest. */
+const ACCOUNT_TAB_INDEX = 4;
 
 function isHttpFailure(error: unknown): boolean {
   return error instanceof ServiceError || error instanceof TransportError;
@@ -99,6 +102,14 @@ export class UserController extends ChangeNotifier {
   lastRegisterFailure: Failure | null = null;
   /** How many session loads have begun; see `beginSessionLoad`. */
   private sessionLoads = 0;
+  /** Set when the service ended the session and the stored credentials no longer log in. */
+  sessionEnded = false;
+
+  constructor() {
+    super();
+    // a customer request whose token the service refuses logs in again through this controller
+    setReloginHook((refusedToken) => this.relogin(refusedToken));
+  }
 
   /** The device id sent with every login and device registration. */
   async getId(): Promise<string> {
@@ -390,6 +401,92 @@ export class UserController extends ChangeNotifier {
     this.update();
     cart.update();
     this.openTabShell();
+  }
+
+  // ---- a session the service ended --------------------------------------------------------------
+
+  /**
+   * Logs the customer in again with the stored credentials, as the silent login does, after the service
+   * refused their token; the customer's record takes the new token. Gives the token to repeat the
+   * refused request with, or null. When the service refuses the credentials too, the session ends: the
+   * login form says so, and the stored cart and wishlist copies stay for the next login. Any other
+   * failure leaves the session as it is.
+   */
+  async relogin(refusedToken: string): Promise<string | null> {
+    const user = this.user;
+    if (user === null) return null;
+    // an earlier re-login has renewed it already
+    if (user.token !== refusedToken) return user.token;
+    let userName: string | undefined;
+    let password: string | undefined;
+    let deviceId: string;
+    try {
+      userName = (await openPreferences()).getString(PrefKeys.UserName);
+      password = await platform.secureStore.get(SecureKey.Password);
+      deviceId = await this.getId();
+    } catch (error) {
+      debugLog('re-login: stored credentials unreadable', error);
+      return null;
+    }
+    if (!userName || !password) {
+      this.endSession(user);
+      return null;
+    }
+    let renewed: User;
+    try {
+      const deviceToken = await new FirebaseApi().newToken();
+      const answer = await this.sendLogin(userName, password, deviceId, deviceToken);
+      if (!answer.ok) return null;
+      renewed = User.fromLoginResponse(answer.body, password);
+    } catch (error) {
+      debugLog('re-login failed', error);
+      if (error instanceof ServiceError && error.status === CREDENTIALS_REFUSED) this.endSession(user);
+      return null;
+    }
+    // a logout or another login came first
+    if (this.user !== user) return null;
+    if (renewed.userId !== user.userId) {
+      this.endSession(user);
+      return null;
+    }
+    user.token = renewed.token;
+    user.expires = renewed.expires;
+    platform.push.setSession(user.token);
+    return user.token;
+  }
+
+  /**
+   * Back to a guest after the service ended the session for good: the credentials that no longer log
+   * in are forgotten, the stored cart and wishlist copies are kept, and a new tab shell shows the login
+   * form, which tells the customer why.
+   */
+  private endSession(user: User): void {
+    if (this.user !== user) return;
+    const cart = registry.find(CartController);
+    const products = registry.find(ProductsController);
+    this.user = null;
+    session.isLoggedIn = false;
+    platform.push.setSession('');
+    void openPreferences().then((prefs) => prefs.setString(PrefKeys.UserName, ''));
+    void platform.secureStore.set(SecureKey.Password, '');
+    cart.wishItems = [];
+    cart.cartItems = [];
+    products.wishListProducts = [];
+    products.cartProducts = [];
+    // the next login builds a new service cart from the stored lines
+    session.sessionCookie = '';
+    this.sessionEnded = true;
+    session.initialTabIndex = ACCOUNT_TAB_INDEX;
+    rootNavigator.clear(screens.tabShell());
+    this.update();
+    cart.update();
+  }
+
+  /** Whether the session ended since the login form last asked; asking clears it. */
+  takeSessionEnded(): boolean {
+    const ended = this.sessionEnded;
+    this.sessionEnded = false;
+    return ended;
   }
 
   // ---- account operations -----------------------------------------------------------------------

@@ -31,6 +31,10 @@ export interface PagedList<T> {
   refresh: () => Promise<void>;
   /** Draws the screen again. */
   rebuild: () => void;
+  /** A failure's Try again: the pull's fetch and first page, with `retrying` set meanwhile. */
+  retry: () => Promise<void>;
+  /** Whether a retry is running. */
+  retrying: boolean;
 }
 
 /**
@@ -46,9 +50,10 @@ export function usePagedList<T>({
   refetch,
   refreshClearsEnd,
 }: PagedListRule<T>): PagedList<T> {
-  const [s, rebuild] = useScreenState<{ items: T[]; isLastPage: boolean }>(() => ({
+  const [s, rebuild] = useScreenState<{ items: T[]; isLastPage: boolean; retrying: boolean }>(() => ({
     items: [],
     isLastPage: false,
+    retrying: false,
   }));
 
   // a page that comes after the screen has gone is dropped
@@ -91,11 +96,31 @@ export function usePagedList<T>({
     await loadFirst();
   };
 
+  const retry = async () => {
+    if (s.retrying) return;
+    s.retrying = true;
+    rebuild();
+    try {
+      await refresh();
+    } finally {
+      s.retrying = false;
+      if (mounted.current) rebuild();
+    }
+  };
+
   useEffect(() => {
     void loadFirst();
     // the first page comes once, when the screen is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { items: s.items, isLastPage: s.isLastPage, loadMore, refresh, rebuild };
+  return {
+    items: s.items,
+    isLastPage: s.isLastPage,
+    loadMore,
+    refresh,
+    rebuild,
+    retry,
+    retrying: s.retrying,
+  };
 }

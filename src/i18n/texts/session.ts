@@ -5,11 +5,17 @@ export const sessionTexts = {
     load_failed_service: 'The shop could not answer just now. Try again in a moment.',
     load_failed_busy: 'The shop is busy. Wait a little and try again.',
     try_again: 'Try again',
+    screen_failed: 'This screen could not be opened. Check the network and try again.',
+    screen_failed_close: 'Close',
+    session_ended: 'Your session has ended. Please log in again; your cart and wishlist are kept.',
   } as Record<string, string>,
   ar: {
     load_failed_no_connection: 'لا يوجد اتصال بالمتجر. تحقق من الشبكة وحاول مرة أخرى.',
     load_failed_service: 'تعذّر على المتجر الرد الآن. حاول مرة أخرى بعد قليل.',
     load_failed_busy: 'المتجر مشغول. انتظر قليلاً ثم حاول مرة أخرى.',
     try_again: 'حاول مرة أخرى',
+    screen_failed: 'تعذّر فتح هذه الشاشة. تحقق من الشبكة وحاول مرة أخرى.',
+    screen_failed_close: 'إغلاق',
+    session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى؛ سلة التسوق وقائمة الأمنيات محفوظتان.',
   } as Record<string, string>,
 };

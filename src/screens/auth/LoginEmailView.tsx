@@ -16,6 +16,7 @@ import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { SecureKey } from '../../platform/secureStore';
 import type { Failure } from '../../api/outcome';
 import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
+import { FailureNotice } from '../../widgets/LoadFailure';
 import { replaceWithTabShell } from '../../widgets/signUp';
 import { Spinner } from '../../widgets/Spinner';
 import { useTopToast } from '../../widgets/TopToast';
@@ -39,6 +40,8 @@ export function LoginEmailView() {
     return found;
   });
   useController(UserController);
+  // shown once, when the service ended the session and the stored credentials no longer logged in
+  const [sessionEnded] = useState(() => userController.takeSessionEnded());
   useEffect(() => {
     // the cities of the first state, for the Google sheet's picker
     void registry.find(AddressController).getCities(1, 1);
@@ -142,6 +145,7 @@ export function LoginEmailView() {
       >
         <img className="login-logo" src={dark ? whiteLogo : blackLogo} alt="Tavik Store" />
         <h1 className="login-title">{tr('login')}</h1>
+        {sessionEnded && <FailureNotice textKey="session_ended" testId="session-ended" />}
         <div className="login-fields">
           <FormField
             label={tr('userName')}

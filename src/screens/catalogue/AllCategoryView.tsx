@@ -8,6 +8,7 @@ import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList } from '../../widgets/RefreshLoadMoreList';
 import { openParentCategory } from '../../widgets/categoryNavigation';
 import { TitleBar } from '../../widgets/TitleBar';
+import { ListFailure } from '../../widgets/LoadFailure';
 import notFound from '../../assets/images/not_found.png';
 import './AllCategoryView.css';
 import { Icon } from '../../widgets/Icon';
@@ -65,6 +66,14 @@ export function AllCategoryView() {
         isLastPage={pages.isLastPage}
         noMoreWidget={<EndText text={tr('no more data, you are at the end')} />}
       >
+        {/* a failed fetch is told as such, never as an empty list */}
+        <ListFailure
+          failure={productsController.parentCategoriesFailure}
+          empty={productsController.parentCategories.length === 0}
+          onRetry={() => void pages.retry()}
+          busy={pages.retrying}
+          blankAbove
+        />
         <div className="category-list">
           {pages.items.map((category) => (
             <CategoryRow key={category.id} category={category} />

@@ -6,6 +6,7 @@ import { ProductCard } from '../../widgets/ProductCard';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import { InfoMessage } from '../../widgets/InfoMessage';
+import { ListFailure } from '../../widgets/LoadFailure';
 import { TitleBar } from '../../widgets/TitleBar';
 
 /**
@@ -23,12 +24,23 @@ export function BrandView({ brand }: { brand: BrandModel }) {
     // the end flag stays as it was: the grid shows every product anyway
     refreshClearsEnd: false,
   });
+  // a failed fetch is told as such, never as a brand without products
+  const failure = productsController.productsFailures.get(brand);
+  const failed = (
+    <ListFailure
+      failure={failure}
+      empty={brand.products.length === 0}
+      onRetry={() => void pages.retry()}
+      busy={pages.retrying}
+      blankAbove
+    />
+  );
 
   return (
     <div className="catalogue-screen brand-view" data-testid="brand-view">
       <TitleBar title={brand.name} />
       {brand.products.length === 0 ? (
-        <InfoMessage text={tr('no_products_found_in_this_brand')} blankAbove />
+        (failure && failed) || <InfoMessage text={tr('no_products_found_in_this_brand')} blankAbove />
       ) : (
         <RefreshLoadMoreList
           onRefresh={pages.refresh}
@@ -36,6 +48,7 @@ export function BrandView({ brand }: { brand: BrandModel }) {
           isLastPage={pages.isLastPage}
           noMoreWidget={<EndText text={tr('no more data, you are at the end')} />}
         >
+          {failed}
           <TileGrid columns={2} rowGap={30} columnGap={20} className="product-grid">
             {brand.products.map((product) => (
               <ProductCard key={product.id} product={product} />

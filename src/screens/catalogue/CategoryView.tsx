@@ -6,6 +6,7 @@ import { ProductCard } from '../../widgets/ProductCard';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import { InfoMessage } from '../../widgets/InfoMessage';
+import { ListFailure } from '../../widgets/LoadFailure';
 import { TitleBar } from '../../widgets/TitleBar';
 import './CategoryView.css';
 
@@ -24,12 +25,23 @@ export function CategoryView({ category }: { category: CategoryModel }) {
     // the end flag stays as it was: the grid shows every product anyway
     refreshClearsEnd: false,
   });
+  // a failed fetch is told as such, never as a category without products
+  const failure = productsController.productsFailures.get(category);
+  const failed = (
+    <ListFailure
+      failure={failure}
+      empty={category.products.length === 0}
+      onRetry={() => void pages.retry()}
+      busy={pages.retrying}
+      blankAbove
+    />
+  );
 
   return (
     <div className="catalogue-screen category-view" data-testid="category-view">
       <TitleBar title={category.name} />
       {category.products.length === 0 ? (
-        <InfoMessage text={tr('no_products_found_in_this_category')} blankAbove />
+        (failure && failed) || <InfoMessage text={tr('no_products_found_in_this_category')} blankAbove />
       ) : (
         <RefreshLoadMoreList
           onRefresh={pages.refresh}
@@ -37,6 +49,7 @@ export function CategoryView({ category }: { category: CategoryModel }) {
           isLastPage={pages.isLastPage}
           noMoreWidget={<EndText text={tr('no more data, you are at the end')} />}
         >
+          {failed}
           <h2 className="category-view-heading">{tr('all_category_products')}</h2>
           <TileGrid columns={2} rowGap={30} columnGap={20} className="product-grid">
             {category.products.map((product) => (

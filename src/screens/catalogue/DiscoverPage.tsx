@@ -16,6 +16,7 @@ import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets
 import '../../widgets/catalogueScreen.css';
 import './DiscoverPage.css';
 import { Icon } from '../../widgets/Icon';
+import { ListFailure } from '../../widgets/LoadFailure';
 
 /**
  * The browsing tab: search, wishlist and notifications, the slider, the top-level categories and a paged
@@ -102,6 +103,14 @@ export function DiscoverPage() {
             {tr('see_all')}
           </button>
         </div>
+        {/* a failed fetch is told as such, never as a shop without categories or brands */}
+        <ListFailure
+          failure={productsController.parentCategoriesFailure}
+          empty={productsController.parentCategories.length === 0}
+          onRetry={() => void brands.retry()}
+          busy={brands.retrying}
+          testId="categories-failure"
+        />
         <div className="category-row" data-testid="discover-categories">
           {productsController.parentCategories.map((category) => (
             <CategoryCircle
@@ -113,6 +122,13 @@ export function DiscoverPage() {
         </div>
 
         <h2 className="section-title brands-title">{tr('brands')}</h2>
+        <ListFailure
+          failure={productsController.brandsFailure}
+          empty={productsController.brands.length === 0}
+          onRetry={() => void brands.retry()}
+          busy={brands.retrying}
+          testId="brands-failure"
+        />
         <div className="discover-brands" data-testid="discover-brands">
           <TileGrid columns={3} rowGap={10} columnGap={10}>
             {brands.items.map((brand) => (

@@ -18,6 +18,7 @@ import {
 } from '../../widgets/RefreshLoadMoreList';
 import { CategoryCircle } from '../../widgets/CategoryCircle';
 import { TitleBar } from '../../widgets/TitleBar';
+import { LoadFailure } from '../../widgets/LoadFailure';
 import './SearchView.css';
 import { Icon } from '../../widgets/Icon';
 
@@ -37,6 +38,10 @@ interface SearchState {
   chosenCategoryId: number;
   /** Counts the searches, so that the first page of a search that was overtaken is dropped. */
   generation: number;
+  /** The category of the search on screen; null for all products. */
+  searchedIn: number | null;
+  /** Whether a failed list is being fetched again. */
+  retrying: boolean;
 }
 
 type Scope = 'parent_categories' | 'all_categories' | 'all_products';
@@ -60,6 +65,8 @@ export function SearchView() {
     isLastPage: false,
     chosenCategoryId: -1,
     generation: 0,
+    searchedIn: null,
+    retrying: false,
   }));
   const [menuOpen, setMenuOpen] = useState(false);
   const rule = pageRules.search;
@@ -103,6 +110,7 @@ export function SearchView() {
       (p) => matchesSearch(p, s.searchText) && (categoryId === null || p.categoryId === categoryId),
     );
     s.searched = true;
+    s.searchedIn = categoryId;
     s.shownResults = [];
     s.isLastPage = false;
     if (categoryId !== null) s.chosenCategoryId = categoryId;
@@ -130,6 +138,48 @@ export function SearchView() {
       s.allProductsMode = true;
     }
     s.searched = false;
+    rebuild();
+  };
+
+  // The products searched and the categories offered are lists fetched at the start: when one could
+  // not be loaded the screen says so and fetches it again, instead of finding nothing in it.
+  const productsFailure =
+    productsController.allProducts.length === 0 ? productsController.allProductsFailure : null;
+  const choicesFailure =
+    s.categoryChoices.length > 0 || s.allProductsMode
+      ? null
+      : s.categoryChoices === productsController.allCategories
+        ? productsController.allCategoriesFailure
+        : s.categoryChoices === productsController.parentCategories
+          ? productsController.parentCategoriesFailure
+          : null;
+
+  const retryProducts = async () => {
+    if (s.retrying) return;
+    s.retrying = true;
+    rebuild();
+    try {
+      await productsController.getAllProducts();
+    } finally {
+      s.retrying = false;
+    }
+    if (s.searched) search(s.searchedIn);
+    else rebuild();
+  };
+
+  const retryChoices = async () => {
+    if (s.retrying) return;
+    s.retrying = true;
+    rebuild();
+    const parents = s.categoryChoices === productsController.parentCategories;
+    try {
+      if (parents) await productsController.parentGategory();
+      else await productsController.allGategory();
+    } finally {
+      s.retrying = false;
+    }
+    // the fetch replaced the list: offer the new one
+    s.categoryChoices = parents ? productsController.parentCategories : productsController.allCategories;
     rebuild();
   };
 
@@ -190,11 +240,21 @@ export function SearchView() {
       {!s.allProductsMode && (
         <>
           <h2 className="section-title search-section-title">{tr('choose_search_category')}</h2>
-          <div className="category-row" data-testid="search-categories">
-            {s.categoryChoices.map((category) => (
-              <CategoryCircle key={category.id} category={category} onOpen={() => search(category.id)} />
-            ))}
-          </div>
+          {choicesFailure ? (
+            <LoadFailure
+              failure={choicesFailure}
+              onRetry={() => void retryChoices()}
+              busy={s.retrying}
+              compact
+              testId="search-categories-failure"
+            />
+          ) : (
+            <div className="category-row" data-testid="search-categories">
+              {s.categoryChoices.map((category) => (
+                <CategoryCircle key={category.id} category={category} onOpen={() => search(category.id)} />
+              ))}
+            </div>
+          )}
         </>
       )}
 
@@ -206,7 +266,16 @@ export function SearchView() {
         </div>
       )}
 
-      {s.searched && (
+      {s.searched && productsFailure && (
+        <LoadFailure
+          failure={productsFailure}
+          onRetry={() => void retryProducts()}
+          busy={s.retrying}
+          testId="search-failure"
+        />
+      )}
+
+      {s.searched && !productsFailure && (
         <>
           <h2 className="section-title search-section-title" data-testid="search-title">
             {tr(s.searchResults.length > 0 ? 'serach_result' : 'no_serach_result')}

@@ -8,21 +8,29 @@ import { ProductCard } from '../../widgets/ProductCard';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import { InfoMessage } from '../../widgets/InfoMessage';
+import { ListFailure } from '../../widgets/LoadFailure';
 import { TitleBar } from '../../widgets/TitleBar';
 import './SubCategoryView.css';
 
 /**
  * Opens a sub-category's products. The products land in the record of `allCategories`, which is the one
- * the category screen shows; a sub-category that is not there opens nothing.
+ * the category screen shows; a sub-category that is not there opens nothing. When that list could not
+ * be loaded it is fetched first, and when it still cannot be had the opening fails (and says so).
  */
 function openSubCategory(id: number): Promise<unknown> {
   return openScreen('CategoryView', async () => {
     const products = registry.find(ProductsController);
     const [{ CategoryView }] = await Promise.all([
       import('./CategoryView'),
-      products.productsByCategoryId(id, false),
+      (async () => {
+        if (products.allCategoriesFailure !== null) await products.allGategory();
+        await products.productsByCategoryId(id, false);
+      })(),
     ]);
     const category = products.allCategories.find((c) => c.id === id);
+    if (!category && products.allCategoriesFailure !== null) {
+      throw new Error(`the categories could not be loaded for sub-category ${id}`);
+    }
     return category ? <CategoryView category={category} /> : null;
   });
 }
@@ -63,6 +71,25 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
   });
 
   const endText = <EndText text={tr('no more data, you are at the end')} />;
+  // a failed fetch is told as such, never as an empty tab
+  const productsFailure = productsController.productsFailures.get(category);
+  const productsFailed = (
+    <ListFailure
+      failure={productsFailure}
+      empty={category.products.length === 0}
+      onRetry={() => void products.retry()}
+      busy={products.retrying}
+    />
+  );
+  const subsFailure = productsController.childCategoryFailures.get(category);
+  const subsFailed = (
+    <ListFailure
+      failure={subsFailure}
+      empty={category.childCategory.length === 0}
+      onRetry={() => void subs.retry()}
+      busy={subs.retrying}
+    />
+  );
 
   return (
     <div className="catalogue-screen sub-category-view" data-testid="sub-category-view">
@@ -85,7 +112,9 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
       {tab === 'products' &&
         (category.products.length === 0 ? (
           <div className="tab-empty">
-            <InfoMessage text={tr('no_products_found_in_this_category')} />
+            {(productsFailure && productsFailed) || (
+              <InfoMessage text={tr('no_products_found_in_this_category')} />
+            )}
           </div>
         ) : (
           <RefreshLoadMoreList
@@ -94,6 +123,7 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
             isLastPage={products.isLastPage}
             noMoreWidget={endText}
           >
+            {productsFailed}
             <TileGrid columns={2} rowGap={30} columnGap={20} className="product-grid">
               {products.items.map((product) => (
                 <ProductCard key={product.id} product={product} />
@@ -105,7 +135,7 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
       {tab === 'sub_categories' &&
         (category.childCategory.length === 0 ? (
           <div className="tab-empty">
-            <InfoMessage text={tr('no_sub_category_found')} />
+            {(subsFailure && subsFailed) || <InfoMessage text={tr('no_sub_category_found')} />}
           </div>
         ) : (
           <RefreshLoadMoreList
@@ -114,6 +144,7 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
             isLastPage={subs.isLastPage}
             noMoreWidget={endText}
           >
+            {subsFailed}
             <TileGrid columns={2} rowGap={2} columnGap={2} className="sub-category-grid">
               {subs.items.map((sub) => (
                 <SubCategoryTile key={sub.id} category={sub} />

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { bagOutline, heartOutline, homeOutline, personOutline, squareOutline } from 'ionicons/icons';
 import { session } from '../../app/session';
@@ -9,7 +9,8 @@ import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { formatInt } from '../../widgets/format';
-import { lazyScreen, preloadScreens } from '../../app/lazyScreens';
+import { lazyScreen, preloadScreens, retryFailedScreens } from '../../app/lazyScreens';
+import { ScreenBoundary } from '../../app/ScreenFailure';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
 import './MainTabBarView.css';
 import { Icon } from '../../widgets/Icon';
@@ -78,6 +79,9 @@ export function MainTabBarView() {
   const [currentIndex, setCurrentIndex] = useState(() => session.initialTabIndex);
   // the other tabs' code comes once the first tab is drawn and the app is idle
   useEffect(preloadScreens, []);
+  // a tab whose screen failed (its code did not arrive) is drawn afresh by the next tap on the bar
+  const failed = useRef(false);
+  const [attempt, setAttempt] = useState(0);
   const dark = themeProvider().isDark;
 
   const select = async (index: number) => {
@@ -93,14 +97,21 @@ export function MainTabBarView() {
         LoadingScreen.hide();
       }
     }
+    if (failed.current) {
+      failed.current = false;
+      retryFailedScreens();
+      setAttempt((n) => n + 1);
+    }
     setCurrentIndex(index);
   };
 
   const shown = currentIndex >= HOME_TAB && currentIndex <= CART_TAB ? currentIndex : ACCOUNT_TAB;
   return (
     <div className="tab-shell" style={{ background: dark ? '#000000' : '#FFFFFF' }} data-testid="tab-shell">
-      <div className="tab-shell-content" key={shown} data-tab={shown}>
-        {tabScreen(shown)}
+      <div className="tab-shell-content" key={`${shown}:${attempt}`} data-tab={shown}>
+        <ScreenBoundary place="tab" onError={() => (failed.current = true)}>
+          {tabScreen(shown)}
+        </ScreenBoundary>
       </div>
       <nav className="tab-bar" role="tablist">
         {TABS.map((tab) => (
