@@ -1,5 +1,6 @@
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { useNotifier } from '../controllers/useController';
+import { useTr } from '../i18n/lookup';
 import type { ProductModel } from '../models/ProductModel';
 import { formatInt } from './format';
 import { Icon } from './Icon';
@@ -14,13 +15,14 @@ export function stepQuantity(product: ProductModel, up: boolean): void {
 
 /** The quantity input bound to the record's own text, shared by every input of that record. */
 export function QuantityInput({ product, className }: { product: ProductModel; className?: string }) {
+  const t = useTr();
   const text = useNotifier(product.quantityText);
   return (
     <input
       className={className}
       type="text"
       inputMode="numeric"
-      aria-label="quantity"
+      aria-label={t('control_quantity')}
       value={text.text}
       onChange={(e) => {
         product.quantityText.text = e.target.value;
@@ -44,17 +46,18 @@ export function QuantityStepper({
   inputClassName: string;
   onStep: () => void;
 }) {
+  const t = useTr();
   const step = (up: boolean) => () => {
     stepQuantity(product, up);
     onStep();
   };
   return (
     <div className={className}>
-      <button type="button" aria-label="minus" onClick={step(false)}>
+      <button type="button" aria-label={t('control_minus')} onClick={step(false)}>
         <Icon icon={removeOutline} />
       </button>
       <QuantityInput product={product} className={inputClassName} />
-      <button type="button" aria-label="plus" onClick={step(true)}>
+      <button type="button" aria-label={t('control_plus')} onClick={step(true)}>
         <Icon icon={addOutline} />
       </button>
     </div>
