@@ -447,11 +447,11 @@ export function CartView() {
   return (
     <div className="catalogue-screen cart-view" data-testid="cart-view">
       <TitleBar title={t('cart')} back="auto" />
-      <PullToRefresh onRefresh={onRefresh} className="cart-view-content">
+      <PullToRefresh onRefresh={onRefresh} className="cart-view-content" testId="cart-content">
         {orderUnknown && (
           <div className="cart-order-unknown" role="alert" data-testid="cart-order-unknown">
             <Icon icon={alertCircleOutline} className="cart-order-unknown-icon" />
-            <span>{t('order_unknown_notice')}</span>
+            <span className="cart-order-unknown-text">{t('order_unknown_notice')}</span>
             <button
               type="button"
               className="cart-order-unknown-check"
@@ -465,7 +465,9 @@ export function CartView() {
             </button>
           </div>
         )}
-        <div className="cart-lines-area">{linesArea}</div>
+        <div className="cart-lines-area" data-testid="cart-lines-area">
+          {linesArea}
+        </div>
         {lines.length > 0 && (
           <div className="cart-order-panel" data-testid="cart-order-panel">
             <h2 className="cart-order-title">{t('Order Info')}</h2>

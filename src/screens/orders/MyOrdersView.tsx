@@ -53,7 +53,7 @@ export function MyOrdersView() {
   if (failed) {
     body = (
       <PullToRefresh onRefresh={_onRefresh} className="orders-list">
-        <div className="orders-empty">
+        <div className="orders-failure">
           <LoadFailure
             failure={orders.ordersFailure}
             onRetry={() => void retry()}
