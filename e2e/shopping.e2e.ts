@@ -488,15 +488,15 @@ describe('shopping when the world is not ideal', () => {
 
     // a second line: its copy only fits once the catalogue copies have made room
     const [, second] = await addFromBrandTiles(page, 2);
-    assert.equal(
-      await page.evaluate(() => localStorage.getItem('tavik.pref.productList')),
-      '{"kind":"list","value":[]}',
-    );
     await page.reload();
     await page.getByTestId('discover-page').waitFor();
     await openCart(page);
     await line(page, first).waitFor();
-    await line(page, second).waitFor();
+    assert.equal(await line(page, second).count(), 1, 'the second line came back from the stored copy');
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('tavik.pref.productList')),
+      '{"kind":"list","value":[]}',
+    );
 
     // a storage that takes no cart copy at all: the add still goes through, and says what it could not do
     await page.evaluate(() => ((window as unknown as { __cartFull: boolean }).__cartFull = true));

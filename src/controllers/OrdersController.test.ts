@@ -242,7 +242,9 @@ describe('an order whose answer was lost', () => {
     t.on('GetSaleByCustomerId', { error: new TransportError('offline') });
     t.once('GetSaleByCustomerId', () => json(history));
     await app.orders.newOrder(20);
+    expect(app.orders.orderUnknown).toBe(true);
     app.user.user = User.fromLoginResponse(loginAnswer({ userId: 58, customerId: 8, token: 'tok-58' }), 'pw');
+    expect(app.orders.orderUnknown).toBe(false);
     expect(await app.orders.checkUnsettledOrder()).toBe('notPlaced');
     expect(app.orders.orderUnknown).toBe(false);
   });

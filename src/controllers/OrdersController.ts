@@ -91,9 +91,12 @@ export class OrdersController extends ChangeNotifier {
   /** An order whose outcome is not known yet; no other order is sent until it is. */
   private unsettled: UnsettledOrder | null = null;
 
-  /** True while an order was sent without an answer and the history could not tell yet. */
+  /**
+   * True while an order of the logged-in customer was sent without an answer and the history could not
+   * tell yet.
+   */
   get orderUnknown(): boolean {
-    return this.unsettled !== null;
+    return this.unsettled !== null && this.unsettled.userId === this.userController.user?.userId;
   }
 
   /**

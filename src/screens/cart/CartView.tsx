@@ -5,7 +5,7 @@ import { screens } from '../../app/routes';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { useController, useNotifier } from '../../controllers/useController';
-import { CartController, MAX_LINE_QUANTITY, quantityLimitText } from '../../controllers/CartController';
+import { CartController } from '../../controllers/CartController';
 import { OrdersController } from '../../controllers/OrdersController';
 import { ProductsController, type ProductUnavailable } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
@@ -22,6 +22,7 @@ import { openProductDetails, ProductPicture } from '../../widgets/ProductCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
 import { cutName, formatInt, formatPrice, formatReal, parseWholeNumber } from '../../widgets/format';
+import { quantityRefusal } from '../../widgets/QuantityStepper';
 import '../../widgets/catalogueScreen.css';
 import './CartView.css';
 import { CornerClose } from '../../widgets/CornerClose';
@@ -73,21 +74,6 @@ export function cartLines(
     }
     return { line, product: null, unavailable: unavailableOf(line.productId) };
   });
-}
-
-/** Why a typed quantity is refused, or null when it may be sent. */
-export function quantityRefusal(typed: string): string | null {
-  const value = parseWholeNumber(typed);
-  if (value === null) {
-    // a long run of digits is a whole number too, only beyond what the shop takes
-    if (/^\s*\+?\d+\s*$/.test(typed)) return quantityLimitText();
-    return tr(
-      /^\s*-\d+\s*$/.test(typed) ? 'the_value_of_quan_must_be_one_or_more' : 'cart_quantity_not_whole',
-    );
-  }
-  if (value < 1) return tr('the_value_of_quan_must_be_one_or_more');
-  if (value > MAX_LINE_QUANTITY) return quantityLimitText();
-  return null;
 }
 
 /** A placed order's message, after which a new tab shell takes the cart's place. */
