@@ -113,24 +113,25 @@ describe('cart tab', () => {
     assert.deepEqual(sent, ['1', '-1', '3', '-2', '0']);
     assert.equal(await page.getByTestId('cart-badge').last().textContent(), '3');
 
-    // "abc" gets the quantity message, sends nothing; closed early, it leads nowhere
+    // "abc" is not a whole number: the message says so, nothing is sent; closed early, it leads nowhere
     await typeQuantity(page, first, 'abc');
     let shown = await messageShown(page);
-    assert.deepEqual(shown, { text: 'The value of product quantity must be 1 or more', kind: 'error' });
+    assert.deepEqual(shown, { text: 'Type the quantity as a whole number, such as 2', kind: 'error' });
     assert.equal(await quantity(page, first).inputValue(), '2');
     await page
       .getByTestId('route-barrier')
       .last()
       .tap({ position: { x: 20, y: 20 } });
     await messageGone(page);
-    // 0 gets it too, and five seconds later a new tab shell
+    // 0 gets the quantity message; it closes by itself and the cart stays, with no new tab shell
     await typeQuantity(page, first, '0');
     shown = await messageShown(page);
     assert.equal(shown.text, 'The value of product quantity must be 1 or more');
     await messageGone(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="tab-shell"]').length === 2);
+    await page.waitForTimeout(500);
+    assert.equal(await tabShells(page), 1);
+    assert.ok(await cartView(page).isVisible());
     assert.deepEqual(sent, ['1', '-1', '3', '-2', '0']);
-    await openCart(page);
 
     // delete the second line; the totals follow
     await line(page, second).getByRole('button', { name: 'delete', exact: true }).tap();
@@ -204,8 +205,9 @@ describe('cart tab', () => {
     );
     await page.getByRole('button', { name: 'Confirm Order', exact: true }).tap();
     await page.getByRole('button', { name: 'Agree', exact: true }).tap();
+    // the shop never took it: the history read after the failure holds no new order
     const shown = await messageShown(page);
-    assert.deepEqual(shown, { text: 'you can try another time', kind: 'error' });
+    assert.deepEqual(shown, { text: 'Your order was not placed. You can try again.', kind: 'error' });
     await screenshot(page, 'cart-order-refused');
     await messageGone(page);
     await page.waitForTimeout(1000);
@@ -248,7 +250,7 @@ describe('cart tab', () => {
     const close = await page
       .getByTestId('cart-line')
       .first()
-      .getByRole('button', { name: 'delete' })
+      .getByRole('button', { name: 'حذف', exact: true })
       .boundingBox();
     assert.ok(tile && close);
     assert.ok(close.x - tile.x < tile.width / 4, 'the close button is at the left edge');

@@ -72,7 +72,7 @@ describe('wishlist', () => {
     const tile = page.getByTestId('wish-tile').first();
     await tile.waitFor();
     const box = await tile.boundingBox();
-    const close = await tile.getByRole('button', { name: 'remove', exact: true }).boundingBox();
+    const close = await tile.getByRole('button', { name: 'إزالة', exact: true }).boundingBox();
     assert.ok(box && close);
     assert.ok(close.x - box.x < box.width / 4, 'the close button is at the left edge');
     await tile.getByText('أضف إلى السلة').waitFor();

@@ -128,7 +128,8 @@ describe('a tap on the banner', () => {
     await vi.waitFor(() => expect(app.routeNames()).toEqual(['Splash', 'ProductDetails']));
     const product = app.products.productModelNotification;
     expect(rootNavigator.top?.element.props).toEqual({ product });
-    expect(product?.quantity).toBe(0);
+    // opened with one piece chosen, so that Add To Cart adds it as it opens
+    expect([product?.quantity, product?.quantityText.text]).toEqual([1, '1']);
   });
 
   it.each([

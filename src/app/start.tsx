@@ -11,6 +11,8 @@ import { installBackHandling } from './backButton';
 import { SplashView } from '../screens/splash/SplashView';
 import { exposeDebugHandle } from './debugHandle';
 import { debugLog } from '../api/log';
+import { onLostWrite } from '../platform/preferencesRoom';
+import { tr } from '../i18n/lookup';
 
 export interface StartOptions {
   /** The fixed wait after the push platform is up; tests shorten it. */
@@ -55,6 +57,12 @@ export async function startApp(
 
   createControllers();
   registerScreens();
+  // saved credentials that could not be stored: the customer learns it now, not at the next start
+  onLostWrite(() => {
+    void import('../widgets/MessageDialog').then(({ showMessageDialog }) =>
+      showMessageDialog(tr('credentials_not_kept'), 'error'),
+    );
+  });
   installBackHandling(rootNavigator);
   exposeDebugHandle();
   rootNavigator.clear(<SplashView openProductId={-1} />, { name: 'SplashView' });

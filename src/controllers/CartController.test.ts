@@ -2,6 +2,8 @@ import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../t
 import { CartModel } from '../models/CartModel';
 import {
   GatedTransport,
+  MemoryPreferences,
+  newStores,
   settle,
   loginAnswer,
   productJson,
@@ -178,6 +180,34 @@ describe('getCart', () => {
     expect(app.products.cartProducts.map((p) => p.id)).toEqual([9]);
   });
 
+  it('tells a line whose product the shop no longer has from one whose product could not be fetched now', async () => {
+    // 404 is the shop's "no such product"; 12 fails with no answer, and 5 with a failing service
+    t.on('GetProductById', (req) => {
+      const id = Number(new URL(req.url).searchParams.get('Id'));
+      if (id === 404) return json({ code: 'not_found', message: 'There is no such product' }, 404);
+      if (id === 12) return { error: new TransportError('offline') };
+      if (id === 5) return text('down', 502);
+      return json(productJson(id, 3));
+    });
+    t.on(
+      'GetCart',
+      json([404, 12, 5, 9].map((productId) => ({ productId, description: 'add to cart', quantity: 1 }))),
+    );
+    await app.cart.getCart();
+    expect([404, 12, 5, 9].map((id) => app.cart.lineUnavailable(id))).toEqual([
+      'gone',
+      'failed',
+      'failed',
+      undefined,
+    ]);
+    expect(app.cart.unavailableLines().map((l) => [l.line.productId, l.unavailable])).toEqual([
+      [404, 'gone'],
+      [12, 'failed'],
+      [5, 'failed'],
+    ]);
+    expect(session.cartTotal).toBe(3);
+  });
+
   it.each([
     ['a 204', json([], 204)],
     ['a 500', json({ error: 'x' }, 500)],
@@ -190,6 +220,36 @@ describe('getCart', () => {
     await app.cart.getCart();
     expect([app.cart.cartItems.length, app.cart.cartCount, session.cartTotal]).toEqual([1, 2, 21]);
     expect(debugEntries().length).toBe(before);
+    // no cart came: the screen must not read it as an empty one
+    expect(app.cart.cartState).toBe('failed');
+  });
+
+  it.each<[string, ScriptedAnswer, string, string | undefined]>([
+    ['lines', json([{ productId: 5, description: 'x', quantity: 1 }]), 'data', undefined],
+    ['an empty list', json([]), 'empty', undefined],
+    [
+      'only lines without pieces',
+      json([{ productId: 5, description: 'x', quantity: 0 }]),
+      'empty',
+      undefined,
+    ],
+    ['no answer', { error: new TransportError('offline') }, 'failed', 'noAnswer'],
+    ['a 503', text('busy', 503), 'failed', 'refused'],
+    ['a 204', json([], 204), 'failed', 'unreadable'],
+    ['an object instead of a list', json({ productId: 5 }), 'failed', 'unreadable'],
+    [
+      'a line that does not read',
+      json([
+        { productId: 5, description: 'x', quantity: 1 },
+        { productId: 9, description: null, quantity: 1 },
+      ]),
+      'failed',
+      'unreadable',
+    ],
+  ])('tells an answer with %s apart as "%s"', async (_what, answer, state, kind) => {
+    t.on('GetCart', answer);
+    await app.cart.getCart();
+    expect([app.cart.cartState, app.cart.cartFailure?.kind]).toEqual([state, kind]);
   });
 
   it('sends nothing without a logged-in user', async () => {
@@ -253,6 +313,33 @@ describe('addOrUpdateToCart', () => {
     expect([session.sessionCookie, session.resultMessage, notified()]).toEqual(['cart=old', FAILED, 0]);
     expect(t.sent('GetCart')).toEqual([]);
     expect(debugEntries().length > before).toBe(logged);
+  });
+
+  it.each<[string, number, number, boolean, boolean]>([
+    ['one more on a line of 9999', 9999, 1, true, true],
+    ['10000 from a tile', 0, 10000, true, true],
+    ['a 20-digit quantity from a tile', 0, 1e19, true, true],
+    ['a typed total of 10000', 3, 10000, false, true],
+    ['9990 more on a line of 10', 10, 9990, true, true],
+  ])(
+    "refuses %s with the shop's limit and sends nothing",
+    async (_what, present, quantity, isChange, inc) => {
+      if (present > 0) {
+        lines.set(5, present);
+        await app.cart.getCart();
+      }
+      const sentBefore = t.sent('AddOrUpdateToCart').length;
+      expect(await app.cart.addOrUpdateToCart(5, quantity, isChange, inc)).toBe(false);
+      expect(session.resultMessage).toBe('The shop takes at most 9999 pieces of one product in the cart');
+      expect(t.sent('AddOrUpdateToCart').length).toBe(sentBefore);
+    },
+  );
+
+  it('takes a line up to the limit itself', async () => {
+    lines.set(5, 9998);
+    await app.cart.getCart();
+    expect(await app.cart.addOrUpdateToCart(5, 1, true, true)).toBe(true);
+    expect(app.cart.cartCount).toBe(9999);
   });
 
   it('sends nothing without a logged-in user and logs it', async () => {
@@ -386,6 +473,84 @@ describe('wishlist', () => {
     expect(await stored('wishList57')).toEqual(before);
     expect(session.resultMessage).toBe(FAILED);
     expect(t.sent('GetCart').length).toBe(1);
+  });
+});
+
+describe('a wishlist entry whose product could not be had', () => {
+  const entries = () =>
+    app.cart.wishEntries().map((e) => [e.entry.productId, e.product?.id ?? null, e.unavailable]);
+
+  it('stays after a restart, says why, can be removed, and gets its record once it loads', async () => {
+    // kept by an earlier run: 404 has since been removed by the shop, 9 cannot be fetched just now
+    (await openPreferences()).setStringList(
+      'wishList57',
+      [404, 12, 9].map((id) => CartModel.wishEntry(id).toJson()),
+    );
+    const shop = (req: { url: string }): ScriptedAnswer => {
+      const id = Number(new URL(req.url).searchParams.get('Id'));
+      return id === 404 ? json({ code: 'not_found' }, 404) : json(productJson(id, 3));
+    };
+    t.on('GetProductById', (req) =>
+      req.url.endsWith('Id=9') ? { error: new TransportError('offline') } : shop(req),
+    );
+    await app.user.login('demo', 'pw');
+    expect(entries()).toEqual([
+      [404, null, 'gone'],
+      [12, 12, undefined],
+      [9, null, 'failed'],
+    ]);
+
+    expect(await app.cart.removeFromWishList(404)).toBe(true);
+    expect(await stored('wishList57')).toEqual([12, 9].map((id) => CartModel.wishEntry(id).toJson()));
+
+    t.on('GetProductById', shop);
+    const notified = countNotifications();
+    await app.cart.refetchMissingWishProducts();
+    expect(entries()).toEqual([
+      [12, 12, undefined],
+      [9, 9, undefined],
+    ]);
+    expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12, 9]);
+    expect(notified()).toBe(1);
+  });
+});
+
+describe('a stored copy that cannot be kept', () => {
+  /** A phone whose storage takes no more cart or wishlist copies. */
+  class FullPreferences extends MemoryPreferences {
+    override async write(key: string, encoded: string): Promise<void> {
+      if (/^(cartList|wishList)\d+$/.test(key)) throw new DOMException('full', 'QuotaExceededError');
+      await super.write(key, encoded);
+    }
+  }
+  const CART_NOT_KEPT = 'Your cart was changed, but this phone has no room left to keep a copy of it.';
+  const WISH_NOT_KEPT = 'Your wishlist was changed, but this phone has no room left to keep it.';
+
+  beforeEach(() => {
+    app.dispose();
+    t = new ScriptedTransport();
+    lines = scriptShop(t).lines;
+    app = startAppState(t, { ...newStores(), prefs: new FullPreferences() });
+    logIn();
+  });
+
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['an add', () => app.cart.addOrUpdateToCart(5, 1, true, true), CART_NOT_KEPT],
+    ['a delete', () => app.cart.deleteFromCart(5), CART_NOT_KEPT],
+    ['a wishlist add', () => app.cart.addToWishList(12), WISH_NOT_KEPT],
+    ['a move to the cart', () => app.cart.fromWishToCart(9), CART_NOT_KEPT],
+  ])('%s goes through, and says that this phone could not keep it', async (_what, act, message) => {
+    lines.set(5, 1);
+    app.cart.wishItems.push(CartModel.wishEntry(9));
+    expect(await act()).toBe(false);
+    expect(session.resultMessage).toMatch(message);
+  });
+
+  it('a wishlist removal says so too', async () => {
+    app.cart.wishItems.push(CartModel.wishEntry(12));
+    expect(await app.cart.removeFromWishList(12)).toBe(false);
+    expect(app.cart.wishItems).toEqual([]);
+    expect(session.resultMessage).toMatch(WISH_NOT_KEPT);
   });
 });
 

@@ -2,10 +2,11 @@ import * as z from 'zod/mini';
 import { ChangeNotifier } from './ChangeNotifier';
 import { registry } from './registry';
 import { UserController } from './UserController';
-import { ProductsController } from './ProductsController';
+import { ProductsController, type ProductUnavailable } from './ProductsController';
 import { endpoints } from '../api/endpoints';
 import { firstSetCookie, serviceRequest, ServiceError, type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
+import { failureOf, type Failure, type LoadState } from '../api/outcome';
 import { mapObject, MappingError, requiredInteger, requiredText } from '../api/mapping';
 import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
 import { session } from '../app/session';
@@ -27,12 +28,28 @@ const cartQuantitySchema = z.object({ quantity: requiredInteger() });
 
 const always = () => true;
 
+/** The most pieces of one product a cart line may hold: the service refuses a change beyond it. */
+export const MAX_LINE_QUANTITY = 9999;
+
+/** The text that says a line would hold more than the shop takes. */
+export function quantityLimitText(): string {
+  return tr('cart_quantity_above_limit').replace('{max}', String(MAX_LINE_QUANTITY));
+}
+
 /** The cookie of a cart answer; an answer without one fails the operation at this step. */
 function cookieOf(answer: ServiceAnswer, what: string): string {
   const cookie = firstSetCookie(answer.headers);
   if (cookie === '')
     throw new ServiceError(answer.status, answer.body, `${what} answered without a cart cookie`);
   return cookie;
+}
+
+/** A wishlist entry with its product record, or why there is none. */
+export interface WishEntry {
+  entry: CartModel;
+  product: ProductModel | null;
+  /** Set when `product` is null. */
+  unavailable?: ProductUnavailable;
 }
 
 /** A wishlist entry taken out, with where it and its record stood. */
@@ -57,6 +74,13 @@ export class CartController extends ChangeNotifier {
   cartItems: CartModel[] = [];
   /** The wishlist entries in the order they were added; the product records are at the same positions. */
   wishItems: CartModel[] = [];
+  /**
+   * What the last cart fetch came to: the cart screen shows its "no item" text only for an answer that
+   * held no line, and the failure with a retry for a fetch that failed.
+   */
+  cartState: LoadState = 'loading';
+  /** Why the last cart fetch failed; null unless `cartState` is "failed". */
+  cartFailure: Failure | null = null;
 
   // ---- cart -----------------------------------------------------------------------------------
 
@@ -78,10 +102,15 @@ export class CartController extends ChangeNotifier {
         token: user.token,
         cookie: session.sessionCookie,
       });
-    } catch {
+    } catch (error) {
+      if (isCurrent()) this.cartFailed(failureOf(error));
       return;
     }
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      // another 2xx changes nothing, but it is no cart either
+      if (isCurrent()) this.cartFailed({ kind: 'unreadable', status: answer.status });
+      return;
+    }
     const products = this.productsController;
     const lines: CartModel[] = [];
     let complete = true;
@@ -117,11 +146,51 @@ export class CartController extends ChangeNotifier {
     products.cartProducts.splice(0, products.cartProducts.length, ...records);
     session.cartTotal = total;
     this.cartCount = count;
-    if (!complete) return;
+    if (!complete) {
+      // the lines read so far are kept, but this is not the cart: it is not offered for an order
+      this.cartFailed({ kind: 'unreadable', status: answer.status });
+      return;
+    }
+    this.cartState = lines.length === 0 ? 'empty' : 'data';
+    this.cartFailure = null;
     prefs.setStringList(
       perUserKey(PrefKeys.cartList, user.userId),
       this.cartItems.map((line) => line.toJson()),
     );
+  }
+
+  private cartFailed(failure: Failure): void {
+    this.cartState = 'failed';
+    this.cartFailure = failure;
+  }
+
+  /**
+   * Why the line of a product has no product record, or undefined when it has one. A line whose product
+   * fetch failed for any reason but the shop's "no such product" is not said to be gone.
+   */
+  lineUnavailable(productId: number): ProductUnavailable | undefined {
+    if (this.productsController.cartProducts.some((p) => p.id === productId)) return undefined;
+    return this.productsController.unavailableProducts.get(productId) ?? 'failed';
+  }
+
+  /** The cart's lines whose product record is missing, with why. */
+  unavailableLines(): { line: CartModel; unavailable: ProductUnavailable }[] {
+    return this.cartItems.flatMap((line) => {
+      const unavailable = this.lineUnavailable(line.productId);
+      return unavailable === undefined ? [] : [{ line, unavailable }];
+    });
+  }
+
+  /**
+   * Whether the latest stored copy of the cart or the wishlist reached the store; when it did not,
+   * resultMessage says that it could not be kept (the change itself went through).
+   */
+  private async copyKept(which: 'cart' | 'wishlist', userId: number): Promise<boolean> {
+    const prefs = await openPreferences();
+    const key = perUserKey(which === 'cart' ? PrefKeys.cartList : PrefKeys.wishList, userId);
+    if (await prefs.written(key)) return true;
+    session.resultMessage = tr(which === 'cart' ? 'cart_copy_not_kept' : 'wishlist_copy_not_kept');
+    return false;
   }
 
   /**
@@ -198,10 +267,22 @@ export class CartController extends ChangeNotifier {
 
   /**
    * Sends one signed change of a line's quantity (see `amountFor`); on success takes the new cookie,
-   * fetches the cart again and notifies. True when the service took the change; resultMessage then holds
-   * the success text, and otherwise the failure text.
+   * fetches the cart again and notifies. True when the service took the change and its stored copy was
+   * kept; resultMessage then holds the success text, and otherwise what went wrong: the failure text, the
+   * shop's limit of pieces (a change beyond it is not sent), or a copy that could not be stored.
    */
   async addOrUpdateToCart(
+    productId: number,
+    quantity: number,
+    quantityIsChange: boolean,
+    increase: boolean,
+  ): Promise<boolean> {
+    if (!(await this.changeLine(productId, quantity, quantityIsChange, increase))) return false;
+    return this.copyKept('cart', this.currentUser?.userId ?? 0);
+  }
+
+  /** addOrUpdateToCart without the stored copy's check: true when the service took the change. */
+  private async changeLine(
     productId: number,
     quantity: number,
     quantityIsChange: boolean,
@@ -214,7 +295,13 @@ export class CartController extends ChangeNotifier {
       return this.failed();
     }
     const amount = this.amountFor(productId, quantity, quantityIsChange);
-    const cookie = await this.sendChange(user, productId, increase ? amount : -amount, session.sessionCookie);
+    const signed = increase ? amount : -amount;
+    const present = this.cartItems.find((line) => line.productId === productId)?.quantity ?? 0;
+    if (present + signed > MAX_LINE_QUANTITY) {
+      session.resultMessage = quantityLimitText();
+      return false;
+    }
+    const cookie = await this.sendChange(user, productId, signed, session.sessionCookie);
     if (cookie === null) return this.failed();
     session.sessionCookie = cookie;
     session.resultMessage = tr('add_a_product_to_cart_successfully');
@@ -225,13 +312,16 @@ export class CartController extends ChangeNotifier {
 
   /**
    * Deletes the product's line; on success takes the new cookie, fetches the cart again and notifies.
-   * A delete has no text of its own: resultMessage is emptied on success, the failure text otherwise.
+   * A delete has no text of its own: resultMessage is emptied on success, the failure text otherwise
+   * (or the text that the cart's copy could not be stored).
    */
   async deleteFromCart(productId: number): Promise<boolean> {
+    let userId: number;
     try {
       const user = this.userController.user;
       this.currentUser = user;
       if (user === null) throw new Error('the cart needs a logged-in user');
+      userId = user.userId;
       const answer = await serviceRequest({
         endpoint: endpoints.DeleteItemFromCart,
         token: user.token,
@@ -247,7 +337,7 @@ export class CartController extends ChangeNotifier {
     session.resultMessage = '';
     await this.getCart();
     this.update();
-    return true;
+    return this.copyKept('cart', userId);
   }
 
   // ---- wishlist -------------------------------------------------------------------------------
@@ -292,7 +382,45 @@ export class CartController extends ChangeNotifier {
       products.wishListProducts.splice(this.recordPositionFor(productId), 0, product);
     }
     session.resultMessage = tr('add_a_product_to_wishList_successfully');
-    return true;
+    return this.copyKept('wishlist', user.userId);
+  }
+
+  /**
+   * The entries in order, each with its product record; an entry whose product could not be fetched
+   * (at login, after a restart) is there too, with why, so that it can be seen and removed.
+   */
+  wishEntries(): WishEntry[] {
+    const products = this.productsController;
+    const used = new Set<ProductModel>();
+    return this.wishItems.map((entry) => {
+      const product = products.wishListProducts.find((p) => p.id === entry.productId && !used.has(p));
+      if (product !== undefined) {
+        used.add(product);
+        return { entry, product };
+      }
+      const unavailable = products.unavailableProducts.get(entry.productId) ?? 'failed';
+      return { entry, product: null, unavailable };
+    });
+  }
+
+  /**
+   * Fetches again the records of the entries that have none, side by side, and puts each where it
+   * belongs; notifies. An entry removed meanwhile gets no record.
+   */
+  async refetchMissingWishProducts(): Promise<void> {
+    const products = this.productsController;
+    const missing = this.wishItems.filter(
+      (entry) => !products.wishListProducts.some((p) => p.id === entry.productId),
+    );
+    const fetched = await Promise.all(missing.map((entry) => products.fetchProduct(entry.productId, 1)));
+    missing.forEach((entry, i) => {
+      const product = fetched[i];
+      if (product === null) return;
+      if (!this.wishItems.some((e) => e.productId === entry.productId)) return;
+      if (products.wishListProducts.some((p) => p.id === entry.productId)) return;
+      products.wishListProducts.splice(this.recordPositionFor(entry.productId), 0, product);
+    });
+    this.update();
   }
 
   /** Removes the product's entry and its record; what was taken, to put back, or null when none. */
@@ -327,27 +455,29 @@ export class CartController extends ChangeNotifier {
     this.storeWishList(taken.userId, prefs);
   }
 
-  /** True when the product's entry was there and has been removed. */
+  /** True when the product's entry was there, has been removed, and the wishlist's copy was kept. */
   async removeFromWishList(productId: number): Promise<boolean> {
-    if ((await this.takeFromWishList(productId)) === null) return this.failed();
+    const taken = await this.takeFromWishList(productId);
+    if (taken === null) return this.failed();
     session.resultMessage = tr('remove_a_product_from_wishList_successfully');
-    return true;
+    return this.copyKept('wishlist', taken.userId);
   }
 
   /**
-   * Moves one piece to the cart. True when the add went through; when it did not, the entry goes back
-   * where it was, so the product is not lost from both lists.
+   * Moves one piece to the cart. True when the add went through (and both copies were kept); when it did
+   * not, the entry goes back where it was, so the product is not lost from both lists, and resultMessage
+   * keeps what the add said.
    */
   async fromWishToCart(productId: number): Promise<boolean> {
     const taken = await this.takeFromWishList(productId);
-    const added = await this.addOrUpdateToCart(productId, 1, true, true);
+    const added = await this.changeLine(productId, 1, true, true);
     if (!added && taken !== null) await this.putBack(taken);
-    session.resultMessage = tr(
-      added ? 'add_a_product_to_cart_from_wishList_successfully' : 'you_can_try_another_time',
-    );
+    if (added) session.resultMessage = tr('add_a_product_to_cart_from_wishList_successfully');
     await this.getCart();
     this.update();
-    return added;
+    if (!added) return false;
+    const userId = this.currentUser?.userId ?? 0;
+    return (await this.copyKept('cart', userId)) && (await this.copyKept('wishlist', userId));
   }
 
   // ---- notifications --------------------------------------------------------------------------

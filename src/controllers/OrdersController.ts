@@ -4,12 +4,75 @@ import { UserController } from './UserController';
 import { ProductsController } from './ProductsController';
 import { CartController } from './CartController';
 import { endpoints } from '../api/endpoints';
-import { serviceRequest } from '../api/request';
+import { serviceRequest, ServiceError } from '../api/request';
 import { debugLog } from '../api/log';
+import { failureOf, type Failure, type LoadState } from '../api/outcome';
+import { TransportError } from '../platform/http';
 import { session } from '../app/session';
 import { tr } from '../i18n/lookup';
 import { OrderModel } from '../models/OrderModel';
 import type { User } from '../models/User';
+
+/** One item of an order as it is sent. */
+interface SaleItem {
+  productId: string;
+  description: string;
+  quantity: string;
+  discount: number;
+}
+
+/**
+ * An order that was sent but whose answer never came: it may or may not have been placed. It is told
+ * from the history by what the history held just before it was sent (see `findPlaced`).
+ */
+interface UnsettledOrder {
+  userId: number;
+  /** The ids of the customer's orders as read right before sending. */
+  before: ReadonlySet<number>;
+  items: readonly SaleItem[];
+}
+
+/** What became of an order whose answer was lost, once the history has been read. */
+export type OrderCheck = 'placed' | 'notPlaced' | 'unknown';
+
+/** "productId x quantity" of each item, in a fixed order, for comparing an order's lines. */
+function lineKeys(items: readonly { productId: number; quantity: number }[]): string {
+  return items
+    .map((i) => `${i.productId}x${i.quantity}`)
+    .sort()
+    .join(',');
+}
+
+/** The lines of an order of the history, or null when its items do not say product and quantity. */
+function orderLines(order: OrderModel): { productId: number; quantity: number }[] | null {
+  const lines: { productId: number; quantity: number }[] = [];
+  for (const detail of order.saleDetails) {
+    if (typeof detail !== 'object' || detail === null) return null;
+    const d = detail as { productId?: unknown; quantity?: unknown; product?: { id?: unknown } | null };
+    const productId = typeof d.productId === 'number' ? d.productId : d.product?.id;
+    if (typeof productId !== 'number' || typeof d.quantity !== 'number') return null;
+    lines.push({ productId, quantity: d.quantity });
+  }
+  return lines;
+}
+
+/**
+ * The order of the history that the unsettled one became, if any. An order is recognised as the one
+ * sent when it was not in the history read right before sending, and its lines (product and quantity of
+ * each item) are those sent. The total is not compared: the shop prices an order from its own tables,
+ * so a price changed in between would hide the order and lead to a second one. Another order placed in
+ * those seconds from another device with exactly the same lines is the one case this cannot tell apart.
+ */
+function findPlaced(history: readonly OrderModel[], sent: UnsettledOrder): OrderModel | undefined {
+  const wanted = lineKeys(
+    sent.items.map((i) => ({ productId: Number(i.productId), quantity: Number(i.quantity) })),
+  );
+  return history.find((order) => {
+    if (sent.before.has(order.id)) return false;
+    const lines = orderLines(order);
+    return lines !== null && lineKeys(lines) === wanted;
+  });
+}
 
 /** Places orders and holds the order history. Neither operation sends a rebuild notification. */
 export class OrdersController extends ChangeNotifier {
@@ -19,38 +82,45 @@ export class OrdersController extends ChangeNotifier {
   currentUser: User | null = null;
   /** The history of the last successful fetch, in the service's order. */
   orders: OrderModel[] = [];
+  /** The customer whose history `orders` is (a logout keeps the previous customer's). */
+  ordersUserId: number | null = null;
+  /** What the last history fetch came to; "failed" is never shown as "No Orders Found". */
+  ordersState: LoadState = 'loading';
+  /** Why the last history fetch failed; null unless `ordersState` is "failed". */
+  ordersFailure: Failure | null = null;
+  /** An order whose outcome is not known yet; no other order is sent until it is. */
+  private unsettled: UnsettledOrder | null = null;
 
   /**
-   * Places the cart's lines as a cash-on-delivery order. On success the cart is gone (lines, products
-   * and cookie); otherwise resultMessage says so, so that an earlier success text is never shown again.
-   * True when the order was placed: a failed order keeps the cart, and the screen must not treat it as
-   * gone.
+   * True while an order of the logged-in customer was sent without an answer and the history could not
+   * tell yet.
    */
-  async newOrder(shippingCost: number): Promise<boolean> {
-    let placed = false;
+  get orderUnknown(): boolean {
+    return this.unsettled !== null && this.unsettled.userId === this.userController.user?.userId;
+  }
+
+  /**
+   * The orders to show the logged-in customer: `orders` when they are this customer's, else none.
+   */
+  ordersOfCurrentUser(): OrderModel[] {
+    const user = this.userController.user;
+    return user !== null && this.ordersUserId === user.userId ? this.orders : [];
+  }
+
+  /** The history, or the failure that kept it from being read. */
+  private async readHistory(user: User): Promise<OrderModel[] | Failure> {
     try {
-      const user = this.userController.user;
-      this.currentUser = user;
-      if (user === null) throw new Error('an order needs a logged-in user');
-      const saleItems = this.cartController.cartItems.map((line) => ({
-        productId: String(line.productId),
-        description: line.description,
-        quantity: String(line.quantity),
-        discount: 0,
-      }));
-      const answer = await serviceRequest({
-        endpoint: endpoints.AddNewSale,
-        token: user.token,
-        body: { shippingCost, details: 'new order', saleItems },
-      });
-      placed = answer.ok;
+      const answer = await serviceRequest({ endpoint: endpoints.GetSaleByCustomerId, token: user.token });
+      if (!answer.ok) return { kind: 'unreadable', status: answer.status };
+      return OrderModel.createList(answer.body);
     } catch (error) {
-      debugLog('order failed', error);
+      debugLog('order history failed', error);
+      return failureOf(error);
     }
-    if (!placed) {
-      session.resultMessage = tr('you_can_try_another_time');
-      return false;
-    }
+  }
+
+  /** The cart is gone once its order is placed: lines, products and cookie. */
+  private placed(): true {
     session.sessionCookie = '';
     this.cartController.cartItems.length = 0;
     this.productsController.cartProducts.length = 0;
@@ -58,17 +128,121 @@ export class OrdersController extends ChangeNotifier {
     return true;
   }
 
+  private notPlaced(key: string): false {
+    session.resultMessage = tr(key);
+    return false;
+  }
+
+  /**
+   * Reads the history to learn what became of the order whose answer was lost. "placed" acts as a placed
+   * order does (the cart is gone); "notPlaced" lets another order be sent; "unknown" (the history could
+   * not be read either) keeps every order back until a later check knows. resultMessage says which.
+   */
+  async checkUnsettledOrder(): Promise<OrderCheck> {
+    const sent = this.unsettled;
+    if (sent === null) return 'notPlaced';
+    const user = this.userController.user;
+    if (user === null || user.userId !== sent.userId) {
+      // another customer's order is none of this session's business
+      this.unsettled = null;
+      return 'notPlaced';
+    }
+    const history = await this.readHistory(user);
+    if (!Array.isArray(history)) {
+      session.resultMessage = tr('order_outcome_unknown');
+      return 'unknown';
+    }
+    this.unsettled = null;
+    if (findPlaced(history, sent) !== undefined) {
+      this.placed();
+      return 'placed';
+    }
+    this.notPlaced('order_not_placed');
+    return 'notPlaced';
+  }
+
+  /**
+   * Places the cart's lines as a cash-on-delivery order. On success the cart is gone (lines, products
+   * and cookie); otherwise resultMessage says what happened, so that an earlier success text is never
+   * shown again. True when the order was placed: a failed order keeps the cart, and the screen must not
+   * treat it as gone.
+   *
+   * An order is placed at most once. The history is read before it is sent; when the order's answer is
+   * lost (no answer, a time-out, a failing service, a 2xx other than 200) the history is read again to
+   * tell whether the shop took it, and until that is known no other order is sent. A cart line whose
+   * product could not be had keeps the order back: its price is in no total the customer was shown.
+   */
+  async newOrder(shippingCost: number): Promise<boolean> {
+    const user = this.userController.user;
+    this.currentUser = user;
+    if (user === null) {
+      debugLog('order failed: an order needs a logged-in user');
+      return this.notPlaced('you_can_try_another_time');
+    }
+    if (this.unsettled !== null) {
+      const check = await this.checkUnsettledOrder();
+      if (check === 'placed') return true;
+      if (check === 'unknown') return false;
+    }
+    const unavailable = this.cartController.unavailableLines();
+    if (unavailable.some((l) => l.unavailable === 'gone')) return this.notPlaced('order_remove_gone');
+    if (unavailable.length > 0) return this.notPlaced('order_reload_unloaded');
+
+    const history = await this.readHistory(user);
+    if (!Array.isArray(history)) return this.notPlaced('order_not_sent');
+    const saleItems: SaleItem[] = this.cartController.cartItems.map((line) => ({
+      productId: String(line.productId),
+      description: line.description,
+      quantity: String(line.quantity),
+      discount: 0,
+    }));
+    let lost: boolean;
+    try {
+      const answer = await serviceRequest({
+        endpoint: endpoints.AddNewSale,
+        token: user.token,
+        body: { shippingCost, details: 'new order', saleItems },
+      });
+      if (answer.ok) return this.placed();
+      lost = true;
+    } catch (error) {
+      debugLog('order failed', error);
+      // a refusal places nothing; with no answer, a failing service or a 200 that does not read, the
+      // order may be in
+      lost =
+        error instanceof TransportError ||
+        (error instanceof ServiceError && (error.status >= 500 || error.status < 300));
+    }
+    if (!lost) return this.notPlaced('you_can_try_another_time');
+    this.unsettled = { userId: user.userId, before: new Set(history.map((o) => o.id)), items: saleItems };
+    return (await this.checkUnsettledOrder()) === 'placed';
+  }
+
   /** Replaces `orders` by the customer's history; a failure keeps the orders held before. */
   async allOrders(): Promise<void> {
+    const user = this.userController.user;
+    this.currentUser = user;
+    if (user === null) {
+      debugLog('order history failed: the order history needs a logged-in user');
+      return;
+    }
+    let failure: Failure;
     try {
-      const user = this.userController.user;
-      this.currentUser = user;
-      if (user === null) throw new Error('the order history needs a logged-in user');
       const answer = await serviceRequest({ endpoint: endpoints.GetSaleByCustomerId, token: user.token });
-      if (!answer.ok) return;
-      this.orders = OrderModel.createList(answer.body);
+      if (answer.ok) {
+        this.orders = OrderModel.createList(answer.body);
+        this.ordersUserId = user.userId;
+        this.ordersState = this.orders.length === 0 ? 'empty' : 'data';
+        this.ordersFailure = null;
+        return;
+      }
+      // another 2xx changes nothing, and it is no history either
+      failure = { kind: 'unreadable', status: answer.status };
     } catch (error) {
       debugLog('order history failed', error);
+      failure = failureOf(error);
     }
+    this.ordersState = 'failed';
+    this.ordersFailure = failure;
   }
 }

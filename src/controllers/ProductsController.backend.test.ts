@@ -138,7 +138,7 @@ describe('the catalogue of the demo shop, as a guest', () => {
     expect(c.cartProducts.map((p) => [p.toMap(), p.quantity, p.quantityText.text])).toEqual([[a, 2, '2']]);
     expect(c.wishListProducts.map((p) => p.toMap())).toEqual([b]);
     expect(c.productModelNotification?.toMap()).toEqual(b);
-    expect(c.productModelNotification?.quantityText.text).toBe('0');
+    expect(c.productModelNotification?.quantityText.text).toBe('1');
     // the unknown product is a 404: logged, and the earlier notification product stays
     expect(debugEntries()).toEqual([expect.stringContaining('404')]);
   });

@@ -11,7 +11,7 @@ import {
   type HttpTransport,
 } from '../platform/http';
 import { openPreferences, PrefKeys, resetPreferences } from '../platform/preferences';
-import { json, pathOf, ScriptedTransport, type ScriptedAnswer } from '../test/scriptedTransport';
+import { json, pathOf, ScriptedTransport, text, type ScriptedAnswer } from '../test/scriptedTransport';
 import { copiesWritten, COPY_AFTER_MS, ProductsController } from './ProductsController';
 import { registry } from './registry';
 import { UserController } from './UserController';
@@ -509,7 +509,7 @@ describe('productsById', () => {
     t.once('GetProductById', json(product(5)));
     await c.productsById(5, 3, 0);
     const earlier = c.productModelNotification;
-    expect(earlier?.quantityText.text).toBe('0');
+    expect(earlier?.quantityText.text).toBe('1');
 
     t.on('GetProductById', answer);
     for (const kind of [0, 1, 3]) await c.productsById(6, kind, 1);
@@ -517,6 +517,38 @@ describe('productsById', () => {
     expect([c.cartProducts, c.wishListProducts]).toEqual([[], []]);
     if (logText === null) expect(debugEntries()).toEqual([]);
     else expect(debugEntries()).toEqual(Array(3).fill(expect.stringContaining(logText)));
+  });
+});
+
+describe('a product opened from a notification', () => {
+  // asked for with 0 pieces by the push message and the notifications list: its details must still add it
+  it.each([
+    ['productsById with kind 3', () => c.productsById(5, 3, 0).then(() => c.productModelNotification)],
+    ['fetchProduct, as the opened push message asks', () => c.fetchProduct(5, 0)],
+  ])('opens with one piece chosen through %s', async (_what, open) => {
+    t.on('GetProductById', json(product(5)));
+    const opened = await open();
+    expect([opened?.quantity, opened?.quantityText.text]).toEqual([1, '1']);
+  });
+});
+
+describe('why a product could not be had', () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a 404: the shop has no such product', json({ code: 'not_found' }, 404), 'gone'],
+    ['a 204: an answer without a product', text('', 204), 'gone'],
+    ['a 500', json({}, 500), 'failed'],
+    ['a 503', text('busy', 503), 'failed'],
+    ['no answer', { error: new TransportError('offline') }, 'failed'],
+    ['a 401', json({ code: 'unauthorized' }, 401), 'failed'],
+    ['an answer that does not read', json({ id: 5 }), 'failed'],
+  ])('is told after %s', async (_what, answer, why) => {
+    t.on('GetProductById', answer);
+    expect(await c.fetchProduct(5, 1)).toBeNull();
+    expect(c.unavailableProducts.get(5)).toBe(why);
+    // a later fetch that brings it forgets why it was missing
+    t.on('GetProductById', json(product(5)));
+    expect(await c.fetchProduct(5, 1)).not.toBeNull();
+    expect(c.unavailableProducts.has(5)).toBe(false);
   });
 });
 

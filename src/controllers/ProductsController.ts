@@ -2,7 +2,7 @@ import { endpoints, type Endpoint } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import { failureOf, type Failure } from '../api/outcome';
 import { MappingError } from '../api/mapping';
-import { catalogueFamily, serviceRequest, type ServiceAnswer } from '../api/request';
+import { catalogueFamily, serviceRequest, ServiceError, type ServiceAnswer } from '../api/request';
 import { BrandModel } from '../models/BrandModel';
 import { CategoryModel } from '../models/CategoryModel';
 import { readProduct, readProductList, type ProductModel } from '../models/ProductModel';
@@ -18,6 +18,9 @@ export const ProductKind = {
   wishList: 1,
   notification: 3,
 } as const;
+
+/** Why a product could not be had: the shop has no such product, or it could not be fetched now. */
+export type ProductUnavailable = 'gone' | 'failed';
 
 /**
  * Owns every catalogue list and is the only place that fetches the catalogue. No operation sends a rebuild
@@ -36,6 +39,12 @@ export class ProductsController extends ChangeNotifier {
   parentCategories: CategoryModel[] = [];
   wishListProducts: ProductModel[] = [];
   cartProducts: ProductModel[] = [];
+  /**
+   * Why a product fetched by id could not be had, as of its latest fetch: "gone" when the service
+   * answered that there is no such product, "failed" when it could not be fetched now (no answer, a
+   * refusal of another kind, an answer that does not read). Absent once a fetch has brought it.
+   */
+  readonly unavailableProducts = new Map<number, ProductUnavailable>();
 
   // Beside the lists a screen shows: why their last load failed, or null once one has been answered,
   // so that a failed load is never shown as an empty list. A list keeps what it held either way.
@@ -201,9 +210,9 @@ export class ProductsController extends ChangeNotifier {
   }
 
   /**
-   * One product, with `quantity` and its text set to `quantity`. Kind 0 appends it to `cartProducts`,
-   * kind 1 to `wishListProducts` (never de-duplicated: the callers empty the lists first), kind 3 makes it
-   * `productModelNotification`; any other kind keeps nothing.
+   * One product, with `quantity` and its text set to `quantity` (at least 1, see fetchProduct). Kind 0
+   * appends it to `cartProducts`, kind 1 to `wishListProducts` (never de-duplicated: the callers empty the
+   * lists first), kind 3 makes it `productModelNotification`; any other kind keeps nothing.
    */
   async productsById(id: number, kind: number, quantity: number): Promise<void> {
     const product = await this.fetchProduct(id, quantity);
@@ -215,17 +224,37 @@ export class ProductsController extends ChangeNotifier {
 
   /**
    * The request of productsById without keeping the product anywhere: null when it could not be had
-   * (logged). For callers that decide themselves where the record goes, and whether it still should.
+   * (logged; `unavailableProducts` then says why). For callers that decide themselves where the record
+   * goes, and whether it still should.
+   *
+   * The record opens with at least one piece chosen: a product opened from a push message or the
+   * notifications list is asked for with 0, and its details must still add it to the cart as they open.
    */
   async fetchProduct(id: number, quantity: number): Promise<ProductModel | null> {
+    const outcome = await this.fetchProductOutcome(id, Math.max(1, quantity));
+    return 'product' in outcome ? outcome.product : null;
+  }
+
+  private async fetchProductOutcome(
+    id: number,
+    quantity: number,
+  ): Promise<{ product: ProductModel } | { unavailable: ProductUnavailable }> {
+    let unavailable: ProductUnavailable;
     try {
       const answer = await this.send(endpoints.GetProductById, [id]);
-      if (!answer.ok) return null;
-      return readProduct(answer.body, quantity);
+      if (answer.ok) {
+        const product = readProduct(answer.body, quantity);
+        this.unavailableProducts.delete(id);
+        return { product };
+      }
+      // 204: an answer without a product, as a service that returns nothing for an unknown id gives
+      unavailable = answer.status === 204 ? 'gone' : 'failed';
     } catch (error) {
       debugLog('productsById failed:', error instanceof Error ? error.message : String(error));
-      return null;
+      unavailable = error instanceof ServiceError && error.status === 404 ? 'gone' : 'failed';
     }
+    this.unavailableProducts.set(id, unavailable);
+    return { unavailable };
   }
 
   /** A product list answer, or undefined when there is nothing to take (logged unless merely ignored). */

@@ -373,7 +373,8 @@ describe('loginSilent', () => {
     expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
     const details = rootNavigator.top?.element.props as { product: object };
     expect(details.product).toBe(app.products.productModelNotification);
-    expect(app.products.productModelNotification?.quantity).toBe(0);
+    // opened with one piece chosen, so that Add To Cart adds it as it opens
+    expect(app.products.productModelNotification?.quantityText.text).toBe('1');
   });
 
   it('opens only the tab shell when the pushed product cannot be fetched', async () => {

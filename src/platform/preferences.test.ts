@@ -9,6 +9,7 @@ import {
   PrefKeys,
   resetPreferences,
 } from './preferences';
+import { onLostWrite } from './preferencesRoom';
 
 /** A backend whose writes wait until released, to show that reads never wait for the disk. */
 function slowBackend(initial: Record<string, string> = {}) {
@@ -162,6 +163,89 @@ describe('openPreferences on the web backend', () => {
       expect(next.getString('unrelated')).toBeUndefined();
     } finally {
       restore();
+    }
+  });
+});
+
+describe('a full storage', () => {
+  /** A browser storage of a few thousand characters, which refuses a write beyond them as browsers do. */
+  function smallStorage(capacity: number): Storage {
+    const items = new Map<string, string>();
+    const used = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    return {
+      get length() {
+        return items.size;
+      },
+      key: (i) => [...items.keys()][i] ?? null,
+      getItem: (k) => items.get(k) ?? null,
+      setItem(k, v) {
+        const before = items.get(k);
+        items.set(k, String(v));
+        if (used() > capacity) {
+          if (before === undefined) items.delete(k);
+          else items.set(k, before);
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+      },
+      removeItem: (k) => void items.delete(k),
+      clear: () => items.clear(),
+    };
+  }
+  const big = (n: number) =>
+    Array.from({ length: n }, (_, i) => `{"id":${i},"productName":"${'x'.repeat(80)}"}`);
+  const cart = ['{"productId":5,"description":"add to cart","quantity":2}'];
+
+  it.each([
+    ['the cart copy', 'cartList57'],
+    ['the wishlist copy', 'wishList57'],
+    ['the user name', PrefKeys.UserName],
+  ])(
+    'makes room for %s by emptying the catalogue copies, which a restart then reads empty',
+    async (_what, key) => {
+      const storage = smallStorage(6000);
+      const backend = webPreferenceBackend(() => storage);
+      const prefs = await createPreferenceStore(backend);
+      prefs.setStringList(PrefKeys.productList, big(30));
+      prefs.setStringList(PrefKeys.onSaleProducts, big(20));
+      await prefs.flush();
+      if (key === PrefKeys.UserName) prefs.setString(key, 'x'.repeat(1500));
+      else prefs.setStringList(key, [...cart, ...big(12)]);
+      expect(await prefs.written(key)).toBe(true);
+
+      const next = await createPreferenceStore(backend);
+      expect(key === PrefKeys.UserName ? next.getString(key) : next.getStringList(key)).toEqual(
+        key === PrefKeys.UserName ? 'x'.repeat(1500) : [...cart, ...big(12)],
+      );
+      expect(next.getStringList(PrefKeys.productList)).toEqual([]);
+    },
+  );
+
+  it('does not make room for a catalogue copy: that write alone fails', async () => {
+    const storage = smallStorage(6000);
+    const prefs = await createPreferenceStore(webPreferenceBackend(() => storage));
+    prefs.setStringList('cartList57', [...cart, ...big(20)]);
+    prefs.setStringList(PrefKeys.productList, big(60));
+    expect(await prefs.written(PrefKeys.productList)).toBe(false);
+    expect(
+      (await createPreferenceStore(webPreferenceBackend(() => storage))).getStringList('cartList57'),
+    ).toEqual([...cart, ...big(20)]);
+  });
+
+  it('tells a cart copy that does not fit even then, and the credentials to the listeners', async () => {
+    const storage = smallStorage(3000);
+    const told: string[] = [];
+    const stop = onLostWrite((what) => told.push(what));
+    try {
+      const prefs = await createPreferenceStore(webPreferenceBackend(() => storage));
+      prefs.setStringList('cartList57', big(40));
+      expect(await prefs.written('cartList57')).toBe(false);
+      // the cart's loss is for its operation to tell; the credentials have no screen waiting on them
+      expect(told).toEqual([]);
+      prefs.setString(PrefKeys.UserName, 'x'.repeat(4000));
+      expect(await prefs.written(PrefKeys.UserName)).toBe(false);
+      expect(told).toEqual(['credentials']);
+    } finally {
+      stop();
     }
   });
 });

@@ -4,6 +4,7 @@
 
 import { debugLog } from '../api/log';
 import { platform } from './index';
+import { reportLostWrite, setRoomMaker, type KeptValue } from './preferencesRoom';
 import {
   decodePreference,
   encodePreference,
@@ -34,6 +35,24 @@ export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 // Passwords live in the secure store under these keys, never here.
 const SECURE_ONLY: ReadonlySet<string> = new Set([PrefKeys.Password, PrefKeys.ps]);
 
+/** The copies of the catalogue lists: written for the next start, never read back. */
+export const CATALOGUE_COPIES: readonly string[] = [
+  PrefKeys.productList,
+  PrefKeys.onSaleProducts,
+  PrefKeys.top20NewProducts,
+  PrefKeys.mostRequestedProducts,
+  PrefKeys.gategoryList,
+  PrefKeys.parentCategory,
+];
+
+/** What must be kept, before the catalogue copies: the cart and wishlist copies and the credentials. */
+export function keptValueOf(key: string): KeptValue | undefined {
+  if (/^cartList\d+$/.test(key)) return 'cart';
+  if (/^wishList\d+$/.test(key)) return 'wishlist';
+  if (key === PrefKeys.UserName || key === PrefKeys.ggogle) return 'credentials';
+  return undefined;
+}
+
 /** The word followed directly by the user id in decimal: ("cartList", 57) -> "cartList57". */
 export function perUserKey(
   word: typeof PrefKeys.cartList | typeof PrefKeys.wishList,
@@ -59,12 +78,23 @@ export interface PreferenceStore {
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
   getBool(key: string): boolean | undefined;
-  /** Each setter updates memory at once and persists in the background. */
+  /**
+   * Each setter updates memory at once and persists in the background. A write of what must be kept
+   * (`keptValueOf`) that fails drops the catalogue copies and is tried once more; the credentials' loss
+   * is then reported (`reportLostWrite`), the cart's and the wishlist's are for their caller to tell.
+   */
   setString(key: string, value: string): void;
   setStringList(key: string, value: readonly string[]): void;
   setBool(key: string, value: boolean): void;
+  /**
+   * Settles once the latest write of the key made so far has been tried: true when it reached the
+   * backend (or none was made), false when it did not.
+   */
+  written(key: string): Promise<boolean>;
   /** Resolves once every write made so far has reached the backend. */
   flush(): Promise<void>;
+  /** Drops the catalogue copies (after the writes made so far), to leave room for what must be kept. */
+  makeRoom(): Promise<void>;
 }
 
 type KindValue = { string: string; list: string[]; bool: boolean };
@@ -86,13 +116,50 @@ export async function createPreferenceStore(backend: PreferenceBackend): Promise
     return slot.value as KindValue[K];
   }
 
+  /** Empties the catalogue copies held, on the backend and in memory; an emptying that fails is left. */
+  async function dropCatalogueCopies(): Promise<void> {
+    const empty: PreferenceValue = { kind: 'list', value: [] };
+    for (const key of CATALOGUE_COPIES) {
+      const slot = memory.get(key);
+      if (slot === undefined || (slot.kind === 'list' && slot.value.length === 0)) continue;
+      try {
+        await backend.write(key, encodePreference(empty));
+        memory.set(key, empty);
+      } catch (error) {
+        debugLog('preference could not be emptied', key, error);
+      }
+    }
+  }
+
+  async function persist(key: string, encoded: string): Promise<boolean> {
+    try {
+      await backend.write(key, encoded);
+      return true;
+    } catch (error) {
+      const kept = keptValueOf(key);
+      debugLog('preference write failed', key, error);
+      if (kept === undefined) return false;
+      await dropCatalogueCopies();
+      try {
+        await backend.write(key, encoded);
+        return true;
+      } catch (again) {
+        debugLog('preference write failed with the catalogue copies dropped', key, again);
+        if (kept === 'credentials') reportLostWrite(kept);
+        return false;
+      }
+    }
+  }
+
+  const outcomes = new Map<string, Promise<boolean>>();
+
   function write(key: string, value: PreferenceValue): void {
     if (SECURE_ONLY.has(key)) throw new Error(`"${key}" belongs in the secure store`);
     memory.set(key, value);
     const encoded = encodePreference(value);
-    writes = writes
-      .then(() => backend.write(key, encoded))
-      .catch((error: unknown) => debugLog('preference write failed', key, error));
+    const done = writes.then(() => persist(key, encoded));
+    outcomes.set(key, done);
+    writes = done.then(() => undefined);
   }
 
   return {
@@ -105,7 +172,13 @@ export async function createPreferenceStore(backend: PreferenceBackend): Promise
     setString: (key, value) => write(key, { kind: 'string', value }),
     setStringList: (key, value) => write(key, { kind: 'list', value: [...value] }),
     setBool: (key, value) => write(key, { kind: 'bool', value }),
+    written: (key) => outcomes.get(key) ?? Promise.resolve(true),
     flush: () => writes,
+    makeRoom: () => {
+      const done = writes.then(dropCatalogueCopies);
+      writes = done;
+      return done;
+    },
   };
 }
 
@@ -116,6 +189,8 @@ export function openPreferences(): Promise<PreferenceStore> {
   if (opened === undefined) {
     const attempt = createPreferenceStore(platform.preferences);
     opened = attempt;
+    // the secure store's writes may need the room too
+    attempt.then((store) => setRoomMaker(() => store.makeRoom())).catch(() => undefined);
     // a failed open may be tried again
     attempt.catch(() => {
       if (opened === attempt) opened = undefined;

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { cachedSecureStore, webSecureBackend, type SecureBackend } from './secureStore';
+import { onLostWrite, setRoomMaker } from './preferencesRoom';
 
 const PASSWORD = 'Tr0ub4dor&3-pässwörd';
 
@@ -68,6 +69,32 @@ describe('web secure store', () => {
   });
 });
 
+describe('web secure store in a full storage', () => {
+  it('has the catalogue copies make room for the password', async () => {
+    // the page's storage is full of a catalogue copy; emptying it is the room the password gets
+    let full = true;
+    const storage = {
+      getItem: (k: string) => localStorage.getItem(k),
+      setItem: (k: string, v: string) => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        localStorage.setItem(k, v);
+      },
+    } as Storage;
+    setRoomMaker(async () => {
+      full = false;
+    });
+    try {
+      await webSecureBackend({ storage: () => storage, indexedDB: () => factory }).write(
+        'Password',
+        PASSWORD,
+      );
+      expect(await backend().read('Password')).toBe(PASSWORD);
+    } finally {
+      setRoomMaker(async () => undefined);
+    }
+  });
+});
+
 describe('cached secure store', () => {
   it('sees an unawaited write at once and writes in order', async () => {
     const disk = new Map<string, string>();
@@ -85,15 +112,22 @@ describe('cached secure store', () => {
     expect(await cachedSecureStore(slow).get('Password')).toBe('');
   });
 
-  it('does not reject when the backend fails', async () => {
+  it('does not reject when the backend fails, and tells the customer that the login is not kept', async () => {
     const broken: SecureBackend = {
       read: async () => undefined,
       write: async () => {
         throw new Error('keystore unavailable');
       },
     };
-    const store = cachedSecureStore(broken);
-    await expect(store.set('ps', 'x')).resolves.toBeUndefined();
-    expect(await store.get('ps')).toBe('x');
+    const told: string[] = [];
+    const stop = onLostWrite((what) => told.push(what));
+    try {
+      const store = cachedSecureStore(broken);
+      await expect(store.set('ps', 'x')).resolves.toBeUndefined();
+      expect(await store.get('ps')).toBe('x');
+      expect(told).toEqual(['credentials']);
+    } finally {
+      stop();
+    }
   });
 });

@@ -4,6 +4,7 @@
 
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { debugLog } from '../api/log';
+import { makeRoomForKept, reportLostWrite } from './preferencesRoom';
 
 export const SecureKey = { Password: 'Password', ps: 'ps' } as const;
 export type SecureKey = (typeof SecureKey)[keyof typeof SecureKey];
@@ -11,7 +12,10 @@ export type SecureKey = (typeof SecureKey)[keyof typeof SecureKey];
 export interface SecureStore {
   /** The last value written, in this process or before it; undefined when none. */
   get(key: SecureKey): Promise<string | undefined>;
-  /** Visible to `get` at once; resolves once persisted. Never rejects: a failed write is logged. */
+  /**
+   * Visible to `get` at once; resolves once persisted. Never rejects: a failed write is logged and
+   * reported to the customer (`reportLostWrite`), since the next start could not log in by itself.
+   */
   set(key: SecureKey, value: string): Promise<void>;
 }
 
@@ -33,7 +37,10 @@ export function cachedSecureStore(backend: SecureBackend): SecureStore {
       written.set(key, value);
       writes = writes
         .then(() => backend.write(key, value))
-        .catch((error: unknown) => debugLog('secure store write failed', key, error));
+        .catch((error: unknown) => {
+          debugLog('secure store write failed', key, error);
+          reportLostWrite('credentials');
+        });
       return writes;
     },
   };
@@ -161,10 +168,14 @@ export function webSecureBackend(options: WebSecureOptions = {}): SecureBackend 
         await cryptoKey(),
         new TextEncoder().encode(value),
       );
-      storage().setItem(
-        CIPHER_PREFIX + key,
-        JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }),
-      );
+      const entry = JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) });
+      try {
+        storage().setItem(CIPHER_PREFIX + key, entry);
+      } catch {
+        // the page's storage is full: the catalogue copies make room for the credentials
+        await makeRoomForKept();
+        storage().setItem(CIPHER_PREFIX + key, entry);
+      }
     },
   };
 }

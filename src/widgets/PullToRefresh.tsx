@@ -1,6 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from './ionic';
 
+/** Whether an element between the touched one and the content scrolls and is not at its top. */
+function scrolledInside(target: EventTarget | null, content: Element | null): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== content; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 /**
  * A scroll view whose content can be pulled down to refresh it. With `enabled` false it is a plain
  * scroll view (a message in place of a list cannot be pulled).
@@ -43,7 +51,24 @@ export function PullToRefresh({
       })();
     };
     refresher.addEventListener('ionRefresh', onRefreshEvent);
-    return () => refresher.removeEventListener('ionRefresh', onRefreshEvent);
+    // A pull starts only where the content is at its top: a finger that comes down inside a list of
+    // its own that is scrolled away from its top scrolls that list back, and refreshes nothing.
+    const content = refresher.closest('ion-content');
+    const onTouchStart = (event: TouchEvent) => {
+      refresher.disabled = scrolledInside(event.target, content);
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0) refresher.disabled = false;
+    };
+    content?.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+    content?.addEventListener('touchend', onTouchEnd, { capture: true, passive: true });
+    content?.addEventListener('touchcancel', onTouchEnd, { capture: true, passive: true });
+    return () => {
+      refresher.removeEventListener('ionRefresh', onRefreshEvent);
+      content?.removeEventListener('touchstart', onTouchStart, { capture: true });
+      content?.removeEventListener('touchend', onTouchEnd, { capture: true });
+      content?.removeEventListener('touchcancel', onTouchEnd, { capture: true });
+    };
   }, [enabled]);
 
   return (

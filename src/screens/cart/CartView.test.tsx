@@ -5,6 +5,7 @@ import { OrdersController } from '../../controllers/OrdersController';
 import { CartModel } from '../../models/CartModel';
 import { User } from '../../models/User';
 import { loginAnswer } from '../../test/sessionBackend';
+import { translator } from '../../i18n/lookup';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { cartLines, CartView, shippingAmountFor } from './CartView';
 
@@ -19,14 +20,25 @@ function logIn(stateId = 1): void {
   session.isLoggedIn = true;
 }
 
-/** A cart of the given lines, each with its product record (or without one when `missing`). */
+/**
+ * A fetched cart of the given lines, each with its product record, or without one when `missing` says
+ * why (the shop no longer has it, or it could not be fetched now).
+ */
 function fillCart(
-  lines: { id: number; quantity: number; price?: number; name?: string; missing?: boolean }[],
+  lines: {
+    id: number;
+    quantity: number;
+    price?: number;
+    name?: string;
+    missing?: 'gone' | 'failed';
+  }[],
 ) {
   bed.cart.cartItems = lines.map((l) => new CartModel(l.id, 'add to cart', l.quantity));
   bed.products.cartProducts.length = 0;
   for (const l of lines) {
-    if (!l.missing) {
+    if (l.missing) {
+      bed.products.unavailableProducts.set(l.id, l.missing);
+    } else {
       bed.products.cartProducts.push(
         product(l.id, { unitPrice: l.price ?? 10, productName: l.name ?? `Product ${l.id}` }, l.quantity),
       );
@@ -34,6 +46,7 @@ function fillCart(
   }
   session.cartTotal = lines.reduce((sum, l) => sum + (l.missing ? 0 : (l.price ?? 10) * l.quantity), 0);
   bed.cart.cartCount = lines.reduce((sum, l) => sum + l.quantity, 0);
+  bed.cart.cartState = lines.length === 0 ? 'empty' : 'data';
 }
 
 const lineOf = (id: number) =>
@@ -106,31 +119,113 @@ describe('the lines', () => {
     expect(within(lineOf(1)).getByLabelText('delete')).toHaveClass('at-left');
   });
 
-  // a line whose product could not be fetched counts in the badge and goes with the order: it is shown
-  it('shows a line whose product could not be fetched, with the not-found picture and its quantity', () => {
+  it.each([
+    ['gone', 'This product is no longer available'],
+    ['failed', 'This product could not be loaded just now'],
+  ] as const)(
+    'marks a line whose product is %s for what it is, and leaves it out of the totals',
+    (why, text) => {
+      logIn();
+      fillCart([
+        { id: 1, quantity: 1, price: 30 },
+        { id: 16, quantity: 4, missing: why },
+      ]);
+      showScreen(<CartView />);
+      expect(screen.getAllByTestId('cart-line')).toHaveLength(2);
+      const line = lineOf(16);
+      expect(line).toHaveAttribute('data-unavailable', why);
+      expect(line).toHaveTextContent(text);
+      expect(line).toHaveTextContent('Pieces: 4');
+      expect(line).toHaveTextContent('Not counted in the total');
+      expect(line).not.toHaveTextContent('#16');
+      expect(within(line).queryByLabelText('quantity')).toBeNull();
+      expect(line.querySelector('img')).toHaveClass('picture-missing');
+      // the total and its count are of the lines that have a price, and say so
+      expect(screen.getByTestId('cart-subtotal')).toHaveTextContent('30.0');
+      expect(screen.getByTestId('cart-order-panel')).toHaveTextContent('Total: 1 Items');
+      expect(screen.getByTestId('cart-left-out')).toHaveTextContent(
+        'The total leaves out the products marked above',
+      );
+    },
+  );
+
+  it('marks it in Arabic too', async () => {
     logIn();
-    fillCart([
-      { id: 1, quantity: 1 },
-      { id: 9, quantity: 4, missing: true },
-    ]);
-    showScreen(<CartView />);
-    expect(screen.getAllByTestId('cart-line')).toHaveLength(2);
-    expect(lineOf(9)).toHaveAttribute('data-missing', 'true');
-    expect(quantityOf(9).value).toBe('4');
-    expect(lineOf(9).querySelector('img')).toHaveClass('picture-missing');
-    expect(screen.getByTestId('cart-order-panel')).toHaveTextContent('Total: 5 Items');
+    fillCart([{ id: 16, quantity: 1, missing: 'gone' }]);
+    session.currentLanguage = 'ar';
+    await translator.changeLanguage('ar');
+    try {
+      showScreen(<CartView />);
+      expect(lineOf(16)).toHaveTextContent('هذا المنتج لم يعد متوفراً');
+      expect(within(lineOf(16)).getByLabelText('حذف')).toHaveClass('at-left');
+    } finally {
+      await translator.changeLanguage('en');
+    }
   });
 
-  it('pairs lines with their records by product id and keeps a missing line stand-in across redraws', () => {
-    const items = [new CartModel(3, 'x', 2), new CartModel(4, 'y', 1)];
-    const standIns = new Map();
-    const first = cartLines(items, [product(4, {}, 1)], standIns);
-    expect(first.map((l) => [l.product.id, l.missing, l.product.quantity])).toEqual([
-      [3, true, 2],
-      [4, false, 1],
-    ]);
-    expect(cartLines(items, [product(4)], standIns)[0].product).toBe(first[0].product);
+  it('removes a line whose product is gone', async () => {
+    logIn();
+    fillCart([{ id: 16, quantity: 4, missing: 'gone' }]);
+    const remove = vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(true);
+    showScreen(<CartView />);
+    await act(async () => fireEvent.click(within(lineOf(16)).getByLabelText('delete')));
+    expect(remove).toHaveBeenCalledWith(16);
   });
+
+  it('pairs lines with their records by product id, and tells why a line has none', () => {
+    const items = [new CartModel(3, 'x', 2), new CartModel(4, 'y', 1), new CartModel(3, 'z', 1)];
+    expect(
+      cartLines(items, [product(3, {}, 2), product(4, {}, 1)], () => 'gone').map((l) => [
+        l.product?.id ?? null,
+        l.unavailable,
+      ]),
+    ).toEqual([
+      [3, undefined],
+      [4, undefined],
+      [null, 'gone'],
+    ]);
+  });
+
+  it.each([
+    ['the name', (id: number) => within(lineOf(id)).getByText(`Product ${id}`)],
+    ['the price', (id: number) => within(lineOf(id)).getByText('₪10.0')],
+    ['the picture', (id: number) => within(lineOf(id)).getByLabelText(`Product ${id}`)],
+  ])('opens the product from %s of a line, and not from its controls', async (_what, target) => {
+    logIn();
+    fillCart([{ id: 1, quantity: 2 }]);
+    vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
+    vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(true);
+    showScreen(<CartView />);
+    await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('plus')));
+    await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('delete')));
+    expect(routeNames()).not.toContain('ProductDetails');
+    await act(async () => fireEvent.click(target(1)));
+    await vi.waitFor(() => expect(routeNames()).toContain('ProductDetails'));
+  });
+
+  it.each([
+    ['no answer', { kind: 'noAnswer' }, 'No connection to the shop'],
+    ['a failing service', { kind: 'refused', status: 503 }, 'The shop could not answer just now'],
+  ] as const)(
+    'shows a fetch that failed with %s as a failure with a retry, not as an empty cart',
+    async (_what, failure, text) => {
+      logIn();
+      fillCart([]);
+      bed.cart.cartState = 'failed';
+      bed.cart.cartFailure = failure;
+      const getCart = vi.spyOn(bed.cart, 'getCart').mockImplementation(async () => {
+        bed.cart.cartState = 'empty';
+        bed.cart.cartFailure = null;
+      });
+      showScreen(<CartView />);
+      expect(screen.queryByTestId('cart-empty-message')).toBeNull();
+      expect(screen.queryByTestId('cart-order-panel')).toBeNull();
+      expect(screen.getByTestId('cart-load-failure')).toHaveTextContent(text);
+      await act(async () => fireEvent.click(screen.getByText('Try again')));
+      expect(getCart).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('cart-empty-message')).toHaveTextContent('No item found in your cart');
+    },
+  );
 });
 
 describe('the steppers', () => {
@@ -208,30 +303,36 @@ describe('the quantity dialog', () => {
     expect(quantityOf(1).value).toBe(typed);
   });
 
-  it.each(['0', '-1', 'abc', '', '2.5'])(
-    'answers %j with the quantity message, sends nothing, and leads on to a new tab shell',
-    async (typed) => {
-      logIn();
-      fillCart([{ id: 1, quantity: 3 }]);
-      const add = vi.spyOn(bed.cart, 'addOrUpdateToCart');
-      showScreen(<CartView />, 'MainTabBarView');
-      await typeAndConfirm(1, typed);
-      expect(add).not.toHaveBeenCalled();
-      expect(dialog()).toHaveTextContent('The value of product quantity must be 1 or more');
-      expect(dialog()).toHaveAttribute('data-kind', 'error');
-      expect(quantityOf(1).value).toBe('3');
-      await act(async () => vi.advanceTimersByTime(5000));
-      expect(routeNames()).toEqual(['MainTabBarView', 'MainTabBarView']);
-    },
-  );
-
-  it('sends the difference itself for a line without a product record', async () => {
+  it.each([
+    ['0', 'The value of product quantity must be 1 or more'],
+    ['-1', 'The value of product quantity must be 1 or more'],
+    ['abc', 'Type the quantity as a whole number, such as 2'],
+    ['', 'Type the quantity as a whole number, such as 2'],
+    ['2.5', 'Type the quantity as a whole number, such as 2'],
+    ['10000', 'The shop takes at most 9999 pieces of one product in the cart'],
+    ['12345678901234567890', 'The shop takes at most 9999 pieces of one product in the cart'],
+  ])('answers %j with what is wrong, sends nothing, and stays on the cart', async (typed, message) => {
     logIn();
-    fillCart([{ id: 9, quantity: 4, missing: true }]);
+    fillCart([{ id: 1, quantity: 3 }]);
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart');
+    showScreen(<CartView />, 'MainTabBarView');
+    await typeAndConfirm(1, typed);
+    expect(add).not.toHaveBeenCalled();
+    expect(dialog()).toHaveTextContent(message);
+    expect(dialog()).toHaveAttribute('data-kind', 'error');
+    expect(quantityOf(1).value).toBe('3');
+    // the message closes by itself; no new tab shell comes over the cart
+    await act(async () => vi.advanceTimersByTime(6000));
+    expect(routeNames()).toEqual(['MainTabBarView']);
+  });
+
+  it('takes 9999 pieces', async () => {
+    logIn();
+    fillCart([{ id: 1, quantity: 3 }]);
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
     showScreen(<CartView />);
-    await typeAndConfirm(9, '2');
-    expect(add).toHaveBeenCalledWith(9, 2, true, false);
+    await typeAndConfirm(1, '9999');
+    expect(add).toHaveBeenCalledWith(1, 9999, false, true);
   });
 
   it('puts the cart quantity back on cancel and on a refused change', async () => {
@@ -298,6 +399,80 @@ describe('placing the order', () => {
     expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
     await act(async () => vi.advanceTimersByTime(6000));
     expect(routeNames()).toEqual(['MainTabBarView']);
+  });
+
+  it.each([
+    [
+      'no longer available',
+      'gone',
+      'A product in your cart is no longer available. Remove it to confirm your order.',
+    ],
+    [
+      'not loaded just now',
+      'failed',
+      'Some products of your cart could not be loaded. Pull the cart down to load them again, then confirm your order.',
+    ],
+  ] as const)('refuses the order while a line is %s, sending nothing', async (_what, why, message) => {
+    logIn();
+    fillCart([
+      { id: 1, quantity: 2 },
+      { id: 16, quantity: 1, missing: why },
+    ]);
+    const newOrder = vi.spyOn(orders, 'newOrder');
+    showScreen(<CartView />);
+    await act(async () => fireEvent.click(screen.getByText('Confirm Order')));
+    expect(screen.queryByTestId('choice-dialog')).toBeNull();
+    expect(dialog()).toHaveTextContent(message);
+    expect(dialog()).toHaveAttribute('data-kind', 'error');
+    expect(newOrder).not.toHaveBeenCalled();
+  });
+
+  describe('while an earlier order is unknown', () => {
+    beforeEach(() => {
+      logIn();
+      fillCart([{ id: 1, quantity: 2 }]);
+      vi.spyOn(orders, 'orderUnknown', 'get').mockReturnValue(true);
+    });
+
+    it('says so above the cart', () => {
+      showScreen(<CartView />);
+      expect(screen.getByTestId('cart-order-unknown')).toHaveTextContent(
+        'We do not know yet whether your last order was placed.',
+      );
+    });
+
+    it('looks it up before Confirm Order goes on; found placed, it is reported as a placed order', async () => {
+      const check = vi.spyOn(orders, 'checkUnsettledOrder').mockImplementation(async () => {
+        bed.cart.cartItems.length = 0;
+        bed.products.cartProducts.length = 0;
+        session.resultMessage = 'Your order added successfully';
+        return 'placed';
+      });
+      const newOrder = vi.spyOn(orders, 'newOrder');
+      showScreen(<CartView />, 'MainTabBarView');
+      await act(async () => fireEvent.click(screen.getByText('Confirm Order')));
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(newOrder).not.toHaveBeenCalled();
+      expect(dialog()).toHaveAttribute('data-kind', 'success');
+      expect(bed.cart.cartCount).toBe(0);
+      await act(async () => vi.advanceTimersByTime(5000));
+      expect(routeNames()).toEqual(['MainTabBarView', 'MainTabBarView']);
+    });
+
+    it('sends nothing while the lookup cannot tell', async () => {
+      vi.spyOn(orders, 'checkUnsettledOrder').mockImplementation(async () => {
+        session.resultMessage = 'We could not find out whether your order was placed.';
+        return 'unknown';
+      });
+      const newOrder = vi.spyOn(orders, 'newOrder');
+      showScreen(<CartView />);
+      await act(async () => fireEvent.click(screen.getByText('Check my order')));
+      expect(dialog()).toHaveAttribute('data-kind', 'error');
+      await act(async () => vi.advanceTimersByTime(6000));
+      await act(async () => fireEvent.click(screen.getByText('Confirm Order')));
+      expect(screen.queryByTestId('choice-dialog')).toBeNull();
+      expect(newOrder).not.toHaveBeenCalled();
+    });
   });
 
   it('sends nothing when the confirmation is cancelled', async () => {

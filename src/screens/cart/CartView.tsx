@@ -1,26 +1,28 @@
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState, type MouseEvent } from 'react';
 
-import { addOutline, removeOutline } from 'ionicons/icons';
+import { addOutline, alertCircleOutline, removeOutline } from 'ionicons/icons';
 import { screens } from '../../app/routes';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { useController, useNotifier } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { OrdersController } from '../../controllers/OrdersController';
-import { ProductsController } from '../../controllers/ProductsController';
+import { ProductsController, type ProductUnavailable } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
 import { useTr, tr } from '../../i18n/lookup';
 import type { CartModel } from '../../models/CartModel';
-import { ProductModel } from '../../models/ProductModel';
+import type { ProductModel } from '../../models/ProductModel';
 import { showChoiceDialog } from '../../widgets/ChoiceDialog';
 import { DottedLine } from '../../widgets/DottedLine';
 import { InfoMessage } from '../../widgets/InfoMessage';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
-import { showMessageDialog, type MessageKind } from '../../widgets/MessageDialog';
+import { LoadFailure } from '../../widgets/LoadFailure';
+import { showMessageDialog } from '../../widgets/MessageDialog';
 import { openProductDetails, ProductPicture } from '../../widgets/ProductCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
 import { cutName, formatInt, formatPrice, formatReal, parseWholeNumber } from '../../widgets/format';
+import { quantityRefusal } from '../../widgets/QuantityStepper';
 import '../../widgets/catalogueScreen.css';
 import './CartView.css';
 import { CornerClose } from '../../widgets/CornerClose';
@@ -44,68 +46,39 @@ export function shippingAmountFor(stateId: number | undefined): number {
 }
 
 /**
- * One line of the cart as the screen shows it. A line whose product could not be fetched still counts
- * and is still ordered, so it is shown too: with a stand-in record (no name, no picture, no price)
- * carrying the line's quantity.
+ * One line of the cart as the screen shows it. A line whose product record could not be had is shown
+ * too, with why (`unavailable`): it still counts on the tab badge, but it has no price, is left out of
+ * the totals and keeps the order back until it is removed (or, when it merely failed to load, loaded).
  */
 export interface CartLine {
   line: CartModel;
-  product: ProductModel;
-  missing: boolean;
-}
-
-function standIn(line: CartModel): ProductModel {
-  return new ProductModel(
-    {
-      id: line.productId,
-      barcode: '',
-      sn: '',
-      productName: '',
-      model: '',
-      unitPrice: 0,
-      unitPriceGold: 0,
-      unitPriceDiamond: 0,
-      unitsInStock: 0,
-      unitsOnOrder: 0,
-      reorderLevel: 0,
-      categoryId: 0,
-      unitId: 0,
-      brandId: 0,
-      image: '',
-      productDetails: '',
-    },
-    line.quantity,
-  );
+  product: ProductModel | null;
+  unavailable?: ProductUnavailable;
 }
 
 /**
- * Pairs the cart's lines with their product records (in order, by product id). `standIns` keeps the
- * stand-in of a missing line across redraws, so that what is typed into it stays.
+ * Pairs the cart's lines with their product records (in order, by product id); a line without one
+ * takes its reason from `unavailableOf`.
  */
 export function cartLines(
   items: readonly CartModel[],
   products: readonly ProductModel[],
-  standIns: Map<number, ProductModel> = new Map(),
+  unavailableOf: (productId: number) => ProductUnavailable = () => 'failed',
 ): CartLine[] {
   const used = new Set<ProductModel>();
   return items.map((line) => {
     const product = products.find((p) => p.id === line.productId && !used.has(p));
     if (product) {
       used.add(product);
-      return { line, product, missing: false };
+      return { line, product };
     }
-    let kept = standIns.get(line.productId);
-    if (!kept || kept.quantity !== line.quantity) {
-      kept = standIn(line);
-      standIns.set(line.productId, kept);
-    }
-    return { line, product: kept, missing: true };
+    return { line, product: null, unavailable: unavailableOf(line.productId) };
   });
 }
 
-/** The cart's message dialog; the quantity message and a placed order lead on to a new tab shell. */
-function show2(message: string, kind: MessageKind): Promise<unknown> {
-  return showMessageDialog(message, kind, {
+/** A placed order's message, after which a new tab shell takes the cart's place. */
+function show2(message: string): Promise<unknown> {
+  return showMessageDialog(message, 'success', {
     seconds: CART_MESSAGE_SECONDS,
     followUp: {
       name: 'MainTabBarView',
@@ -133,13 +106,14 @@ async function underOverlay<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 function LineQuantity({ product, onTyped }: { product: ProductModel; onTyped: () => void }) {
+  const t = useTr();
   const text = useNotifier(product.quantityText);
   return (
     <input
       className="cart-line-quantity"
       type="text"
       inputMode="numeric"
-      aria-label="quantity"
+      aria-label={t('control_quantity')}
       value={text.text}
       onChange={(e) => {
         product.quantityText.text = e.target.value;
@@ -156,7 +130,7 @@ function DialogQuantity({ product }: { product: ProductModel }) {
       className="cart-dialog-quantity"
       type="text"
       inputMode="numeric"
-      aria-label="quantity value"
+      aria-label={tr('control_quantity_value')}
       autoFocus
       value={text.text}
       onChange={(e) => {
@@ -164,6 +138,11 @@ function DialogQuantity({ product }: { product: ProductModel }) {
       }}
     />
   );
+}
+
+/** A tap anywhere on a tile but on one of its controls opens the product. */
+function outsideControls(event: MouseEvent<HTMLElement>): boolean {
+  return !(event.target as HTMLElement).closest('button, input, a');
 }
 
 /**
@@ -180,14 +159,22 @@ export function CartView() {
   }));
   // worked out once, when the screen starts
   const [shippingAmount] = useState(() => shippingAmountFor(controllers.user.user?.stateId));
-  const [standIns] = useState(() => new Map<number, ProductModel>());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busy = useRef(false);
   const dialogOpen = useRef(false);
 
   const loggedIn = session.isLoggedIn;
-  const lines = loggedIn ? cartLines(cart.cartItems, controllers.products.cartProducts, standIns) : [];
+  const failed = loggedIn && cart.cartState === 'failed';
+  const lines =
+    loggedIn && !failed
+      ? cartLines(
+          cart.cartItems,
+          controllers.products.cartProducts,
+          (id) => cart.lineUnavailable(id) ?? 'failed',
+        )
+      : [];
   const english = session.currentLanguage === 'en';
+  const orderUnknown = loggedIn && controllers.orders.orderUnknown;
 
   // one operation at a time: the overlay takes the taps, this guards the moment before it is up
   const guarded = (action: () => Promise<void>) => async () => {
@@ -201,9 +188,8 @@ export function CartView() {
     }
   };
 
-  const step = (entry: CartLine, up: boolean) =>
+  const step = (product: ProductModel, up: boolean) =>
     guarded(async () => {
-      const { product } = entry;
       if (!up && product.quantity <= 1) return;
       const ok = await underOverlay(() => cart.addOrUpdateToCart(product.id, 1, true, up));
       if (!ok) {
@@ -215,9 +201,9 @@ export function CartView() {
       product.quantityText.text = formatInt(product.quantity);
     });
 
-  const remove = (entry: CartLine) =>
+  const remove = (productId: number) =>
     guarded(async () => {
-      const ok = await underOverlay(() => cart.deleteFromCart(entry.product.id));
+      const ok = await underOverlay(() => cart.deleteFromCart(productId));
       if (!ok) showFailure(session.resultMessage);
     });
 
@@ -226,10 +212,9 @@ export function CartView() {
     product.quantityText.text = formatInt(product.quantity);
   };
 
-  const show3 = async (entry: CartLine) => {
+  const show3 = async (product: ProductModel) => {
     if (dialogOpen.current || busy.current) return;
     dialogOpen.current = true;
-    const { product } = entry;
     let accepted: boolean;
     try {
       accepted = await showChoiceDialog({
@@ -252,22 +237,18 @@ export function CartView() {
       rebuild();
       return;
     }
-    const typed = parseWholeNumber(product.quantityText.text);
-    if (typed === null || typed < 1) {
+    const refusal = quantityRefusal(product.quantityText.text);
+    if (refusal !== null) {
+      // the message closes by itself and the customer stays on the cart
       restore(product);
       rebuild();
-      void show2(tr('the_value_of_quan_must_be_one_or_more'), 'error');
+      showFailure(refusal);
       return;
     }
+    const typed = parseWholeNumber(product.quantityText.text) ?? product.quantity;
     await guarded(async () => {
       const present = product.quantity;
-      // a missing line has no record for the controller to take the present quantity from, so it
-      // sends the difference itself
-      const ok = await underOverlay(() =>
-        entry.missing
-          ? cart.addOrUpdateToCart(product.id, Math.abs(typed - present), true, typed >= present)
-          : cart.addOrUpdateToCart(product.id, typed, false, typed >= present),
-      );
+      const ok = await underOverlay(() => cart.addOrUpdateToCart(product.id, typed, false, typed >= present));
       if (!ok) {
         restore(product);
         showFailure(session.resultMessage);
@@ -278,9 +259,38 @@ export function CartView() {
     })();
   };
 
+  const afterPlaced = () => {
+    cart.cartCount = 0;
+    cart.update();
+    void show2(session.resultMessage);
+  };
+
+  /** Learns what became of an order whose answer was lost; true when another may be sent now. */
+  const settleUnknownOrder = async (): Promise<boolean> => {
+    if (!controllers.orders.orderUnknown) return true;
+    const check = await underOverlay(() => controllers.orders.checkUnsettledOrder());
+    if (check === 'placed') afterPlaced();
+    else if (check === 'unknown') showFailure(session.resultMessage);
+    return check === 'notPlaced';
+  };
+
+  const counted = lines.filter((l) => l.product !== null);
+  const leftOut = lines.some((l) => l.product === null);
+  const countedPieces = counted.reduce((sum, l) => sum + l.line.quantity, 0);
   const orderTotal = session.cartTotal + shippingAmount;
 
   const show = guarded(async () => {
+    if (!(await settleUnknownOrder())) return;
+    // a line without its product keeps the order back: its price is in no total shown
+    const missing = cart.unavailableLines();
+    if (missing.some((l) => l.unavailable === 'gone')) {
+      showFailure(tr('order_remove_gone'));
+      return;
+    }
+    if (missing.length > 0) {
+      showFailure(tr('order_reload_unloaded'));
+      return;
+    }
     const agreed = await showChoiceDialog({
       kind: 'success',
       name: 'OrderConfirmation',
@@ -307,62 +317,115 @@ export function CartView() {
       showFailure(session.resultMessage);
       return;
     }
-    cart.cartCount = 0;
-    cart.update();
-    void show2(session.resultMessage, 'success');
+    afterPlaced();
   });
 
   const onRefresh = async () => {
+    // an order whose outcome is unknown is looked up first: the cart it emptied is then no surprise
+    if (controllers.orders.orderUnknown) {
+      const check = await controllers.orders.checkUnsettledOrder();
+      if (check === 'placed') {
+        afterPlaced();
+        return;
+      }
+      if (check === 'unknown') showFailure(session.resultMessage);
+    }
     await cart.getCart();
     rebuild();
   };
 
+  const retry = guarded(async () => {
+    await underOverlay(() => cart.getCart());
+  });
+
+  const openLine = (product: ProductModel) => void openProductDetails(product).then(rebuild);
+
   let linesArea;
   if (!loggedIn) {
     linesArea = <InfoMessage login text={t('you_must_login_to_show_cart')} testId="cart-login-message" />;
+  } else if (failed) {
+    linesArea = (
+      <LoadFailure failure={cart.cartFailure} onRetry={() => void retry()} testId="cart-load-failure" />
+    );
   } else if (lines.length === 0) {
     linesArea = <InfoMessage text={t('no_item_cart')} testId="cart-empty-message" />;
   } else {
     linesArea = (
       <div className="cart-lines" data-testid="cart-lines">
-        {lines.map((entry) => (
-          <div
-            key={`${entry.line.productId}-${entry.missing ? 'missing' : 'shown'}`}
-            className="cart-line"
-            data-testid="cart-line"
-            data-product-id={entry.product.id}
-            data-missing={entry.missing || undefined}
-          >
-            <button
-              type="button"
-              className="cart-line-picture"
-              aria-label={entry.product.productName || `#${entry.product.id}`}
-              onClick={() => {
-                if (!entry.missing) void openProductDetails(entry.product).then(rebuild);
+        {lines.map(({ line, product, unavailable }) =>
+          product === null ? (
+            <div
+              key={`${line.productId}-missing`}
+              className="cart-line cart-line-unavailable"
+              data-testid="cart-line"
+              data-product-id={line.productId}
+              data-unavailable={unavailable}
+            >
+              <div className="cart-line-picture">
+                <ProductPicture image="" />
+              </div>
+              <div className="cart-line-info">
+                <div className="cart-line-name cart-line-unavailable-text">
+                  {t(unavailable === 'gone' ? 'product_gone' : 'product_not_loaded')}
+                </div>
+                <div className="cart-line-pieces">{`${t('cart_line_pieces')} ${formatInt(line.quantity)}`}</div>
+                <div className="cart-line-left-out">{t('cart_line_left_out')}</div>
+              </div>
+              <CornerClose
+                label={t('control_delete_line')}
+                atRight={english}
+                inset={6}
+                onClick={() => void remove(line.productId)()}
+              />
+            </div>
+          ) : (
+            <div
+              key={`${line.productId}-shown`}
+              className="cart-line cart-line-opens"
+              data-testid="cart-line"
+              data-product-id={product.id}
+              onClick={(e) => {
+                if (outsideControls(e)) openLine(product);
               }}
             >
-              <ProductPicture image={entry.product.image} />
-            </button>
-            <div className="cart-line-info">
-              <div className="cart-line-name">
-                {entry.missing ? `#${entry.product.id}` : cutName(entry.product.productName, 25)}
+              <button
+                type="button"
+                className="cart-line-picture"
+                aria-label={product.productName}
+                onClick={() => openLine(product)}
+              >
+                <ProductPicture image={product.image} />
+              </button>
+              <div className="cart-line-info">
+                <div className="cart-line-name">{cutName(product.productName, 25)}</div>
+                <div className="cart-line-price">{formatPrice(product.unitPrice)}</div>
+                <div className="cart-line-stepper">
+                  <button
+                    type="button"
+                    aria-label={t('control_minus')}
+                    onClick={() => void step(product, false)()}
+                  >
+                    <Icon icon={removeOutline} />
+                  </button>
+                  <LineQuantity product={product} onTyped={() => void show3(product)} />
+                  <button
+                    type="button"
+                    aria-label={t('control_plus')}
+                    onClick={() => void step(product, true)()}
+                  >
+                    <Icon icon={addOutline} />
+                  </button>
+                </div>
               </div>
-              {!entry.missing && (
-                <div className="cart-line-price">{formatPrice(entry.product.unitPrice)}</div>
-              )}
-              <div className="cart-line-stepper">
-                <button type="button" aria-label="minus" onClick={() => void step(entry, false)()}>
-                  <Icon icon={removeOutline} />
-                </button>
-                <LineQuantity product={entry.product} onTyped={() => void show3(entry)} />
-                <button type="button" aria-label="plus" onClick={() => void step(entry, true)()}>
-                  <Icon icon={addOutline} />
-                </button>
-              </div>
+              <CornerClose
+                label={t('control_delete_line')}
+                atRight={english}
+                inset={6}
+                onClick={() => void remove(product.id)()}
+              />
             </div>
-            <CornerClose label="delete" atRight={english} inset={6} onClick={() => void remove(entry)()} />
-          </div>
-        ))}
+          ),
+        )}
       </div>
     );
   }
@@ -370,8 +433,27 @@ export function CartView() {
   return (
     <div className="catalogue-screen cart-view" data-testid="cart-view">
       <TitleBar title={t('cart')} back="auto" />
-      <PullToRefresh onRefresh={onRefresh} className="cart-view-content">
-        <div className="cart-lines-area">{linesArea}</div>
+      <PullToRefresh onRefresh={onRefresh} className="cart-view-content" testId="cart-content">
+        {orderUnknown && (
+          <div className="cart-order-unknown" role="alert" data-testid="cart-order-unknown">
+            <Icon icon={alertCircleOutline} className="cart-order-unknown-icon" />
+            <span className="cart-order-unknown-text">{t('order_unknown_notice')}</span>
+            <button
+              type="button"
+              className="cart-order-unknown-check"
+              onClick={() =>
+                void guarded(async () => {
+                  if (await settleUnknownOrder()) showFailure(session.resultMessage);
+                })()
+              }
+            >
+              {t('order_check_again')}
+            </button>
+          </div>
+        )}
+        <div className="cart-lines-area" data-testid="cart-lines-area">
+          {linesArea}
+        </div>
         {lines.length > 0 && (
           <div className="cart-order-panel" data-testid="cart-order-panel">
             <h2 className="cart-order-title">{t('Order Info')}</h2>
@@ -390,12 +472,17 @@ export function CartView() {
               <div>
                 {`${t('total')}: `}
                 <span className="cart-order-count" data-testid="cart-count">
-                  {formatInt(cart.cartCount)}
+                  {formatInt(countedPieces)}
                 </span>
                 {` ${t('items')}`}
               </div>
               <div data-testid="cart-total">{formatReal(orderTotal)}</div>
             </div>
+            {leftOut && (
+              <div className="cart-order-left-out" data-testid="cart-left-out">
+                {t('cart_total_leaves_out')}
+              </div>
+            )}
             <button type="button" className="cart-confirm-button" onClick={() => void show()}>
               {t('confirm_order')}
             </button>

@@ -4,6 +4,8 @@ import { registry } from '../../controllers/registry';
 import { OrdersController } from '../../controllers/OrdersController';
 import { useTr } from '../../i18n/lookup';
 import { InfoMessage } from '../../widgets/InfoMessage';
+import { LoadFailure } from '../../widgets/LoadFailure';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { OrderCard } from '../../widgets/OrderCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -22,38 +24,70 @@ export function openOrderDetails(index: number): Promise<unknown> {
 
 /**
  * The customer's orders as the last fetch left them; the caller fetches them before opening the screen,
- * and only a pull fetches them again.
+ * and only a pull (or the retry of a failed fetch) fetches them again. "No Orders Found" is shown only
+ * for a history that came back empty; a fetch that failed shows the failure with a retry.
  */
 export function MyOrdersView() {
   const t = useTr();
   const [orders] = useState(() => registry.find(OrdersController));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = orders.ordersOfCurrentUser();
+  const failed = orders.ordersState === 'failed';
 
   const _onRefresh = async () => {
     await orders.allOrders();
     rebuild();
   };
 
+  const retry = async () => {
+    LoadingScreen.show();
+    try {
+      await orders.allOrders();
+    } finally {
+      LoadingScreen.hide();
+    }
+    rebuild();
+  };
+
+  let body;
+  if (failed) {
+    body = (
+      <PullToRefresh onRefresh={_onRefresh} className="orders-list">
+        <div className="orders-failure">
+          <LoadFailure
+            failure={orders.ordersFailure}
+            onRetry={() => void retry()}
+            testId="orders-load-failure"
+          />
+        </div>
+      </PullToRefresh>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <div className="orders-empty">
+        <InfoMessage text={t('no_order')} testId="orders-empty-message" />
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={_onRefresh} className="orders-list">
+        <div className="orders-list-body">
+          {shown.map((order, index) => (
+            <OrderCard
+              key={`${order.id}-${index}`}
+              order={order}
+              onDetails={() => void openOrderDetails(index)}
+            />
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
   return (
     <div className="catalogue-screen my-orders-view" data-testid="my-orders-view">
       <TitleBar title={<span className="orders-title">{t('my_orders')}</span>} />
-      {orders.orders.length === 0 ? (
-        <div className="orders-empty">
-          <InfoMessage text={t('no_order')} testId="orders-empty-message" />
-        </div>
-      ) : (
-        <PullToRefresh onRefresh={_onRefresh} className="orders-list">
-          <div className="orders-list-body">
-            {orders.orders.map((order, index) => (
-              <OrderCard
-                key={`${order.id}-${index}`}
-                order={order}
-                onDetails={() => void openOrderDetails(index)}
-              />
-            ))}
-          </div>
-        </PullToRefresh>
-      )}
+      {body}
     </div>
   );
 }

@@ -1,10 +1,8 @@
 import { useReducer, useRef } from 'react';
 
 import { session } from '../../app/session';
-import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
-import { ProductsController } from '../../controllers/ProductsController';
 import { useTr } from '../../i18n/lookup';
 import type { ProductModel } from '../../models/ProductModel';
 import { InfoMessage } from '../../widgets/InfoMessage';
@@ -23,7 +21,6 @@ export function WishListView() {
   const t = useTr();
   // the move to the cart notifies; the remove does not, so the screen also redraws itself
   const cart = useController(CartController);
-  const products = registry.find(ProductsController);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busy = useRef(false);
   const loggedIn = session.isLoggedIn;
@@ -43,7 +40,7 @@ export function WishListView() {
     void showMessageDialog(session.resultMessage, done ? 'success' : 'error');
   };
 
-  const remove = (product: ProductModel) => report(() => cart.removeFromWishList(product.id));
+  const remove = (productId: number) => report(() => cart.removeFromWishList(productId));
   const moveToCart = (product: ProductModel) =>
     report(async () => {
       LoadingScreen.show();
@@ -54,40 +51,91 @@ export function WishListView() {
       }
     });
 
+  const retry = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    LoadingScreen.show();
+    try {
+      await cart.refetchMissingWishProducts();
+    } finally {
+      LoadingScreen.hide();
+      busy.current = false;
+    }
+    rebuild();
+  };
+
+  // every entry shows, also one whose product could not be had: it can be seen for what it is, and removed
+  const entries = loggedIn ? cart.wishEntries() : [];
   let body;
   if (!loggedIn) {
     body = <InfoMessage login text={t('you_must_login_to_show_wish_list')} testId="wishlist-login-message" />;
-  } else if (products.wishListProducts.length === 0) {
+  } else if (entries.length === 0) {
     body = <InfoMessage text={t('no_item_found_in_your_wish_list')} testId="wishlist-empty-message" />;
   } else {
     body = (
       <TileGrid columns={2} rowGap={15} columnGap={15} className="wish-grid">
-        {products.wishListProducts.map((product, index) => (
-          <div
-            key={`${product.id}-${index}`}
-            className="wish-tile"
-            data-testid="wish-tile"
-            data-product-id={product.id}
-          >
-            <button
-              type="button"
-              className="wish-tile-open"
-              aria-label={product.productName}
-              onClick={() => void openProductDetails(product).then(rebuild)}
+        {entries.map(({ entry, product, unavailable }, index) =>
+          product === null ? (
+            <div
+              key={`${entry.productId}-${index}`}
+              className="wish-tile wish-tile-unavailable"
+              data-testid="wish-tile"
+              data-product-id={entry.productId}
+              data-unavailable={unavailable}
             >
               <div className="wish-tile-picture">
-                <ProductPicture image={product.image} />
+                <ProductPicture image="" />
               </div>
-              <div className="wish-tile-price">{formatPrice(product.unitPrice)}</div>
-              <div className="wish-tile-name">{cutName(product.productName, 21)}</div>
-            </button>
-            <CornerClose label="remove" atRight={english} inset={4} onClick={() => void remove(product)()} />
-            <div className="wish-tile-separator" />
-            <button type="button" className="wish-tile-cart" onClick={() => void moveToCart(product)()}>
-              {t('add_to_cart')}
-            </button>
-          </div>
-        ))}
+              <div className="wish-tile-unavailable-text">
+                {t(unavailable === 'gone' ? 'product_gone' : 'product_not_loaded')}
+              </div>
+              <CornerClose
+                label={t('control_remove_wish')}
+                atRight={english}
+                inset={4}
+                onClick={() => void remove(entry.productId)()}
+              />
+              {unavailable !== 'gone' && (
+                <>
+                  <div className="wish-tile-separator" />
+                  <button type="button" className="wish-tile-cart" onClick={() => void retry()}>
+                    {t('try_again')}
+                  </button>
+                </>
+              )}
+            </div>
+          ) : (
+            <div
+              key={`${product.id}-${index}`}
+              className="wish-tile"
+              data-testid="wish-tile"
+              data-product-id={product.id}
+            >
+              <button
+                type="button"
+                className="wish-tile-open"
+                aria-label={product.productName}
+                onClick={() => void openProductDetails(product).then(rebuild)}
+              >
+                <div className="wish-tile-picture">
+                  <ProductPicture image={product.image} />
+                </div>
+                <div className="wish-tile-price">{formatPrice(product.unitPrice)}</div>
+                <div className="wish-tile-name">{cutName(product.productName, 21)}</div>
+              </button>
+              <CornerClose
+                label={t('control_remove_wish')}
+                atRight={english}
+                inset={4}
+                onClick={() => void remove(product.id)()}
+              />
+              <div className="wish-tile-separator" />
+              <button type="button" className="wish-tile-cart" onClick={() => void moveToCart(product)()}>
+                {t('add_to_cart')}
+              </button>
+            </div>
+          ),
+        )}
       </TileGrid>
     );
   }
