@@ -119,7 +119,9 @@ async function dragDown(page: Page, target: Locator, distance = 300): Promise<vo
   await cdp.detach();
 }
 
-describe('shopping when the world is not ideal', () => {
+// Each group has a back-end of its own: the demo takes ten logins a minute from one address, and a
+// restart logs in again by itself.
+describe('shopping when the world is not ideal: products the shop removed', () => {
   const suite = setUpJourneys();
 
   test('a product the shop removed is marked in the cart, left out of the total, and keeps the order back until removed', async () => {
@@ -249,6 +251,10 @@ describe('shopping when the world is not ideal', () => {
     assert.equal(await view.getByTestId('wish-tile').count(), 1, 'the removed entry stays removed');
     await context.close();
   });
+});
+
+describe('shopping when the world is not ideal: a lost order answer', () => {
+  const suite = setUpJourneys();
 
   test('an order whose answer is lost is found in the history and reported placed, once', async () => {
     const context = await phoneContext(suite.browser);
@@ -275,6 +281,10 @@ describe('shopping when the world is not ideal', () => {
     await cartView(page).getByTestId('cart-empty-message').waitFor();
     await context.close();
   });
+});
+
+describe('shopping when the world is not ideal: orders whose outcome is unknown', () => {
+  const suite = setUpJourneys();
 
   for (const english of [true, false]) {
     test(`an order whose outcome cannot be learnt keeps Confirm from sending again until a pull learns it (${english ? 'English' : 'Arabic'})`, async () => {
@@ -330,6 +340,10 @@ describe('shopping when the world is not ideal', () => {
       await context.close();
     });
   }
+});
+
+describe('shopping when the world is not ideal: loads that fail', () => {
+  const suite = setUpJourneys();
 
   for (const english of [true, false]) {
     test(`a cart and an order history that cannot be loaded show a failure with a retry, not "nothing here" (${english ? 'English' : 'Arabic'})`, async () => {
@@ -367,6 +381,10 @@ describe('shopping when the world is not ideal', () => {
       await context.close();
     });
   }
+});
+
+describe('shopping when the world is not ideal: the cart itself', () => {
+  const suite = setUpJourneys();
 
   test('typos in a quantity keep the customer on the cart, and each message says what is wrong', async () => {
     const context = await phoneContext(suite.browser);
