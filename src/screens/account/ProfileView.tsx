@@ -6,7 +6,6 @@ import {
   informationCircleOutline,
   listOutline,
   lockClosedOutline,
-  logOutOutline,
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
@@ -28,6 +27,7 @@ import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import './account.css';
 import { Icon } from '../../widgets/Icon';
+import { LogoutButton } from './LogoutButton';
 
 /** Each language in its own script, whatever the current language is. */
 const LANGUAGES: Record<string, string> = { en: 'English', ar: 'العربية' };
@@ -141,15 +141,7 @@ export function ProfileView() {
           </div>
           <div className="profile-email">{header.email}</div>
         </div>
-        <button
-          type="button"
-          className="profile-logout"
-          aria-label={tr('logout')}
-          data-testid="logout"
-          onClick={() => void user.logout()}
-        >
-          <Icon icon={logOutOutline} />
-        </button>
+        <LogoutButton />
       </div>
 
       <Heading>{tr('settings')}</Heading>
