@@ -6,7 +6,8 @@
 //
 // 1. opening the screen: from the tap on the discover tab's bell to the first frame after the rows are
 //    there (wall time), and the main thread's busy time over that stretch (the renderer's task time from
-//    the DevTools performance metrics). The first opening, which also loads the screen's code, is
+//    the DevTools performance metrics), and once more with the 300 ms after it, which holds whatever
+//    the screen draws after its first frame. The first opening, which also loads the screen's code, is
 //    printed on its own;
 // 2. a tap on a row without a product: from the tap to the first frame after its text dialog is there
 //    (overlay, mark-as-read request, redraw, dialog), and the busy time of that stretch;
@@ -41,7 +42,7 @@ const ROUNDS = option('rounds', 7);
 const CPU = option('cpu', 1);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+const ms = (value: number) => (Number.isNaN(value) ? ''.padStart(10) : `${value.toFixed(1).padStart(7)} ms`);
 
 interface Figure {
   wall: number;
@@ -159,12 +160,16 @@ async function main(): Promise<void> {
     const first = await timed(cdp, page, bell, opened);
     await back();
     const opens: Figure[] = [];
+    const settled: Figure[] = [];
     const taps: Figure[] = [];
     const reads: Figure[] = [];
     const jumps: Figure[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      const startBusy = await taskTime(cdp);
       opens.push(await timed(cdp, page, bell, opened));
       await page.waitForTimeout(300);
+      // whatever the screen draws after its first frame (the rows around the visible part) counts too
+      settled.push({ wall: Number.NaN, busy: (await taskTime(cdp)) - startBusy });
 
       // a row without a product: its text dialog
       const plain = await page
@@ -220,6 +225,7 @@ async function main(): Promise<void> {
     console.log(`  ${''.padEnd(40)} ${'to frame'.padStart(10)} ${'main busy'.padStart(10)}`);
     line('first opening (loads the screen code)', [first]);
     line('opening', opens);
+    line('opening and the 300 ms after it', settled);
     line('tap on a row: mark read, its dialog', taps);
     line('"Read" action: the row drawn read', reads);
     line('jump to the end of the list', jumps);
