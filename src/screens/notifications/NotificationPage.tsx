@@ -391,9 +391,17 @@ function DayList({
 }) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const band = useVisibleBand(container);
-  // the first frame draws only what is on screen; the rows around it follow right after it
+  // The first frame, and the first after a jump past what was drawn, draw only what is on screen; the
+  // rows around it follow right after that frame.
   const [ahead, setAhead] = useState(0);
+  const [drawnAt, setDrawnAt] = useState(band.top);
+  if (band.top !== drawnAt) {
+    setDrawnAt(band.top);
+    // a scroll in steps keeps the rows around; a jump starts from what is on screen
+    if (Math.abs(band.top - drawnAt) > OVERSCAN_PX) setAhead(0);
+  }
   useEffect(() => {
+    if (ahead !== 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setAhead(STEP_PX + OVERSCAN_PX), 0);
@@ -402,7 +410,7 @@ function DayList({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [ahead]);
   const layout = dayLayout(list);
   const shown = inBand(layout, band.top - ahead, band.top + band.height + ahead);
   return (
