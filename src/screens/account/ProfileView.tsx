@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import {
   callOutline,
@@ -6,6 +6,7 @@ import {
   informationCircleOutline,
   listOutline,
   lockClosedOutline,
+  logOutOutline,
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
@@ -25,9 +26,9 @@ import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { SecureKey } from '../../platform/secureStore';
 import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { showMessageDialog } from '../../widgets/MessageDialog';
 import './account.css';
 import { Icon } from '../../widgets/Icon';
-import { LogoutButton } from './LogoutButton';
 
 /** Each language in its own script, whatever the current language is. */
 const LANGUAGES: Record<string, string> = { en: 'English', ar: 'العربية' };
@@ -85,6 +86,38 @@ function Avatar() {
   const [failed, setFailed] = useState(settings.avatarUrl === '');
   if (failed) return <Icon icon={personCircleOutline} className="profile-avatar profile-avatar-drawn" />;
   return <img className="profile-avatar" src={settings.avatarUrl} alt="" onError={() => setFailed(true)} />;
+}
+
+/**
+ * The profile header's logout icon. A second tap while the logout runs does nothing; a logout that
+ * failed half-way says so (its overlay is down by then).
+ */
+function LogoutButton() {
+  const tr = useTr();
+  const running = useRef(false);
+  const logout = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await registry.find(UserController).logout();
+    } catch (error) {
+      debugLog('logout failed', error);
+      void showMessageDialog(tr('you_can_try_another_time'), 'error');
+    } finally {
+      running.current = false;
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="profile-logout"
+      aria-label={tr('logout')}
+      data-testid="logout"
+      onClick={() => void logout()}
+    >
+      <Icon icon={logOutOutline} />
+    </button>
+  );
 }
 
 function Heading({ children }: { children: ReactNode }) {
