@@ -1,13 +1,17 @@
 // The notifications screen (days, swipe-read, taps, pull), the push banner of a message sent with the
 // notify command, and a message opened from the browser's notifications while the page was hidden.
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
-import { phoneContext, screenshot, setUpJourneys } from './harness';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { launchBrowser, phoneContext, screenshot, setUpJourneys } from './harness';
+import type { IonContent } from './journeys';
 import { logIn, pullDown, switchLanguage } from './shop';
 
 // the notify command finds the back-end's admin routes with this key
@@ -73,6 +77,8 @@ describe('notifications', () => {
     await swipeLeft(page, arrived);
     const read = arrived.getByText('Read', { exact: true });
     await read.waitFor();
+    // as the table has it, not in the toolkit's capitals
+    assert.equal((await read.evaluate((el: HTMLElement) => el.innerText)).trim(), 'Read');
     await screenshot(page, 'notifications-swiped');
     await read.tap();
     await arrived.getByTestId('unread-dot').waitFor({ state: 'detached' });
@@ -206,6 +212,10 @@ describe('notifications', () => {
   test('in Arabic: the day headers, the translated title and the times', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
+    suite.backend.pushNotification(
+      { userName: 'demo' },
+      { title: 'وصل حديثاً', body: 'سماعات جديدة في المتجر.' },
+    );
     await logIn(page, suite.backend.url);
     await switchLanguage(page, 'ar');
     const screen = await openNotifications(page);
@@ -213,6 +223,169 @@ describe('notifications', () => {
     assert.deepEqual(headers.slice(0, 2), ['اليوم', 'الامس']);
     assert.ok(await screen.getByText('عرض جديد', { exact: true }).first().isVisible());
     await screenshot(page, 'notifications-arabic');
+    // the screens keep their left-to-right layout in Arabic: the action lies at the right
+    const arrived = row(screen, 'وصل حديثاً');
+    await swipeLeft(page, arrived);
+    const read = arrived.locator('ion-item-option');
+    await read.waitFor();
+    await page.waitForTimeout(400);
+    assert.equal((await read.evaluate((el: HTMLElement) => el.innerText)).trim(), 'قراءة');
+    await screenshot(page, 'notifications-swiped-arabic');
+    await context.close();
+  });
+});
+
+/**
+ * A back-end of its own whose demo customer has `perDay` more notifications on each of the last `days`
+ * days (from 08:00, ten minutes apart), written into its database.
+ */
+function seededSuite(perDay: number, days: number) {
+  let server: ReturnType<typeof buildServer> | undefined;
+  let browser: Browser | undefined;
+  let url = '';
+  const dir = mkdtempSync(join(tmpdir(), 'tavik-e2e-'));
+  before(async () => {
+    server = buildServer({ db: join(dir, 'shop.db'), webRoot: join(root, 'dist') });
+    const db = server.ctx.db;
+    const userId = Number(db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get('demo'));
+    const add = db.prepare(
+      'INSERT INTO notifications (user_id, product_id, title, body, sent_at, is_read) VALUES (?, NULL, ?, ?, ?, ?)',
+    );
+    for (let d = 0; d < days; d++) {
+      const day = new Date();
+      day.setDate(day.getDate() - d);
+      day.setHours(8, 0, 0, 0);
+      for (let k = 0; k < perDay; k++)
+        add.run(
+          userId,
+          `Shop news ${d}-${k}`,
+          `Message ${k} of day ${d}.`,
+          day.getTime() + k * 600_000,
+          k % 2,
+        );
+    }
+    [url, browser] = await Promise.all([server.app.listen({ port: 0, host: '127.0.0.1' }), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    get url() {
+      return url;
+    },
+    get browser() {
+      assert.ok(browser);
+      return browser;
+    },
+    push: (title: string, body: string) => server!.pushNotification({ userName: 'demo' }, { title, body }),
+  };
+}
+
+describe('a long notification list, a long push banner', () => {
+  const suite = seededSuite(40, 5);
+
+  /** The day header at a point of the page, if a tap there lands on one. */
+  const headerAt = (page: Page, x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) =>
+        document.elementFromPoint(px, py)?.closest('[data-testid="notification-header"]')?.textContent ??
+        null,
+      [x, y] as const,
+    );
+
+  test('200 more: the rows about the screen only, at their places, each day header pinned in its turn, a tap far down', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await logIn(page, suite.url);
+    const screen = await openNotifications(page);
+    const list = screen.getByTestId('notification-list');
+    const rows = screen.getByTestId('notification-row');
+    assert.ok((await rows.count()) < 40, `only the rows about the screen are drawn (${await rows.count()})`);
+
+    const scrollTo = async (top: number) => {
+      await list.evaluate(async (el, y) => {
+        const scroller = await (el as IonContent).getScrollElement();
+        scroller.scrollTo(0, y);
+      }, top);
+      await page.waitForTimeout(300);
+    };
+    const listTop = (await list.boundingBox())!.y;
+    const dayTop = (header: string | RegExp) =>
+      screen
+        .getByTestId('notification-group')
+        .filter({ has: page.getByTestId('notification-header').filter({ hasText: header }) })
+        .evaluate((g: HTMLElement) => g.offsetTop);
+
+    // the middle of today: today's header stays at the top, and the rows follow one another
+    await scrollTo(1200);
+    assert.equal(await headerAt(page, 100, listTop + 10), 'today');
+    const boxes = await rows.evaluateAll((all) =>
+      all.map((r) => r.getBoundingClientRect()).filter((b) => b.bottom > 0 && b.top < innerHeight),
+    );
+    assert.ok(boxes.length >= 10);
+    for (let i = 1; i < boxes.length; i++)
+      assert.equal(boxes[i].top, boxes[i - 1].bottom, `row ${i} follows`);
+    await screenshot(page, 'notifications-long-list');
+
+    // a little into yesterday: its header has taken the top
+    await scrollTo(2000);
+    await scrollTo((await dayTop('yesterday')) + 30);
+    assert.equal(await headerAt(page, 100, listTop + 10), 'yesterday');
+    await screenshot(page, 'notifications-long-list-yesterday');
+
+    // further down, a day by its date; a tap on a row drawn after the scroll marks it read and shows it
+    await scrollTo(8000);
+    const dated = (await headerAt(page, 100, listTop + 10)) ?? '';
+    assert.match(dated, /^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
+    const far = rows.filter({ has: page.getByTestId('unread-dot') }).nth(2);
+    const title = (await far.locator('.notification-title').textContent()) ?? '';
+    await far.locator('.notification-title').tap();
+    const dialog = page.getByTestId('notification-dialog');
+    await dialog.waitFor();
+    assert.match((await dialog.textContent()) ?? '', new RegExp(title));
+    await dialog.getByRole('button', { name: 'close', exact: true }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await row(screen, title).first().getAttribute('data-read'), 'true');
+    await context.close();
+  });
+
+  test('a long message: the banner shows its first lines and leaves the back arrow free, in both languages', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await logIn(page, suite.url);
+    for (const [language, title, body] of [
+      [
+        'en',
+        'A long offer title: '.repeat(6),
+        'Every speaker, cable and router of the shop is on offer this week. '.repeat(14),
+      ],
+      [
+        'ar',
+        'عرض طويل جداً: '.repeat(8),
+        'كل السماعات والكابلات وأجهزة الراوتر في المتجر بسعر مخفّض هذا الأسبوع. '.repeat(12),
+      ],
+    ] as const) {
+      if (language === 'ar') await switchLanguage(page, 'ar');
+      const screen = await openNotifications(page);
+      suite.push(title.trim(), body.trim());
+      const banner = page.getByTestId('push-banner');
+      await banner.waitFor();
+      await page.waitForTimeout(1100);
+      const box = (await banner.boundingBox())!;
+      assert.ok(box.height <= 110, `the banner is ${box.height} px high`);
+      // all of the text is still there for a screen reader
+      assert.equal(await banner.textContent(), `${title.trim()}${body.trim()}`);
+      await screenshot(page, `push-banner-long-${language}`);
+      const back = screen.getByRole('button', { name: 'back', exact: true });
+      const arrow = (await back.boundingBox())!;
+      assert.ok(arrow.y + arrow.height <= box.y, 'the banner lies below the back arrow');
+      await back.tap();
+      await screen.waitFor({ state: 'detached' });
+      assert.equal(await banner.count(), 1, 'the banner is still up');
+      await banner.waitFor({ state: 'detached', timeout: 12_000 });
+    }
     await context.close();
   });
 });

@@ -284,15 +284,7 @@ describe('profile', () => {
     await back(page, 'delete-page');
     await page.getByTestId('delete-account').tap();
     assert.equal(await form.getByLabel('Sender Name', { exact: true }).inputValue(), 'Left here');
-    await form.getByLabel('Message', { exact: true }).fill('Please delete my account');
-    await page.getByTestId('send-delete').tap();
-    const dialog = page.getByTestId('info-dialog');
-    await dialog.getByText('we will contact you within 48 hours and delete your account').waitFor();
-    await screenshot(page, 'delete-dialog');
-    await dialog.getByRole('button', { name: 'Agree', exact: true }).tap();
-    await dialog.waitFor({ state: 'detached' });
-    assert.equal(await form.getByLabel('Sender Name', { exact: true }).inputValue(), '');
-    assert.equal(await form.getByLabel('Message', { exact: true }).inputValue(), '');
+    // sending the request: pages.e2e.ts
     await back(page, 'delete-page');
 
     assert.notEqual(await page.getByTestId('cart-badge').textContent(), null);

@@ -847,6 +847,38 @@ describe('logout', () => {
     expect(JSON.parse(t.sent('Login')[1].body ?? '{}').deviceToken).toBe('push-token-2');
   });
 
+  it('runs once for two calls in one tick', async () => {
+    const before = t.requests.length;
+    const first = app.user.logout();
+    const second = app.user.logout();
+    await Promise.all([first, second]);
+    expect(t.paths().slice(before)).toEqual([`${P}GetAllProducts`]);
+    expect(app.push.calls.filter((c) => c === 'deleteToken')).toHaveLength(1);
+    expect(app.routeNames()).toEqual(['TabShell']);
+    // and a later logout runs again
+    await app.user.logout();
+    expect(t.paths().slice(before)).toEqual([`${P}GetAllProducts`, `${P}GetAllProducts`]);
+  });
+
+  it.each([
+    {
+      step: 'the stored password',
+      fail: () => {
+        stores.secure.set = () => {
+          throw new Error('keystore locked');
+        };
+      },
+    },
+    {
+      step: 'the guest catalogue',
+      fail: () => vi.spyOn(app.products, 'getAllProducts').mockRejectedValue(new Error('broken')),
+    },
+  ])('takes the overlay down when $step fails', async ({ fail }) => {
+    fail();
+    await expect(app.user.logout()).rejects.toThrow();
+    expect(app.routeNames()).not.toContain('LoadingScreen');
+  });
+
   it('completes when the push token cannot be deleted', async () => {
     app.push.deleteFails = true;
     await app.user.logout();

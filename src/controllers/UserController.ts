@@ -374,33 +374,48 @@ export class UserController extends ChangeNotifier {
     platform.push.setSession('');
   }
 
+  /** The logout under way: a second call while it runs joins it rather than running it again. */
+  private loggingOut: Promise<void> | null = null;
+
   /**
    * Back to a guest: the credentials are stored as "", the lists are replaced by new empty ones, the
-   * push token is deleted and the catalogue is fetched again as a guest; then a new tab shell.
+   * push token is deleted and the catalogue is fetched again as a guest; then a new tab shell. The
+   * overlay comes down even when a step fails; the failure then reaches the caller.
    */
-  async logout(): Promise<void> {
-    const cart = registry.find(CartController);
-    const products = registry.find(ProductsController);
-    LoadingScreen.show(rootNavigator);
-    const prefs = await openPreferences();
-    prefs.setString(PrefKeys.UserName, '');
-    void platform.secureStore.set(SecureKey.Password, '');
-    this.user = null;
-    session.isLoggedIn = false;
-    platform.push.setSession('');
-    cart.wishItems = [];
-    cart.cartItems = [];
-    products.wishListProducts = [];
-    products.cartProducts = [];
-    // the next login must build a new service cart, not add the stored lines to this one again
-    session.sessionCookie = '';
-    session.initialTabIndex = 2;
-    await new FirebaseApi().deleteToken();
-    await products.getAllProducts();
-    LoadingScreen.hide(rootNavigator);
-    this.update();
-    cart.update();
-    this.openTabShell();
+  logout(): Promise<void> {
+    if (this.loggingOut !== null) return this.loggingOut;
+    const run = async () => {
+      const cart = registry.find(CartController);
+      const products = registry.find(ProductsController);
+      LoadingScreen.show(rootNavigator);
+      try {
+        const prefs = await openPreferences();
+        prefs.setString(PrefKeys.UserName, '');
+        void platform.secureStore.set(SecureKey.Password, '');
+        this.user = null;
+        session.isLoggedIn = false;
+        platform.push.setSession('');
+        cart.wishItems = [];
+        cart.cartItems = [];
+        products.wishListProducts = [];
+        products.cartProducts = [];
+        // the next login must build a new service cart, not add the stored lines to this one again
+        session.sessionCookie = '';
+        session.initialTabIndex = 2;
+        await new FirebaseApi().deleteToken();
+        await products.getAllProducts();
+      } finally {
+        LoadingScreen.hide(rootNavigator);
+      }
+      this.update();
+      cart.update();
+      this.openTabShell();
+    };
+    const running = run().finally(() => {
+      this.loggingOut = null;
+    });
+    this.loggingOut = running;
+    return running;
   }
 
   // ---- a session the service ended --------------------------------------------------------------

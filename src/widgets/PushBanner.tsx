@@ -105,8 +105,13 @@ export function PushBanner() {
     >
       <img className="push-banner-picture" src={bannerPicture} alt="" draggable={false} />
       <div className="push-banner-texts">
-        <div className="push-banner-title">{message.title}</div>
-        <div className="push-banner-body">{message.body}</div>
+        {/* a message may be in either language, whatever the app's is */}
+        <div className="push-banner-title" dir="auto">
+          {message.title}
+        </div>
+        <div className="push-banner-body" dir="auto">
+          {message.body}
+        </div>
       </div>
     </div>
   );

@@ -12,7 +12,12 @@ import { Icon } from '../../widgets/Icon';
 
 /** Hands the address to the phone's dialler or mail program; what it does with it is not reported. */
 function launch(url: string): void {
-  platform.urlLauncher.open(url).catch((error: unknown) => debugLog('launch failed', url, error));
+  platform.urlLauncher
+    .open(url)
+    .then((handed) => {
+      if (!handed) debugLog('no application took', url);
+    })
+    .catch((error: unknown) => debugLog('launch failed', url, error));
 }
 
 /** The company's phone number and e-mail address, each opening the dialler or the mail program. */

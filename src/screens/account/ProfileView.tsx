@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import {
   callOutline,
@@ -26,6 +26,7 @@ import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { SecureKey } from '../../platform/secureStore';
 import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { showMessageDialog } from '../../widgets/MessageDialog';
 import './account.css';
 import { Icon } from '../../widgets/Icon';
 
@@ -87,6 +88,38 @@ function Avatar() {
   return <img className="profile-avatar" src={settings.avatarUrl} alt="" onError={() => setFailed(true)} />;
 }
 
+/**
+ * The profile header's logout icon. A second tap while the logout runs does nothing; a logout that
+ * failed half-way says so (its overlay is down by then).
+ */
+function LogoutButton() {
+  const tr = useTr();
+  const running = useRef(false);
+  const logout = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await registry.find(UserController).logout();
+    } catch (error) {
+      debugLog('logout failed', error);
+      void showMessageDialog(tr('you_can_try_another_time'), 'error');
+    } finally {
+      running.current = false;
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="profile-logout"
+      aria-label={tr('logout')}
+      data-testid="logout"
+      onClick={() => void logout()}
+    >
+      <Icon icon={logOutOutline} />
+    </button>
+  );
+}
+
 function Heading({ children }: { children: ReactNode }) {
   return <h2 className="profile-heading">{children}</h2>;
 }
@@ -141,15 +174,7 @@ export function ProfileView() {
           </div>
           <div className="profile-email">{header.email}</div>
         </div>
-        <button
-          type="button"
-          className="profile-logout"
-          aria-label={tr('logout')}
-          data-testid="logout"
-          onClick={() => void user.logout()}
-        >
-          <Icon icon={logOutOutline} />
-        </button>
+        <LogoutButton />
       </div>
 
       <Heading>{tr('settings')}</Heading>

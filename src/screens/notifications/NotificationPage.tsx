@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic';
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
@@ -88,10 +88,17 @@ function localDay(d: Date): Day {
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
+export interface DayRow {
+  notification: NotificationModel;
+  /** Its place in the list given. */
+  index: number;
+  sent: WallTime | null;
+}
+
 export interface DayGroup {
   /** Null for the rows without a readable sent date, which come last under no header. */
   day: Day | null;
-  rows: { notification: NotificationModel; sent: WallTime | null }[];
+  rows: DayRow[];
 }
 
 /**
@@ -100,12 +107,12 @@ export interface DayGroup {
  */
 export function groupByDay(list: readonly NotificationModel[]): DayGroup[] {
   const groups = new Map<number, DayGroup>();
-  const unread: DayGroup = { day: null, rows: [] };
-  for (const notification of list) {
+  const undated: DayGroup = { day: null, rows: [] };
+  list.forEach((notification, index) => {
     const sent = readSentTime(notification.sentDate);
     if (sent === null) {
-      unread.rows.push({ notification, sent });
-      continue;
+      undated.rows.push({ notification, index, sent });
+      return;
     }
     const key = wallMs({ year: sent.year, month: sent.month, day: sent.day });
     let group = groups.get(key);
@@ -113,11 +120,11 @@ export function groupByDay(list: readonly NotificationModel[]): DayGroup[] {
       group = { day: { year: sent.year, month: sent.month, day: sent.day }, rows: [] };
       groups.set(key, group);
     }
-    group.rows.push({ notification, sent });
-  }
+    group.rows.push({ notification, index, sent });
+  });
   const sorted = [...groups.entries()].sort((a, b) => b[0] - a[0]).map(([, g]) => g);
   for (const g of sorted) g.rows.sort((a, b) => wallMs(a.sent!) - wallMs(b.sent!));
-  return unread.rows.length > 0 ? [...sorted, unread] : sorted;
+  return undated.rows.length > 0 ? [...sorted, undated] : sorted;
 }
 
 /** The header of a day: "today", "yesterday" (the day of 86 400 s ago), else the long date. */
@@ -172,7 +179,137 @@ function InfoDialog({ notification }: { notification: NotificationModel }) {
   );
 }
 
-function NotificationRow({
+// Rows and headers have fixed heights (the stylesheet holds them to these), so that the list can be
+// laid out without drawing it, and only what is on screen is drawn.
+export const ROW_HEIGHT = 65;
+export const HEADER_HEIGHT = 36;
+/** Drawn beyond the visible part, above and below it, so that a scroll finds its rows ready. */
+const OVERSCAN_PX = 300;
+/** The visible part is followed in steps of this many pixels, not at every scroll event. */
+const STEP_PX = 130;
+
+export interface LaidRow {
+  index: number;
+  id: number;
+  sent: WallTime | null;
+  /** From the top of its day. */
+  top: number;
+}
+
+export interface LaidDay {
+  key: string;
+  day: Day | null;
+  /** From the top of the list. */
+  top: number;
+  height: number;
+  rows: LaidRow[];
+}
+
+export interface DayLayout {
+  days: LaidDay[];
+  height: number;
+  /** What the layout was made from: the ids and sent dates in list order. */
+  ids: number[];
+  dates: string[];
+}
+
+/** The days and rows of a list with their places, top to bottom. */
+export function layOut(list: readonly NotificationModel[]): DayLayout {
+  const days: LaidDay[] = [];
+  let top = 0;
+  for (const group of groupByDay(list)) {
+    const head = group.day === null ? 0 : HEADER_HEIGHT;
+    const rows = group.rows.map((r, i) => ({
+      index: r.index,
+      id: r.notification.id,
+      sent: r.sent,
+      top: head + i * ROW_HEIGHT,
+    }));
+    const height = head + rows.length * ROW_HEIGHT;
+    const key = group.day === null ? 'undated' : `${group.day.year}-${group.day.month}-${group.day.day}`;
+    days.push({ key, day: group.day, top, height, rows });
+    top += height;
+  }
+  return { days, height: top, ids: list.map((n) => n.id), dates: list.map((n) => n.sentDate) };
+}
+
+// A mark-as-read puts the service's copy of one entry in its place in the same list: the grouping
+// depends only on the ids and the sent dates, so it is kept while those are unchanged.
+const layouts = new WeakMap<readonly NotificationModel[], DayLayout>();
+
+/** The layout of the list, made again only when an id or a sent date changed. */
+export function dayLayout(list: readonly NotificationModel[]): DayLayout {
+  const known = layouts.get(list);
+  if (
+    known !== undefined &&
+    known.ids.length === list.length &&
+    list.every((n, i) => n.id === known.ids[i] && n.sentDate === known.dates[i])
+  ) {
+    return known;
+  }
+  const made = layOut(list);
+  layouts.set(list, made);
+  return made;
+}
+
+/** The days and rows that meet the band from `from` to `to` (pixels from the list's top). */
+export function inBand(layout: DayLayout, from: number, to: number): { day: LaidDay; rows: LaidRow[] }[] {
+  const shown: { day: LaidDay; rows: LaidRow[] }[] = [];
+  for (const day of layout.days) {
+    if (day.top >= to) break;
+    if (day.top + day.height <= from) continue;
+    // the rows are evenly spaced: the ones in the band follow from its ends
+    const head = day.rows.length > 0 ? day.rows[0].top : 0;
+    const first = Math.max(0, Math.floor((from - day.top - head) / ROW_HEIGHT));
+    const last = Math.min(day.rows.length, Math.ceil((to - day.top - head) / ROW_HEIGHT));
+    shown.push({ day, rows: day.rows.slice(first, Math.max(first, last)) });
+  }
+  return shown;
+}
+
+type IonScrollView = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+/**
+ * The part of the list that is on screen, in steps of STEP_PX, from the scroll view that holds it.
+ * Before the scroll view is known (and where nothing is laid out) it is the window's height from the
+ * top.
+ */
+function useVisibleBand(container: HTMLElement | null): { top: number; height: number } {
+  const [band, setBand] = useState(() => ({ top: 0, height: window.innerHeight || 800 }));
+  useEffect(() => {
+    const content = container?.closest('ion-content') as IonScrollView | null | undefined;
+    if (!container || typeof content?.getScrollElement !== 'function') return;
+    let scroller: HTMLElement | null = null;
+    let resize: ResizeObserver | null = null;
+    let ended = false;
+    const measure = () => {
+      if (!scroller) return;
+      const offset = scroller.getBoundingClientRect().top - container.getBoundingClientRect().top;
+      const top = Math.max(0, Math.floor(offset / STEP_PX) * STEP_PX);
+      const height = scroller.clientHeight || window.innerHeight;
+      setBand((b) => (b.top === top && b.height === height ? b : { top, height }));
+    };
+    void content.getScrollElement().then((el) => {
+      if (ended) return;
+      scroller = el;
+      el.addEventListener('scroll', measure, { passive: true });
+      if (typeof ResizeObserver !== 'undefined') {
+        resize = new ResizeObserver(measure);
+        resize.observe(el);
+      }
+      measure();
+    });
+    return () => {
+      ended = true;
+      scroller?.removeEventListener('scroll', measure);
+      resize?.disconnect();
+    };
+  }, [container]);
+  return band;
+}
+
+// Drawn again only when its own record or time changed: a tap on one row leaves the others alone.
+const NotificationRow = memo(function NotificationRow({
   notification,
   sent,
   onOpen,
@@ -180,8 +317,8 @@ function NotificationRow({
 }: {
   notification: NotificationModel;
   sent: WallTime | null;
-  onOpen: () => void;
-  onRead: () => void;
+  onOpen: (n: NotificationModel) => void;
+  onRead: (n: NotificationModel) => void;
 }) {
   useTr();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -195,7 +332,13 @@ function NotificationRow({
       data-read={String(notification.isRead)}
       disabled={!unread}
     >
-      <IonItem lines="none" button detail={false} onClick={onOpen} className="notification-item">
+      <IonItem
+        lines="none"
+        button
+        detail={false}
+        onClick={() => onOpen(notification)}
+        className="notification-item"
+      >
         <div className="notification-row-content">
           {unread && <span className="notification-dot" data-testid="unread-dot" />}
           <img
@@ -221,7 +364,7 @@ function NotificationRow({
             className="notification-read-action"
             onClick={() => {
               void sliding.current?.close();
-              onRead();
+              onRead(notification);
             }}
           >
             <Icon slot="start" icon={checkmarkOutline} />
@@ -230,6 +373,73 @@ function NotificationRow({
         </IonItemOptions>
       )}
     </IonItemSliding>
+  );
+});
+
+/**
+ * The list by day. Only the days and rows near the visible part are drawn, each at its place; a day's
+ * header stays pinned at the top while its day is in view.
+ */
+function DayList({
+  list,
+  onOpen,
+  onRead,
+}: {
+  list: readonly NotificationModel[];
+  onOpen: (n: NotificationModel) => void;
+  onRead: (n: NotificationModel) => void;
+}) {
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const band = useVisibleBand(container);
+  // The first frame, and the first after a jump past what was drawn, draw only what is on screen; the
+  // rows around it follow right after that frame.
+  const [ahead, setAhead] = useState(0);
+  const [drawnAt, setDrawnAt] = useState(band.top);
+  if (band.top !== drawnAt) {
+    setDrawnAt(band.top);
+    // a scroll in steps keeps the rows around; a jump starts from what is on screen
+    if (Math.abs(band.top - drawnAt) > OVERSCAN_PX) setAhead(0);
+  }
+  useEffect(() => {
+    if (ahead !== 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAhead(STEP_PX + OVERSCAN_PX), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ahead]);
+  const layout = dayLayout(list);
+  const shown = inBand(layout, band.top - ahead, band.top + band.height + ahead);
+  return (
+    <div ref={setContainer} className="notification-days" style={{ height: layout.height }}>
+      {shown.map(({ day, rows }) => (
+        <section
+          key={day.key}
+          className="notification-group"
+          data-testid="notification-group"
+          style={{ top: day.top, height: day.height }}
+        >
+          {day.day !== null && (
+            <div className="notification-header" data-testid="notification-header">
+              <span dir="auto">{dayHeader(day.day, session.currentLanguage)}</span>
+            </div>
+          )}
+          {rows.map((row) => (
+            <div key={row.id} className="notification-slot" style={{ top: row.top }}>
+              <NotificationRow
+                notification={list[row.index]}
+                sent={row.sent}
+                onOpen={onOpen}
+                onRead={onRead}
+              />
+            </div>
+          ))}
+        </section>
+      ))}
+    </div>
   );
 }
 
@@ -240,45 +450,53 @@ export function NotificationPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busy = useRef(false);
 
-  const open = async (n: NotificationModel) => {
-    if (busy.current) return;
-    busy.current = true;
-    const products = registry.find(ProductsController);
-    let fetched: ProductModel | null = null;
-    try {
-      LoadingScreen.show();
+  const open = useCallback(
+    async (n: NotificationModel) => {
+      if (busy.current) return;
+      busy.current = true;
+      const products = registry.find(ProductsController);
+      let fetched: ProductModel | null = null;
       try {
-        await cart.readNotification(n.id);
-        rebuild();
-        if (n.productId !== -1) {
-          const before = products.productModelNotification;
-          await products.productsById(n.productId, 3, 0);
-          const now = products.productModelNotification;
-          // a failed fetch leaves the earlier product in place: open nothing then
-          if (now !== null && now !== before) fetched = now;
+        LoadingScreen.show();
+        try {
+          await cart.readNotification(n.id);
+          rebuild();
+          if (n.productId !== -1) {
+            const before = products.productModelNotification;
+            await products.productsById(n.productId, 3, 0);
+            const now = products.productModelNotification;
+            // a failed fetch leaves the earlier product in place: open nothing then
+            if (now !== null && now !== before) fetched = now;
+          }
+        } finally {
+          LoadingScreen.hide();
         }
       } finally {
-        LoadingScreen.hide();
+        busy.current = false;
       }
-    } finally {
-      busy.current = false;
-    }
-    if (n.productId === -1) {
-      await rootNavigator.push(<InfoDialog notification={n} />, {
-        kind: 'dialog',
-        dismissible: true,
-        name: 'NotificationDialog',
-      });
-    } else if (fetched !== null) {
-      await openProductPage(fetched);
-    }
-    rebuild();
-  };
+      if (n.productId === -1) {
+        await rootNavigator.push(<InfoDialog notification={n} />, {
+          kind: 'dialog',
+          dismissible: true,
+          name: 'NotificationDialog',
+        });
+      } else if (fetched !== null) {
+        await openProductPage(fetched);
+      }
+      rebuild();
+    },
+    [cart],
+  );
 
-  const read = async (n: NotificationModel) => {
-    await cart.readNotification(n.id);
-    rebuild();
-  };
+  const read = useCallback(
+    async (n: NotificationModel) => {
+      await cart.readNotification(n.id);
+      rebuild();
+    },
+    [cart],
+  );
+  const onOpen = useCallback((n: NotificationModel) => void open(n), [open]);
+  const onRead = useCallback((n: NotificationModel) => void read(n), [read]);
 
   const onRefresh = async () => {
     await cart.getNotification();
@@ -286,7 +504,6 @@ export function NotificationPage() {
   };
 
   const loggedIn = session.isLoggedIn;
-  const groups = loggedIn ? groupByDay(cart.notificationList) : [];
   let body;
   if (!loggedIn) {
     body = (
@@ -307,28 +524,7 @@ export function NotificationPage() {
         <div className="notification-message">{body}</div>
       ) : (
         <PullToRefresh onRefresh={onRefresh} className="notification-list" testId="notification-list">
-          {groups.map((group) => (
-            <section
-              key={group.day === null ? 'undated' : `${group.day.year}-${group.day.month}-${group.day.day}`}
-              className="notification-group"
-              data-testid="notification-group"
-            >
-              {group.day !== null && (
-                <div className="notification-header" data-testid="notification-header">
-                  <span dir="auto">{dayHeader(group.day, session.currentLanguage)}</span>
-                </div>
-              )}
-              {group.rows.map(({ notification, sent }) => (
-                <NotificationRow
-                  key={notification.id}
-                  notification={notification}
-                  sent={sent}
-                  onOpen={() => void open(notification)}
-                  onRead={() => void read(notification)}
-                />
-              ))}
-            </section>
-          ))}
+          <DayList list={cart.notificationList} onOpen={onOpen} onRead={onRead} />
         </PullToRefresh>
       )}
     </div>
