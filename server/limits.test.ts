@@ -23,14 +23,30 @@ function expectTooMany(res: { statusCode: number; headers: Record<string, unknow
   expect(res.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
 }
 
+const loginWith = (
+  shop: ShopServer,
+  remoteAddress: string,
+  userName: string,
+  password: string,
+  deviceId = 'd',
+) =>
+  shop.app.inject({
+    method: 'POST',
+    url: '/api/Authentications/Login',
+    headers: JSON_HEADERS,
+    remoteAddress,
+    payload: { userName, password, deviceId, deviceToken: '' },
+  });
+
 describe('password guessing', () => {
   let shop: ShopServer;
-  beforeEach(async () => {
-    shop = await startShop();
-  });
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  const start = (limits: Partial<Limits> = {}) =>
+    startShop({ clock: () => new Date(now), limits }).then((s) => (shop = s));
   afterEach(() => shop.close());
 
   it('an address that keeps trying gets 429 with Retry-After, even with the right password; others go on', async () => {
+    await start();
     const guesser = '192.0.2.1';
     for (let i = 0; i < 10; i += 1) {
       expect((await loginFrom(shop, guesser, `guess-${i}`, 'wrong')).statusCode).toBe(401);
@@ -39,26 +55,103 @@ describe('password guessing', () => {
     expect((await loginFrom(shop, '192.0.2.2', DEMO_USER.userName, DEMO_USER.password)).statusCode).toBe(200);
   });
 
+  it('an address that keeps guessing one name is refused that name only; the customer logs in elsewhere', async () => {
+    await start({ loginsPerAddress: { max: 1000, windowMs: 60_000 } });
+    await newCustomer(shop, 'victim');
+    const guesser = '192.0.2.3';
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom(shop, guesser, 'victim', `wrong-${i}`)).statusCode).toBe(401);
+    }
+    expectTooMany(await loginFrom(shop, guesser, 'victim', 'Secret#42'));
+    expectTooMany(await loginFrom(shop, guesser, 'VICTIM', 'Secret#42'));
+    expect((await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password)).statusCode).toBe(200);
+    expect((await loginWith(shop, '192.0.2.4', 'victim', 'Secret#42', 'test-device')).statusCode).toBe(200);
+    // the lock lasts its window, then the address may try again
+    now += 15 * 60_000;
+    expect((await loginFrom(shop, guesser, 'victim', 'Secret#42')).statusCode).toBe(200);
+  });
+
   it.each([
     ['a customer', 'victim'],
     ['a name nobody has', 'nobody'],
   ])(
-    'failed logins for %s from many addresses lock that name alike, other names stay open',
+    'failed logins for %s from many addresses slow that name alike, other names stay open',
     async (_case, userName) => {
+      await start();
       if (userName === 'victim') await newCustomer(shop, 'victim');
       for (let i = 0; i < 10; i += 1) {
         expect((await loginFrom(shop, clientAddress(), userName, 'wrong')).statusCode).toBe(401);
       }
-      expectTooMany(await loginFrom(shop, clientAddress(), userName, 'Secret#42'));
+      const refused = await loginFrom(shop, clientAddress(), userName, 'Secret#42');
+      expectTooMany(refused);
+      expect(refused.headers['retry-after']).toBe('60');
       // letter case does not make it another name
       expectTooMany(await loginFrom(shop, clientAddress(), userName.toUpperCase(), 'Secret#42'));
       expect(
         (await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password)).statusCode,
       ).toBe(200);
+      // slowed, not locked: one attempt a minute goes through
+      now += 60_000;
+      expect((await loginFrom(shop, clientAddress(), userName, 'wrong')).statusCode).toBe(401);
+      expectTooMany(await loginFrom(shop, clientAddress(), userName, 'wrong'));
+      now += 60_000;
+      const answer = await loginFrom(shop, clientAddress(), userName, 'Secret#42');
+      expect(answer.statusCode).toBe(userName === 'victim' ? 200 : 401);
     },
   );
 
-  it('successful logins give their attempt back, so a customer who logs in often is never locked', async () => {
+  it('guesses from many addresses never lock the customer out of the device they log in from', async () => {
+    await start();
+    await newCustomer(shop, 'victim'); // logs in from 'test-device'
+    for (let i = 0; i < 30; i += 1) await loginFrom(shop, clientAddress(), 'victim', `wrong-${i}`);
+    expectTooMany(await loginFrom(shop, clientAddress(), 'victim', 'Secret#42'));
+    for (let i = 0; i < 3; i += 1) {
+      expect((await loginWith(shop, clientAddress(), 'victim', 'Secret#42', 'test-device')).statusCode).toBe(
+        200,
+      );
+    }
+  });
+
+  it('a flood of 5,100 other names from 600 addresses leaves the counts on a name standing', async () => {
+    await start({ loginsPerAddress: { max: 10_000, windowMs: 60_000 } });
+    const guesser = '192.0.2.5';
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom(shop, guesser, DEMO_USER.userName, `wrong-${i}`)).statusCode).toBe(401);
+    }
+    expectTooMany(await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password));
+    const flood = await Promise.all(
+      Array.from({ length: 5100 }, (_, i) =>
+        loginFrom(shop, `198.18.${(i % 600) >> 8}.${(i % 600) & 255}`, `flood-${i}`, 'wrong'),
+      ),
+    );
+    // most of the flood is refused by the hashing queue; what it checks is refused as wrong
+    expect(new Set(flood.map((r) => r.statusCode))).toEqual(new Set([401, 503]));
+    expectTooMany(await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password));
+    expectTooMany(await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password));
+  }, 60_000);
+
+  it('refuses a new name when every counter is live, rather than forget a counter', async () => {
+    await start({ failureCounters: 3 });
+    for (const name of ['a-name', 'b-name', 'c-name']) {
+      expect((await loginFrom(shop, '192.0.2.6', name, 'wrong')).statusCode).toBe(401);
+    }
+    const refused = await loginFrom(shop, '192.0.2.6', 'd-name', 'wrong');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+    // a name that already has its counters is still counted
+    expect((await loginFrom(shop, '192.0.2.6', 'a-name', 'wrong')).statusCode).toBe(401);
+    now += 15 * 60_000;
+    expect((await loginFrom(shop, clientAddress(), 'd-name', 'wrong')).statusCode).toBe(401);
+  });
+
+  it('successful logins cost no attempt: 20 at once for one name, and 15 in a row, all get in', async () => {
+    await start();
+    const together = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password),
+      ),
+    );
+    expect(together.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
     for (let i = 0; i < 15; i += 1) {
       const res = await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password);
       expect(res.statusCode).toBe(200);
@@ -66,6 +159,7 @@ describe('password guessing', () => {
   });
 
   it('an address that keeps registering gets 429 with Retry-After', async () => {
+    await start();
     const register = (userName: string, remoteAddress: string) =>
       shop.app.inject({
         method: 'POST',
@@ -80,6 +174,54 @@ describe('password guessing', () => {
     expect(shop.ctx.db.prepare(`SELECT COUNT(*) FROM users WHERE user_name LIKE 'spam%'`).pluck().get()).toBe(
       11,
     );
+  });
+});
+
+describe('guessing the current password of ResetPassword', () => {
+  let shop: ShopServer;
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  beforeEach(async () => {
+    shop = await startShop({ clock: () => new Date(now) });
+  });
+  afterEach(() => shop.close());
+
+  const guess = (
+    auth: Record<string, string>,
+    remoteAddress: string,
+    currentPassword: string,
+    newPassword = 'Brand#New1',
+  ) =>
+    shop.app.inject({
+      method: 'POST',
+      url: '/api/Customer/ResetPassword',
+      headers: auth,
+      remoteAddress,
+      payload: { currentPassword, newPassword, confirmPssword: newPassword },
+    });
+
+  it('an address that keeps trying gets 429 with Retry-After, even with the right password', async () => {
+    const victim = await newCustomer(shop, 'victim');
+    expect((await guess(victim.auth, '192.0.2.20', 'wrong')).body).toBe('incorrect password');
+    // every attempt counts for the address, a right one too
+    for (let i = 0; i < 9; i += 1) {
+      expect((await guess(victim.auth, '192.0.2.20', 'Secret#42', 'Secret#42')).body).toBe('same password');
+    }
+    expectTooMany(await guess(victim.auth, '192.0.2.20', 'Secret#42'));
+    expect((await guess(victim.auth, '192.0.2.21', 'Secret#42')).body).toBe('Ok');
+  });
+
+  it('wrong current passwords from many addresses stop the answers for that customer only', async () => {
+    const victim = await newCustomer(shop, 'victim');
+    const other = await newCustomer(shop, 'other');
+    for (let i = 0; i < 10; i += 1) {
+      expect((await guess(victim.auth, clientAddress(), `wrong-${i}`)).body).toBe('incorrect password');
+    }
+    // neither "same password" nor "Ok" tells the right guess now
+    expectTooMany(await guess(victim.auth, clientAddress(), 'Secret#42'));
+    expect((await guess(other.auth, clientAddress(), 'wrong')).body).toBe('incorrect password');
+    expect((await loginFrom(shop, clientAddress(), 'victim', 'Secret#42')).statusCode).toBe(200);
+    now += 15 * 60_000;
+    expect((await guess(victim.auth, clientAddress(), 'Secret#42')).body).toBe('Ok');
   });
 });
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { hashing } from './security';
 
 /** At most `max` requests per `windowMs`. */
 export interface Rate {
@@ -10,8 +11,19 @@ export interface Rate {
 export interface Limits {
   /** Login attempts per client address, successful ones included. */
   loginsPerAddress: Rate;
-  /** Failed logins per user name, from any address; a successful login gives its attempt back. */
+  /** Failed logins for one user name from one address; beyond them that address is refused the name. */
+  loginFailuresPerUserAndAddress: Rate;
+  /**
+   * Failed logins for one user name from anywhere; beyond them the name is slowed, not locked: one
+   * attempt per `loginSlowMs` from devices it has not logged in from, until the window ends.
+   */
   loginFailuresPerUser: Rate;
+  loginSlowMs: number;
+  /** ResetPassword attempts per client address, and wrong current passwords per customer. */
+  passwordChecksPerAddress: Rate;
+  passwordFailuresPerCustomer: Rate;
+  /** How many failure counters (names, names with an address, customers) each kind keeps at most. */
+  failureCounters: number;
   registrationsPerAddress: Rate;
   registrationsPerUser: Rate;
   deviceTokensPerAddress: Rate;
@@ -61,7 +73,14 @@ export function connectionCap(fileLimit: number | undefined): number {
 
 export const DEFAULT_LIMITS: Limits = {
   loginsPerAddress: { max: 10, windowMs: MINUTE },
+  loginFailuresPerUserAndAddress: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresPerUser: { max: 10, windowMs: 15 * MINUTE },
+  loginSlowMs: MINUTE,
+  passwordChecksPerAddress: { max: 10, windowMs: MINUTE },
+  passwordFailuresPerCustomer: { max: 10, windowMs: 15 * MINUTE },
+  // More than the hashing can fail in a window: each hashing lane checks about 20 passwords a second
+  // here, so two lanes fail at most about 36,000 in 15 minutes.
+  failureCounters: 50_000 * hashing.concurrency,
   registrationsPerAddress: { max: 10, windowMs: HOUR },
   registrationsPerUser: { max: 20, windowMs: HOUR },
   deviceTokensPerAddress: { max: 30, windowMs: HOUR },

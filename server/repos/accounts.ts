@@ -92,6 +92,7 @@ export class AccountsRepo {
          FROM sessions s JOIN customers c ON c.user_id = s.user_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       ),
+      loggedInFrom: db.prepare('SELECT 1 FROM sessions WHERE user_id = ? AND device_id = ? LIMIT 1'),
       liveSessions: db
         .prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?')
         .pluck(),
@@ -200,6 +201,10 @@ export class AccountsRepo {
     }
     this.q.putDevice.run(key, deviceToken, customerId, nowMs);
   }
+
+  /** Whether the user has a session (live, or expired and not yet pruned) from this device. */
+  hasLoggedInFrom = (userId: number, deviceId: string): boolean =>
+    deviceId !== '' && this.q.loggedInFrom.get(userId, deviceId) !== undefined;
 
   /** Hashes of the user's sessions that have not expired. */
   liveSessions = (userId: number, nowMs: number): Set<string> =>
