@@ -25,6 +25,8 @@ export interface Limits {
   /** How many failure counters (names, names with an address, customers) each kind keeps at most. */
   failureCounters: number;
   registrationsPerAddress: Rate;
+  /** Catalogue requests per client address, guest and customer routes together. */
+  cataloguePerAddress: Rate;
   registrationsPerUser: Rate;
   deviceTokensPerAddress: Rate;
   /** Open connections per client address, and in all (kept below the process's descriptor limit). */
@@ -82,6 +84,8 @@ export const DEFAULT_LIMITS: Limits = {
   // here, so two lanes fail at most about 36,000 in 15 minutes.
   failureCounters: 50_000 * hashing.concurrency,
   registrationsPerAddress: { max: 10, windowMs: HOUR },
+  // An app start asks for about ten lists, and a product per cart line: this is for a program only.
+  cataloguePerAddress: { max: 1200, windowMs: MINUTE },
   registrationsPerUser: { max: 20, windowMs: HOUR },
   deviceTokensPerAddress: { max: 30, windowMs: HOUR },
   connectionsPerAddress: 64,

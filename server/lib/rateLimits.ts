@@ -1,5 +1,5 @@
 import type { RateLimitPluginOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { tooManyRequests } from './errors';
 import type { Rate } from './limits';
 
@@ -21,8 +21,8 @@ export const perAddress = (rate: Rate) => ({
 });
 
 /** One limit per client address shared by several routes: a hook to put on each of them. */
-export const sharedPerAddress = (app: FastifyInstance, rate: Rate) =>
-  app.rateLimit({ max: rate.max, timeWindow: rate.windowMs, cache: CLIENTS });
+export const sharedPerAddress = (app: FastifyInstance, rate: Rate): onRequestHookHandler =>
+  app.rateLimit({ max: rate.max, timeWindow: rate.windowMs, cache: CLIENTS }) as onRequestHookHandler;
 
 /** A limit on something other than the address (a user name), checked inside the handler. */
 export function perKey(app: FastifyInstance, rate: Rate, key: (request: FastifyRequest) => string) {
