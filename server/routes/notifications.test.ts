@@ -222,6 +222,44 @@ describe('push to devices', () => {
     malloryStream.close();
   });
 
+  it.each([
+    ['a login of another customer', 'mallet'],
+    ['a guest registration', undefined],
+  ])("%s naming a customer's device id takes over neither its token nor its customer", async (_c, who) => {
+    const victim = await newCustomer(shop, `victim-${who ?? 'guest'}`);
+    const deviceId = `victim-phone-${who ?? 'guest'}`;
+    const theirs = await login(shop, `victim-${who ?? 'guest'}`, 'Secret#42', {
+      deviceId,
+      deviceToken: `${deviceId}-push`,
+    });
+    expect(theirs.customerId).toBe(victim.customerId);
+    let attacker: number | undefined;
+    if (who) {
+      await newCustomer(shop, who);
+      const mallet = await login(shop, who, 'Secret#42', { deviceId, deviceToken: `${deviceId}-mallet` });
+      attacker = mallet.customerId;
+    } else {
+      const res = await post(shop, '/api/Public/AddDeviceToken', JSON_HEADERS, {
+        deviceId,
+        deviceToken: `${deviceId}-guest`,
+      });
+      expect(res.body).toBe('Ok');
+    }
+    const row = shop.ctx.db
+      .prepare('SELECT device_token, customer_id FROM devices WHERE device_id = ?')
+      .get(deviceId);
+    expect(row).toEqual({ device_token: `${deviceId}-push`, customer_id: victim.customerId });
+    expect(shop.ctx.repos.accounts.deviceTokensOf(victim.customerId)).toEqual([`${deviceId}-push`]);
+    if (attacker !== undefined) {
+      expect(shop.ctx.repos.accounts.deviceTokensOf(attacker)).toContain(`${deviceId}-mallet`);
+    } else {
+      expect(shop.ctx.repos.accounts.allDeviceTokens()).toContain(`${deviceId}-guest`);
+    }
+    // the customer's own device may change its token
+    await login(shop, `victim-${who ?? 'guest'}`, 'Secret#42', { deviceId, deviceToken: `${deviceId}-new` });
+    expect(shop.ctx.repos.accounts.deviceTokensOf(victim.customerId)).toEqual([`${deviceId}-new`]);
+  });
+
   it("a stream stops getting the customer's pushes once its session has ended", async () => {
     const first = await login(shop, 'bob', 'Secret#42', { deviceId: 'bob-1', deviceToken: 'bob-phone' });
     const stream = await openStream(base, 'bob-phone', { bearer: first.token });
