@@ -200,12 +200,24 @@ describe('malformed input', () => {
     expect((await get(shop, '/api/Public/GetAllProducts')).json()).toHaveLength(products);
   });
 
-  it('a server fault answers 500 without its details', async () => {
-    const broken = await startShop();
+  it('a database fault answers 500 without its details, and is logged as one error line', async () => {
+    const lines: string[] = [];
+    const broken = await startShop({
+      logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
+    });
     broken.ctx.db.exec('DROP TABLE slider_images');
     const res = await get(broken, '/api/Public/GetSliderImages');
     expect(res.statusCode).toBe(500);
+    expect(res.json()).toMatchObject({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'Something went wrong on our side',
+    });
     expect(res.body).not.toContain('slider_images');
+    const errors = lines.map((l) => JSON.parse(l) as { level: number; err?: { message?: string } });
+    expect(errors.filter((e) => e.level >= 50).map((e) => e.err?.message)).toEqual([
+      expect.stringContaining('slider_images'),
+    ]);
     await broken.close();
   });
 });
