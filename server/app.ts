@@ -28,7 +28,7 @@ import { limitsWith, type Limits } from './lib/limits';
 import { notify } from './lib/notify';
 import { rateLimitOptions, sharedPerAddress } from './lib/rateLimits';
 import { newSecret } from './lib/security';
-import { systemClock, type Clock } from './lib/time';
+import { steadyClock, systemClock, type Clock } from './lib/time';
 import { generatePictures } from './pictures/generate';
 import { PushHub } from './push/hub';
 import { accountRoutes } from './routes/account';
@@ -104,7 +104,7 @@ function loadAdminKey(dbFile: string, given: string | undefined): string {
 
 export function buildServer(opts: ServerOptions = {}): ShopServer {
   const dbFile = opts.db ?? ':memory:';
-  const clock = opts.clock ?? systemClock;
+  const clock = steadyClock(opts.clock ?? systemClock);
   const db = openDatabase(dbFile);
   seed(db, clock());
 

@@ -27,6 +27,10 @@ describe('compressed answers', () => {
     writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js'), script);
     writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync(script));
     writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(script));
+    // a file whose name changes not with its content, with its compressed copies
+    writeFileSync(join(web, 'manifest.webmanifest'), script);
+    writeFileSync(join(web, 'manifest.webmanifest.br'), brotliCompressSync(script));
+    writeFileSync(join(web, 'manifest.webmanifest.gz'), gzipSync(script));
     shop = await startShop({ webRoot: web });
   });
   afterAll(async () => {
@@ -69,6 +73,17 @@ describe('compressed answers', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(decoded(res.rawPayload, encoding)).toBe(script);
+      // a hashed file never changes, in whichever encoding it is sent
+      expect([encoding, res.headers['cache-control']]).toEqual([
+        encoding,
+        'public, max-age=31536000, immutable',
+      ]);
+      const unhashed = await get('/manifest.webmanifest', accept);
+      expect([encoding, unhashed.headers['content-encoding'], unhashed.headers['cache-control']]).toEqual([
+        encoding,
+        encoding,
+        'no-cache',
+      ]);
     }
   });
 

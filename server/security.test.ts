@@ -126,6 +126,16 @@ describe('bearer tokens on every customer route', () => {
     }
     demo = await login(shop);
   });
+
+  it('a clock set back does not bring an expired token back', async () => {
+    const fresh = await login(shop);
+    now += 61_000;
+    expect((await call('GetCart', `Bearer ${fresh.token}`)).statusCode).toBe(401);
+    now -= 30_000;
+    expect((await call('GetCart', `Bearer ${fresh.token}`)).statusCode).toBe(401);
+    now += 30_000;
+    demo = await login(shop);
+  });
 });
 
 describe('malformed input', () => {
@@ -259,6 +269,11 @@ describe('text that reads as something else, or is not Unicode', () => {
     ['a notification body', (t) => send('/admin/notify', asAdmin)({ ...notice, body: t })],
   ];
   const unsafe = [
+    ['a next-line control (C1)', 'Dana\u0085Demo'],
+    ['a control sequence introducer (C1)', '\u009b31mDana'],
+    ['a line separator', 'Dana\u2028Demo'],
+    ['a paragraph separator', 'Dana\u2029Demo'],
+    ['tag characters', 'Dana\u{e0041}\u{e007f}'],
     ['a lone high surrogate', 'Dana\ud800'],
     ['a lone low surrogate', '\udc00Dana'],
     ['a right-to-left override', 'gnp.\u202eexe'],
@@ -267,7 +282,7 @@ describe('text that reads as something else, or is not Unicode', () => {
   ];
 
   it.each(fields)(
-    '%s with a lone surrogate or a bidirectional control is a 400 and changes nothing',
+    '%s with a control, a separator, a tag, a lone surrogate or a bidirectional control is a 400 and changes nothing',
     async (_f, sendText) => {
       const before = snapshot(shop.ctx.db);
       for (const [label, text] of unsafe) {
