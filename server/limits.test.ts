@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import type { ShopServer } from './app';
 import { migrate, openDatabase } from './db/database';
 import { sql as schema } from './db/migrations/0001_schema';
-import { connectionCap, openFileLimit, type Limits } from './lib/limits';
+import { connectionCap, limitsWith, openFileLimit, type Limits } from './lib/limits';
 import { hashing } from './lib/security';
 import { WorkGate } from './lib/workGate';
 import { clientAddress, DEMO_USER, JSON_HEADERS, newCustomer, registration, startShop } from './test/helpers';
@@ -288,7 +288,7 @@ function rawClient(port: number, localAddress = '127.0.0.1') {
   socket.on('error', () => undefined);
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
   const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return { socket, closed, connected };
+  return { socket, closed, connected, text: () => received };
 }
 
 /** One GET from the given local address: its status, or 'refused' when the connection is dropped. */
@@ -334,8 +334,8 @@ describe('slow and many connections', () => {
     },
   );
 
-  it('refuses connections beyond the cap of an address and beyond the cap in all', async () => {
-    await listen({ connectionsPerAddress: 3, connections: 6 });
+  it('refuses connections beyond the cap of an address; at the cap in all a newcomer takes a waiting one', async () => {
+    await listen({ connectionsPerAddress: 3, connections: 6, pressureTimeoutMs: 60_000 });
     const first = [rawClient(port), rawClient(port), rawClient(port)];
     await Promise.all(first.map((c) => c.connected));
     expect(await getFrom(port, '127.0.0.1')).toBe('refused');
@@ -343,15 +343,77 @@ describe('slow and many connections', () => {
 
     const others = [rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.4')];
     await Promise.all(others.map((c) => c.connected));
-    // six connections are open: even a new address waits for one to close
-    expect(await getFrom(port, '127.0.0.5')).toBe('refused');
-
-    first[0].socket.destroy();
-    await first[0].closed;
-    // once the server has seen it close, the address has room again
-    await vi.waitFor(async () => expect(await getFrom(port, '127.0.0.1')).toBe(200));
-    for (const c of [...first, ...others]) c.socket.destroy();
+    // Six idle connections are open. Each new address is served on a connection it keeps, in the
+    // place of the connection that has waited longest at the address holding the most.
+    const served = async (address: string) => {
+      const c = rawClient(port, address);
+      c.socket.write('GET /api/Public/CompanyInfo HTTP/1.1\r\nHost: x\r\n\r\n');
+      await vi.waitFor(() => expect(c.text()).toMatch(/^HTTP\/1\.1 200/));
+      return c;
+    };
+    const newcomers = [await served('127.0.0.5'), await served('127.0.0.6'), await served('127.0.0.7')];
+    await Promise.all([first[0].closed, first[1].closed, others[0].closed]);
+    const open = [first[2], others[1], others[2], ...newcomers];
+    expect(open.map((c) => c.socket.destroyed)).toEqual(Array(6).fill(false));
+    for (const c of [...first, ...others, ...newcomers]) c.socket.destroy();
   });
+
+  it('at the cap in all, a connection being answered (a push stream) is never taken for a newcomer', async () => {
+    // streams can take at most half of all connections, so a newcomer always finds a waiting one
+    await listen({ connectionsPerAddress: 3, connections: 6 });
+    const streams = [0, 1, 2].map((i) => {
+      const c = rawClient(port, '127.0.0.1');
+      c.socket.write(`GET /push/events?token=stream-${i} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      return c;
+    });
+    const idle = [rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3')];
+    try {
+      await vi.waitFor(() =>
+        expect(streams.map((c) => c.text().includes(': connected'))).toEqual([true, true, true]),
+      );
+      await Promise.all(idle.map((c) => c.connected));
+      expect(await getFrom(port, '127.0.0.5')).toBe(200);
+      await idle[0].closed;
+      expect(streams.map((c) => c.socket.destroyed)).toEqual([false, false, false]);
+    } finally {
+      for (const c of [...streams, ...idle]) c.socket.destroy();
+    }
+  });
+
+  it('with three quarters of the cap open, idle and slow connections are cut within seconds', async () => {
+    await listen({
+      connections: 8,
+      connectionsPerAddress: 8,
+      pressureTimeoutMs: 300,
+      checkIntervalMs: 100,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 30_000,
+    });
+    const slow = (n: number) =>
+      Array.from({ length: n }, (_, i) => {
+        const c = rawClient(port, `127.0.1.${1 + i}`);
+        c.socket.write('GET /api/Public/CompanyInfo HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+        return c;
+      });
+    // below the pressure mark a slow client keeps its time-out
+    const few = slow(2);
+    const more: ReturnType<typeof slow> = [];
+    try {
+      await Promise.all(few.map((c) => c.connected));
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(few.map((c) => c.socket.destroyed)).toEqual([false, false]);
+      // six of eight: the two that have waited longer than the pressure time-out are cut, which ends
+      // the pressure, so the four newer ones go on
+      more.push(...slow(4));
+      await Promise.all(more.map((c) => c.connected));
+      expect(await Promise.all(few.map((c) => c.closed))).toEqual(['', '']);
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(more.map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
+      expect(await getFrom(port, '127.0.0.9')).toBe(200);
+    } finally {
+      for (const c of [...few, ...more]) c.socket.destroy();
+    }
+  }, 10_000);
 });
 
 describe('the connection cap in all', () => {
@@ -366,6 +428,19 @@ describe('the connection cap in all', () => {
     ['an unknown limit', '', 896],
   ])('stays below %s', (_case, text, cap) => {
     expect(connectionCap(openFileLimit(text))).toBe(cap);
+  });
+});
+
+describe('the caps fit inside each other', () => {
+  it('push streams, which are never closed for a newcomer, take at most half the connections', () => {
+    const limits = limitsWith({
+      connections: 100,
+      connectionsPerAddress: 200,
+      streams: 1000,
+      streamsPerAddress: 500,
+    });
+    expect([limits.connectionsPerAddress, limits.streams, limits.streamsPerAddress]).toEqual([100, 50, 100]);
+    expect(limitsWith().streams).toBeLessThanOrEqual(limitsWith().connections / 2);
   });
 });
 

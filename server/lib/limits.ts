@@ -29,10 +29,15 @@ export interface Limits {
   cataloguePerAddress: Rate;
   registrationsPerUser: Rate;
   deviceTokensPerAddress: Rate;
-  /** Open connections per client address, and in all (kept below the process's descriptor limit). */
+  /**
+   * Open connections per client address, and in all (kept below the process's descriptor limit). At
+   * the cap in all, a newcomer takes the place of a waiting connection of the address holding most.
+   */
   connectionsPerAddress: number;
   connections: number;
-  /** Open push streams per client address, per device token and in all. */
+  /** With three quarters of `connections` open, a connection idle or still sending is cut after this. */
+  pressureTimeoutMs: number;
+  /** Open push streams per client address, per device token and in all (at most half the connections). */
   streamsPerAddress: number;
   streamsPerDevice: number;
   streams: number;
@@ -88,11 +93,12 @@ export const DEFAULT_LIMITS: Limits = {
   cataloguePerAddress: { max: 1200, windowMs: MINUTE },
   registrationsPerUser: { max: 20, windowMs: HOUR },
   deviceTokensPerAddress: { max: 30, windowMs: HOUR },
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 32,
   connections: connectionCap(openFileLimit()),
+  pressureTimeoutMs: 2_000,
   streamsPerAddress: 20,
   streamsPerDevice: 4,
-  streams: 1000,
+  streams: 500,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
@@ -104,5 +110,10 @@ export function limitsWith(overrides: Partial<Limits> = {}): Limits {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   // Node refuses a headers time-out longer than the request time-out.
   limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  // The caps fit inside each other: push streams, which are never closed for a newcomer, can take at
+  // most half of all connections, and an address no more streams than connections.
+  limits.connectionsPerAddress = Math.min(limits.connectionsPerAddress, limits.connections);
+  limits.streams = Math.min(limits.streams, Math.floor(limits.connections / 2));
+  limits.streamsPerAddress = Math.min(limits.streamsPerAddress, limits.connectionsPerAddress);
   return limits;
 }
