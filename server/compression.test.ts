@@ -155,12 +155,16 @@ describe('compressed catalogue answers after a change', () => {
         expect(sale.statusCode).toBe(200);
         const first = await fetchProducts();
         expect(first.stock).toBe(Math.max(0, (before.stock ?? 0) - 1));
-        // a quicker, larger form answered at once; the smallest one replaces it when it is made
-        await vi.waitFor(async () => {
-          const later = await fetchProducts();
-          expect(later.stock).toBe(first.stock);
-          expect(later.size).toBeLessThan(first.size);
-        });
+        // a quicker, larger form answered at once; the smallest one replaces it once the list has
+        // stayed unchanged for a while and the thread pool has made it
+        await vi.waitFor(
+          async () => {
+            const later = await fetchProducts();
+            expect(later.stock).toBe(first.stock);
+            expect(later.size).toBeLessThan(first.size);
+          },
+          { timeout: 5000, interval: 100 },
+        );
       } finally {
         await shop.close();
       }

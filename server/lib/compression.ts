@@ -41,9 +41,9 @@ type Packed = 'br' | 'gzip';
 const quick: Record<Packed, (text: string) => Buffer> = {
   br: (text) =>
     brotliCompressSync(text, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: 2, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
     }),
-  gzip: (text) => gzipSync(text, { level: 6 }),
+  gzip: (text) => gzipSync(text, { level: 3 }),
 };
 
 const best: Record<Packed, (text: string) => Promise<Buffer>> = {
@@ -54,27 +54,32 @@ const best: Record<Packed, (text: string) => Promise<Buffer>> = {
   gzip: (text) => promisify(gzip)(text, { level: 9 }),
 };
 
+/** How long a list must stay unchanged before its smallest form is made. */
+export const SETTLE_MS = 500;
+
 /**
  * The smallest forms take a tenth of a second or more for the whole catalogue, so they are made on
- * the thread pool, one at a time, and only for the newest text of each list: a list that changes while
- * its turn comes is compressed once, in its last version.
+ * the thread pool, one at a time, and only for a list that has stayed unchanged for `SETTLE_MS`: a
+ * list that keeps changing (orders coming in) is sent in its quick form until it settles.
  */
 class BestLane {
-  private readonly waiting = new Map<string, () => Promise<void>>();
+  private readonly latest = new Map<string, () => Promise<void>>();
+  private readonly ready: (() => Promise<void>)[] = [];
   private running = false;
 
   add(key: string, job: () => Promise<void>): void {
-    this.waiting.delete(key);
-    this.waiting.set(key, job);
-    this.next();
+    this.latest.set(key, job);
+    setTimeout(() => {
+      if (this.latest.get(key) !== job) return;
+      this.latest.delete(key);
+      this.ready.push(job);
+      this.next();
+    }, SETTLE_MS).unref();
   }
 
   private next(): void {
-    if (this.running) return;
-    const first = this.waiting.entries().next();
-    if (first.done) return;
-    const [key, job] = first.value;
-    this.waiting.delete(key);
+    const job = this.running ? undefined : this.ready.shift();
+    if (!job) return;
     this.running = true;
     job()
       .catch(() => undefined)
@@ -88,7 +93,7 @@ const lane = new BestLane();
 
 /**
  * A JSON text with its compressed forms. A form is first made quickly, on the request that needs it
- * (about a millisecond for the whole catalogue), and replaced by the smallest form once the lane has
+ * (under a millisecond for the whole catalogue), and replaced by the smallest form once the lane has
  * made it; either way the answer is this text.
  */
 export class PackedJson {
