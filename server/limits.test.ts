@@ -144,14 +144,14 @@ describe('password guessing', () => {
     expect((await loginFrom(shop, clientAddress(), 'd-name', 'wrong')).statusCode).toBe(401);
   });
 
-  it('successful logins cost no attempt: 20 at once for one name, and 15 in a row, all get in', async () => {
+  it('successful logins cost no attempt: 40 at once for one name, and 15 in a row, all get in', async () => {
     await start();
     const together = await Promise.all(
-      Array.from({ length: 20 }, () =>
+      Array.from({ length: 40 }, () =>
         loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password),
       ),
     );
-    expect(together.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    expect(together.map((r) => r.statusCode)).toEqual(Array(40).fill(200));
     for (let i = 0; i < 15; i += 1) {
       const res = await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password);
       expect(res.statusCode).toBe(200);
@@ -495,6 +495,19 @@ describe('device registrations', () => {
     expectTooMany(await addDevice('d30', 't30', '192.0.2.7'));
     expect(devices()).toHaveLength(30);
     expect((await addDevice('d30', 't30', '192.0.2.8')).body).toBe('Ok');
+  });
+
+  it("a flood from 5,100 other addresses does not reset an address's count", async () => {
+    for (let i = 0; i < 30; i += 1) await addDevice(`d${i}`, `t${i}`, '192.0.2.11');
+    expectTooMany(await addDevice('d30', 't30', '192.0.2.11'));
+    for (let i = 0; i < 5100; i += 300) {
+      await Promise.all(
+        Array.from({ length: 300 }, (_, j) =>
+          addDevice(`f${i + j}`, `ft${i + j}`, `198.19.${((i + j) >> 8) & 255}.${(i + j) & 255}`),
+        ),
+      );
+    }
+    expectTooMany(await addDevice('d30', 't30', '192.0.2.11'));
   });
 
   it('forgets devices not seen for 60 days', async () => {

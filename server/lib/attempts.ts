@@ -1,6 +1,9 @@
 import { busy, tooManyRequests } from './errors';
 import type { Rate } from './limits';
 
+// Attempts for one key that may wait for those under way (as many as the hashing queue holds).
+const MAX_WAITING = 256;
+
 interface Counter {
   failures: number;
   /** Start of the counter's window (epoch ms). */
@@ -90,7 +93,7 @@ export class FailureLog {
       }
       if (counter.failures + counter.pending < this.rate.max) break;
       const waiting = this.waiters.get(key) ?? [];
-      if (waiting.length >= this.rate.max) return { kind: 'crowded' };
+      if (waiting.length >= MAX_WAITING) return { kind: 'crowded' };
       await new Promise<void>((resolve) => {
         waiting.push(resolve);
         this.waiters.set(key, waiting);

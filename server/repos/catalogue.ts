@@ -63,8 +63,11 @@ interface BrandRow {
   is_active: number;
 }
 
-/** Answers kept at most: the seeded catalogue needs about 350 (its lists and products), ids asked for
- * that name nothing need none, so a client asking for every number cannot grow the memory. */
+/**
+ * Answers kept at most: the seeded catalogue has about 370 (its products, each category's products and
+ * sub-categories, each brand's products, seven lists), so a client asking for every number cannot grow
+ * the memory, and what the app asks for stays.
+ */
 export const MEMO_ENTRIES = 2000;
 
 export class CatalogueRepo {
