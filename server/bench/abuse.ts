@@ -1,7 +1,7 @@
 // Abuse benchmark (not a test): what a hostile client can do to the login limits, the memory and the
 // CPU of the server, in figures.
 //
-//   tsx server/bench/abuse.ts [--only lock|memory|cpu] [--ids 600000] [--seconds 8]
+//   tsx server/bench/abuse.ts [--only lock|memory|cpu|connections] [--ids 600000] [--seconds 8]
 //
 // It starts its own server (fresh in-memory shop, default limits) in a child process on 127.0.0.1 and
 // sends traffic to it only, from loopback addresses.
@@ -15,9 +15,13 @@
 //   cpu:    catalogue and picture latency of probe clients, quiet and while two customers loop placing
 //           an order and fetching the compressed catalogue (each from its own address, and from a new
 //           address per fetch).
+//   connections: 32 addresses holding as many idle connections as they are let open (up to 64 each,
+//           opening a new one whenever one is closed), while a client from a new address makes 100
+//           requests one after the other, each on a new connection.
 // Everything is bounded by count and time.
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { parseArgs } from 'node:util';
 
 const { values } = parseArgs({
@@ -331,8 +335,57 @@ async function cpuScenario(base: URL): Promise<void> {
   for (const c of customers) c.agent.destroy();
 }
 
+async function connectionsScenario(base: URL): Promise<void> {
+  const sockets = new Set<Socket>();
+  let stopping = false;
+  let opened = 0;
+  let refusedOrCut = 0;
+  const hold = (localAddress: string) => {
+    const socket = connect({ host: base.hostname, port: Number(base.port), localAddress });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('connect', () => (opened += 1));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (stopping) return;
+      refusedOrCut += 1;
+      setTimeout(() => !stopping && hold(localAddress), 50);
+    });
+  };
+  for (let a = 1; a <= 32; a += 1) for (let i = 0; i < 64; i += 1) hold(`127.70.0.${a}`);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const held = sockets.size;
+
+  const statuses: (number | string)[] = [];
+  const latencies: number[] = [];
+  const fresh = new Agent({ keepAlive: false, localAddress: '127.71.0.1' });
+  for (let i = 0; i < 100; i += 1) {
+    const t0 = performance.now();
+    try {
+      statuses.push((await call(base, fresh, 'GET', '/api/Public/CompanyInfo')).status);
+    } catch (error) {
+      statuses.push((error as { code?: string }).code ?? 'error');
+    }
+    latencies.push(performance.now() - t0);
+  }
+  stopping = true;
+  for (const s of sockets) s.destroy();
+  fresh.destroy();
+  const counts: Record<string, number> = {};
+  for (const s of statuses) counts[s] = (counts[s] ?? 0) + 1;
+  console.log('connections');
+  console.log(
+    `  32 addresses x 64 idle connections, each opened again when closed: ${opened} connected, ` +
+      `${refusedOrCut} refused or cut in 2 s, ${held} client sockets then`,
+  );
+  console.log(
+    `  a new address, 100 requests one after the other: ${JSON.stringify(counts)}, ` +
+      `p50 ${percentile(latencies, 50).toFixed(1)} ms`,
+  );
+}
+
 async function main(): Promise<void> {
-  for (const scenario of ['lock', 'memory', 'cpu']) {
+  for (const scenario of ['lock', 'memory', 'cpu', 'connections']) {
     if (values.only && values.only !== scenario) continue;
     // each scenario gets a fresh server, so that none meets what another has left
     const server = await startServer();
@@ -340,6 +393,7 @@ async function main(): Promise<void> {
       if (scenario === 'lock') await lockScenario(server.url);
       if (scenario === 'memory') await memoryScenario(server);
       if (scenario === 'cpu') await cpuScenario(server.url);
+      if (scenario === 'connections') await connectionsScenario(server.url);
     } finally {
       server.stop();
     }
