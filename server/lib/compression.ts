@@ -97,7 +97,7 @@ const lane = new BestLane();
  * made it; either way the answer is this text.
  */
 export class PackedJson {
-  private readonly forms: Partial<Record<Packed, { body: Buffer; best: boolean }>> = {};
+  private readonly forms: Partial<Record<Packed, Buffer>> = {};
 
   /** `key` names the list the text is a version of, so that only its newest version waits for the lane. */
   constructor(
@@ -108,14 +108,13 @@ export class PackedJson {
   private form(encoding: Packed): Buffer {
     let form = this.forms[encoding];
     if (form === undefined) {
-      form = { body: quick[encoding](this.text), best: false };
+      form = quick[encoding](this.text);
       this.forms[encoding] = form;
       lane.add(`${encoding} ${this.key}`, async () => {
-        const body = await best[encoding](this.text);
-        this.forms[encoding] = { body, best: true };
+        this.forms[encoding] = await best[encoding](this.text);
       });
     }
-    return form.body;
+    return form;
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
