@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
+  type onRequestHookHandler,
 } from 'fastify';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,9 +26,9 @@ import { describeValidation } from './lib/fieldMessages';
 import { createHttpServer } from './lib/httpServer';
 import { limitsWith, type Limits } from './lib/limits';
 import { notify } from './lib/notify';
-import { rateLimitOptions } from './lib/rateLimits';
+import { rateLimitOptions, sharedPerAddress } from './lib/rateLimits';
 import { newSecret } from './lib/security';
-import { systemClock, type Clock } from './lib/time';
+import { steadyClock, systemClock, type Clock } from './lib/time';
 import { generatePictures } from './pictures/generate';
 import { PushHub } from './push/hub';
 import { accountRoutes } from './routes/account';
@@ -103,7 +104,7 @@ function loadAdminKey(dbFile: string, given: string | undefined): string {
 
 export function buildServer(opts: ServerOptions = {}): ShopServer {
   const dbFile = opts.db ?? ':memory:';
-  const clock = opts.clock ?? systemClock;
+  const clock = steadyClock(opts.clock ?? systemClock);
   const db = openDatabase(dbFile);
   seed(db, clock());
 
@@ -220,18 +221,24 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
       .send(),
   );
 
+  // One catalogue limit per address for the guest and the customer prefix together (made once the
+  // rate-limit plugin is there).
+  let catalogueLimit: onRequestHookHandler | undefined;
+  const limitCatalogue = (scope: FastifyInstance): onRequestHookHandler =>
+    (catalogueLimit ??= sharedPerAddress(scope, limits.cataloguePerAddress));
+
   app.register(async (scope) => authRoutes(scope, ctx), { prefix: '/api/Authentications' });
   app.register(
     async (scope) => {
       publicRoutes(scope, ctx);
-      catalogueRoutes(scope, ctx);
+      catalogueRoutes(scope, ctx, limitCatalogue(scope));
     },
     { prefix: '/api/Public' },
   );
   app.register(
     async (scope) => {
       scope.addHook('onRequest', requireCustomer(ctx));
-      catalogueRoutes(scope, ctx);
+      catalogueRoutes(scope, ctx, limitCatalogue(scope));
       accountRoutes(scope, ctx);
       cartRoutes(scope, ctx);
       salesRoutes(scope, ctx);

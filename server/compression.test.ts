@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { ShopServer } from './app';
-import { clientAddress, startShop } from './test/helpers';
+import { clientAddress, login, startShop } from './test/helpers';
 
 // Answers go out compressed when the client asks for it, and stay readable when it does not.
 
@@ -27,6 +27,10 @@ describe('compressed answers', () => {
     writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js'), script);
     writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync(script));
     writeFileSync(join(web, 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(script));
+    // a file whose name changes not with its content, with its compressed copies
+    writeFileSync(join(web, 'manifest.webmanifest'), script);
+    writeFileSync(join(web, 'manifest.webmanifest.br'), brotliCompressSync(script));
+    writeFileSync(join(web, 'manifest.webmanifest.gz'), gzipSync(script));
     shop = await startShop({ webRoot: web });
   });
   afterAll(async () => {
@@ -69,6 +73,17 @@ describe('compressed answers', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(decoded(res.rawPayload, encoding)).toBe(script);
+      // a hashed file never changes, in whichever encoding it is sent
+      expect([encoding, res.headers['cache-control']]).toEqual([
+        encoding,
+        'public, max-age=31536000, immutable',
+      ]);
+      const unhashed = await get('/manifest.webmanifest', accept);
+      expect([encoding, unhashed.headers['content-encoding'], unhashed.headers['cache-control']]).toEqual([
+        encoding,
+        encoding,
+        'no-cache',
+      ]);
     }
   });
 
@@ -103,4 +118,56 @@ describe('compressed answers', () => {
     expect(text).toMatch(/^data: \{.*"Cables at half price"/m);
     res.destroy();
   });
+});
+
+describe('compressed catalogue answers after a change', () => {
+  it.each(['br', 'gzip'])(
+    'the first %s answer after a sale is the new list, and its smallest form comes off the request path',
+    async (encoding) => {
+      const shop = await startShop();
+      try {
+        const me = await login(shop);
+        const fetchProducts = async () => {
+          const res = await shop.app.inject({
+            method: 'GET',
+            url: '/api/Public/GetAllProducts',
+            remoteAddress: clientAddress(),
+            headers: { 'accept-encoding': encoding },
+          });
+          expect(res.headers['content-encoding']).toBe(encoding);
+          const products = JSON.parse(decoded(res.rawPayload, encoding)) as {
+            id: number;
+            unitsInStock: number;
+          }[];
+          return { size: res.rawPayload.length, stock: products.find((p) => p.id === 12)?.unitsInStock };
+        };
+        const before = await fetchProducts();
+        const sale = await shop.app.inject({
+          method: 'POST',
+          url: '/api/Customer/AddNewSale',
+          headers: me.auth,
+          payload: {
+            shippingCost: 0,
+            details: 'new order',
+            saleItems: [{ productId: '12', description: 'add to cart', quantity: '1', discount: 0 }],
+          },
+        });
+        expect(sale.statusCode).toBe(200);
+        const first = await fetchProducts();
+        expect(first.stock).toBe(Math.max(0, (before.stock ?? 0) - 1));
+        // a quicker, larger form answered at once; the smallest one replaces it once the list has
+        // stayed unchanged for a while and the thread pool has made it
+        await vi.waitFor(
+          async () => {
+            const later = await fetchProducts();
+            expect(later.stock).toBe(first.stock);
+            expect(later.size).toBeLessThan(first.size);
+          },
+          { timeout: 5000, interval: 100 },
+        );
+      } finally {
+        await shop.close();
+      }
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import type { ShopServer } from './app';
 import { migrate, openDatabase } from './db/database';
 import { sql as schema } from './db/migrations/0001_schema';
-import { connectionCap, openFileLimit, type Limits } from './lib/limits';
+import { connectionCap, limitsWith, openFileLimit, type Limits } from './lib/limits';
 import { hashing } from './lib/security';
 import { WorkGate } from './lib/workGate';
 import { clientAddress, DEMO_USER, JSON_HEADERS, newCustomer, registration, startShop } from './test/helpers';
@@ -23,14 +23,30 @@ function expectTooMany(res: { statusCode: number; headers: Record<string, unknow
   expect(res.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
 }
 
+const loginWith = (
+  shop: ShopServer,
+  remoteAddress: string,
+  userName: string,
+  password: string,
+  deviceId = 'd',
+) =>
+  shop.app.inject({
+    method: 'POST',
+    url: '/api/Authentications/Login',
+    headers: JSON_HEADERS,
+    remoteAddress,
+    payload: { userName, password, deviceId, deviceToken: '' },
+  });
+
 describe('password guessing', () => {
   let shop: ShopServer;
-  beforeEach(async () => {
-    shop = await startShop();
-  });
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  const start = (limits: Partial<Limits> = {}) =>
+    startShop({ clock: () => new Date(now), limits }).then((s) => (shop = s));
   afterEach(() => shop.close());
 
   it('an address that keeps trying gets 429 with Retry-After, even with the right password; others go on', async () => {
+    await start();
     const guesser = '192.0.2.1';
     for (let i = 0; i < 10; i += 1) {
       expect((await loginFrom(shop, guesser, `guess-${i}`, 'wrong')).statusCode).toBe(401);
@@ -39,26 +55,103 @@ describe('password guessing', () => {
     expect((await loginFrom(shop, '192.0.2.2', DEMO_USER.userName, DEMO_USER.password)).statusCode).toBe(200);
   });
 
+  it('an address that keeps guessing one name is refused that name only; the customer logs in elsewhere', async () => {
+    await start({ loginsPerAddress: { max: 1000, windowMs: 60_000 } });
+    await newCustomer(shop, 'victim');
+    const guesser = '192.0.2.3';
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom(shop, guesser, 'victim', `wrong-${i}`)).statusCode).toBe(401);
+    }
+    expectTooMany(await loginFrom(shop, guesser, 'victim', 'Secret#42'));
+    expectTooMany(await loginFrom(shop, guesser, 'VICTIM', 'Secret#42'));
+    expect((await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password)).statusCode).toBe(200);
+    expect((await loginWith(shop, '192.0.2.4', 'victim', 'Secret#42', 'test-device')).statusCode).toBe(200);
+    // the lock lasts its window, then the address may try again
+    now += 15 * 60_000;
+    expect((await loginFrom(shop, guesser, 'victim', 'Secret#42')).statusCode).toBe(200);
+  });
+
   it.each([
     ['a customer', 'victim'],
     ['a name nobody has', 'nobody'],
   ])(
-    'failed logins for %s from many addresses lock that name alike, other names stay open',
+    'failed logins for %s from many addresses slow that name alike, other names stay open',
     async (_case, userName) => {
+      await start();
       if (userName === 'victim') await newCustomer(shop, 'victim');
       for (let i = 0; i < 10; i += 1) {
         expect((await loginFrom(shop, clientAddress(), userName, 'wrong')).statusCode).toBe(401);
       }
-      expectTooMany(await loginFrom(shop, clientAddress(), userName, 'Secret#42'));
+      const refused = await loginFrom(shop, clientAddress(), userName, 'Secret#42');
+      expectTooMany(refused);
+      expect(refused.headers['retry-after']).toBe('60');
       // letter case does not make it another name
       expectTooMany(await loginFrom(shop, clientAddress(), userName.toUpperCase(), 'Secret#42'));
       expect(
         (await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password)).statusCode,
       ).toBe(200);
+      // slowed, not locked: one attempt a minute goes through
+      now += 60_000;
+      expect((await loginFrom(shop, clientAddress(), userName, 'wrong')).statusCode).toBe(401);
+      expectTooMany(await loginFrom(shop, clientAddress(), userName, 'wrong'));
+      now += 60_000;
+      const answer = await loginFrom(shop, clientAddress(), userName, 'Secret#42');
+      expect(answer.statusCode).toBe(userName === 'victim' ? 200 : 401);
     },
   );
 
-  it('successful logins give their attempt back, so a customer who logs in often is never locked', async () => {
+  it('guesses from many addresses never lock the customer out of the device they log in from', async () => {
+    await start();
+    await newCustomer(shop, 'victim'); // logs in from 'test-device'
+    for (let i = 0; i < 30; i += 1) await loginFrom(shop, clientAddress(), 'victim', `wrong-${i}`);
+    expectTooMany(await loginFrom(shop, clientAddress(), 'victim', 'Secret#42'));
+    for (let i = 0; i < 3; i += 1) {
+      expect((await loginWith(shop, clientAddress(), 'victim', 'Secret#42', 'test-device')).statusCode).toBe(
+        200,
+      );
+    }
+  });
+
+  it('a flood of 5,100 other names from 600 addresses leaves the counts on a name standing', async () => {
+    await start({ loginsPerAddress: { max: 10_000, windowMs: 60_000 } });
+    const guesser = '192.0.2.5';
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom(shop, guesser, DEMO_USER.userName, `wrong-${i}`)).statusCode).toBe(401);
+    }
+    expectTooMany(await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password));
+    const flood = await Promise.all(
+      Array.from({ length: 5100 }, (_, i) =>
+        loginFrom(shop, `198.18.${(i % 600) >> 8}.${(i % 600) & 255}`, `flood-${i}`, 'wrong'),
+      ),
+    );
+    // most of the flood is refused by the hashing queue; what it checks is refused as wrong
+    expect(new Set(flood.map((r) => r.statusCode))).toEqual(new Set([401, 503]));
+    expectTooMany(await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password));
+    expectTooMany(await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password));
+  }, 60_000);
+
+  it('refuses a new name when every counter is live, rather than forget a counter', async () => {
+    await start({ failureCounters: 3 });
+    for (const name of ['a-name', 'b-name', 'c-name']) {
+      expect((await loginFrom(shop, '192.0.2.6', name, 'wrong')).statusCode).toBe(401);
+    }
+    const refused = await loginFrom(shop, '192.0.2.6', 'd-name', 'wrong');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+    // a name that already has its counters is still counted
+    expect((await loginFrom(shop, '192.0.2.6', 'a-name', 'wrong')).statusCode).toBe(401);
+    now += 15 * 60_000;
+    expect((await loginFrom(shop, clientAddress(), 'd-name', 'wrong')).statusCode).toBe(401);
+  });
+
+  it('successful logins cost no attempt: 40 at once for one name, and 15 in a row, all get in', async () => {
+    await start();
+    const together = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password),
+      ),
+    );
+    expect(together.map((r) => r.statusCode)).toEqual(Array(40).fill(200));
     for (let i = 0; i < 15; i += 1) {
       const res = await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password);
       expect(res.statusCode).toBe(200);
@@ -66,6 +159,7 @@ describe('password guessing', () => {
   });
 
   it('an address that keeps registering gets 429 with Retry-After', async () => {
+    await start();
     const register = (userName: string, remoteAddress: string) =>
       shop.app.inject({
         method: 'POST',
@@ -80,6 +174,54 @@ describe('password guessing', () => {
     expect(shop.ctx.db.prepare(`SELECT COUNT(*) FROM users WHERE user_name LIKE 'spam%'`).pluck().get()).toBe(
       11,
     );
+  });
+});
+
+describe('guessing the current password of ResetPassword', () => {
+  let shop: ShopServer;
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  beforeEach(async () => {
+    shop = await startShop({ clock: () => new Date(now) });
+  });
+  afterEach(() => shop.close());
+
+  const guess = (
+    auth: Record<string, string>,
+    remoteAddress: string,
+    currentPassword: string,
+    newPassword = 'Brand#New1',
+  ) =>
+    shop.app.inject({
+      method: 'POST',
+      url: '/api/Customer/ResetPassword',
+      headers: auth,
+      remoteAddress,
+      payload: { currentPassword, newPassword, confirmPssword: newPassword },
+    });
+
+  it('an address that keeps trying gets 429 with Retry-After, even with the right password', async () => {
+    const victim = await newCustomer(shop, 'victim');
+    expect((await guess(victim.auth, '192.0.2.20', 'wrong')).body).toBe('incorrect password');
+    // every attempt counts for the address, a right one too
+    for (let i = 0; i < 9; i += 1) {
+      expect((await guess(victim.auth, '192.0.2.20', 'Secret#42', 'Secret#42')).body).toBe('same password');
+    }
+    expectTooMany(await guess(victim.auth, '192.0.2.20', 'Secret#42'));
+    expect((await guess(victim.auth, '192.0.2.21', 'Secret#42')).body).toBe('Ok');
+  });
+
+  it('wrong current passwords from many addresses stop the answers for that customer only', async () => {
+    const victim = await newCustomer(shop, 'victim');
+    const other = await newCustomer(shop, 'other');
+    for (let i = 0; i < 10; i += 1) {
+      expect((await guess(victim.auth, clientAddress(), `wrong-${i}`)).body).toBe('incorrect password');
+    }
+    // neither "same password" nor "Ok" tells the right guess now
+    expectTooMany(await guess(victim.auth, clientAddress(), 'Secret#42'));
+    expect((await guess(other.auth, clientAddress(), 'wrong')).body).toBe('incorrect password');
+    expect((await loginFrom(shop, clientAddress(), 'victim', 'Secret#42')).statusCode).toBe(200);
+    now += 15 * 60_000;
+    expect((await guess(victim.auth, clientAddress(), 'Secret#42')).body).toBe('Ok');
   });
 });
 
@@ -146,7 +288,7 @@ function rawClient(port: number, localAddress = '127.0.0.1') {
   socket.on('error', () => undefined);
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
   const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return { socket, closed, connected };
+  return { socket, closed, connected, text: () => received };
 }
 
 /** One GET from the given local address: its status, or 'refused' when the connection is dropped. */
@@ -192,8 +334,8 @@ describe('slow and many connections', () => {
     },
   );
 
-  it('refuses connections beyond the cap of an address and beyond the cap in all', async () => {
-    await listen({ connectionsPerAddress: 3, connections: 6 });
+  it('refuses connections beyond the cap of an address; at the cap in all a newcomer takes a waiting one', async () => {
+    await listen({ connectionsPerAddress: 3, connections: 6, pressureTimeoutMs: 60_000 });
     const first = [rawClient(port), rawClient(port), rawClient(port)];
     await Promise.all(first.map((c) => c.connected));
     expect(await getFrom(port, '127.0.0.1')).toBe('refused');
@@ -201,15 +343,77 @@ describe('slow and many connections', () => {
 
     const others = [rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.4')];
     await Promise.all(others.map((c) => c.connected));
-    // six connections are open: even a new address waits for one to close
-    expect(await getFrom(port, '127.0.0.5')).toBe('refused');
-
-    first[0].socket.destroy();
-    await first[0].closed;
-    // once the server has seen it close, the address has room again
-    await vi.waitFor(async () => expect(await getFrom(port, '127.0.0.1')).toBe(200));
-    for (const c of [...first, ...others]) c.socket.destroy();
+    // Six idle connections are open. Each new address is served on a connection it keeps, in the
+    // place of the connection that has waited longest at the address holding the most.
+    const served = async (address: string) => {
+      const c = rawClient(port, address);
+      c.socket.write('GET /api/Public/CompanyInfo HTTP/1.1\r\nHost: x\r\n\r\n');
+      await vi.waitFor(() => expect(c.text()).toMatch(/^HTTP\/1\.1 200/));
+      return c;
+    };
+    const newcomers = [await served('127.0.0.5'), await served('127.0.0.6'), await served('127.0.0.7')];
+    await Promise.all([first[0].closed, first[1].closed, others[0].closed]);
+    const open = [first[2], others[1], others[2], ...newcomers];
+    expect(open.map((c) => c.socket.destroyed)).toEqual(Array(6).fill(false));
+    for (const c of [...first, ...others, ...newcomers]) c.socket.destroy();
   });
+
+  it('at the cap in all, a connection being answered (a push stream) is never taken for a newcomer', async () => {
+    // streams can take at most half of all connections, so a newcomer always finds a waiting one
+    await listen({ connectionsPerAddress: 3, connections: 6 });
+    const streams = [0, 1, 2].map((i) => {
+      const c = rawClient(port, '127.0.0.1');
+      c.socket.write(`GET /push/events?token=stream-${i} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      return c;
+    });
+    const idle = [rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3')];
+    try {
+      await vi.waitFor(() =>
+        expect(streams.map((c) => c.text().includes(': connected'))).toEqual([true, true, true]),
+      );
+      await Promise.all(idle.map((c) => c.connected));
+      expect(await getFrom(port, '127.0.0.5')).toBe(200);
+      await idle[0].closed;
+      expect(streams.map((c) => c.socket.destroyed)).toEqual([false, false, false]);
+    } finally {
+      for (const c of [...streams, ...idle]) c.socket.destroy();
+    }
+  });
+
+  it('with three quarters of the cap open, idle and slow connections are cut within seconds', async () => {
+    await listen({
+      connections: 8,
+      connectionsPerAddress: 8,
+      pressureTimeoutMs: 300,
+      checkIntervalMs: 100,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 30_000,
+    });
+    const slow = (n: number) =>
+      Array.from({ length: n }, (_, i) => {
+        const c = rawClient(port, `127.0.1.${1 + i}`);
+        c.socket.write('GET /api/Public/CompanyInfo HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+        return c;
+      });
+    // below the pressure mark a slow client keeps its time-out
+    const few = slow(2);
+    const more: ReturnType<typeof slow> = [];
+    try {
+      await Promise.all(few.map((c) => c.connected));
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(few.map((c) => c.socket.destroyed)).toEqual([false, false]);
+      // six of eight: the two that have waited longer than the pressure time-out are cut, which ends
+      // the pressure, so the four newer ones go on
+      more.push(...slow(4));
+      await Promise.all(more.map((c) => c.connected));
+      expect(await Promise.all(few.map((c) => c.closed))).toEqual(['', '']);
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(more.map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
+      expect(await getFrom(port, '127.0.0.9')).toBe(200);
+    } finally {
+      for (const c of [...few, ...more]) c.socket.destroy();
+    }
+  }, 10_000);
 });
 
 describe('the connection cap in all', () => {
@@ -224,6 +428,19 @@ describe('the connection cap in all', () => {
     ['an unknown limit', '', 896],
   ])('stays below %s', (_case, text, cap) => {
     expect(connectionCap(openFileLimit(text))).toBe(cap);
+  });
+});
+
+describe('the caps fit inside each other', () => {
+  it('push streams, which are never closed for a newcomer, take at most half the connections', () => {
+    const limits = limitsWith({
+      connections: 100,
+      connectionsPerAddress: 200,
+      streams: 1000,
+      streamsPerAddress: 500,
+    });
+    expect([limits.connectionsPerAddress, limits.streams, limits.streamsPerAddress]).toEqual([100, 50, 100]);
+    expect(limitsWith().streams).toBeLessThanOrEqual(limitsWith().connections / 2);
   });
 });
 
@@ -278,6 +495,19 @@ describe('device registrations', () => {
     expectTooMany(await addDevice('d30', 't30', '192.0.2.7'));
     expect(devices()).toHaveLength(30);
     expect((await addDevice('d30', 't30', '192.0.2.8')).body).toBe('Ok');
+  });
+
+  it("a flood from 5,100 other addresses does not reset an address's count", async () => {
+    for (let i = 0; i < 30; i += 1) await addDevice(`d${i}`, `t${i}`, '192.0.2.11');
+    expectTooMany(await addDevice('d30', 't30', '192.0.2.11'));
+    for (let i = 0; i < 5100; i += 300) {
+      await Promise.all(
+        Array.from({ length: 300 }, (_, j) =>
+          addDevice(`f${i + j}`, `ft${i + j}`, `198.19.${((i + j) >> 8) & 255}.${(i + j) & 255}`),
+        ),
+      );
+    }
+    expectTooMany(await addDevice('d30', 't30', '192.0.2.11'));
   });
 
   it('forgets devices not seen for 60 days', async () => {

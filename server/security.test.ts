@@ -126,6 +126,16 @@ describe('bearer tokens on every customer route', () => {
     }
     demo = await login(shop);
   });
+
+  it('a clock set back does not bring an expired token back', async () => {
+    const fresh = await login(shop);
+    now += 61_000;
+    expect((await call('GetCart', `Bearer ${fresh.token}`)).statusCode).toBe(401);
+    now -= 30_000;
+    expect((await call('GetCart', `Bearer ${fresh.token}`)).statusCode).toBe(401);
+    now += 30_000;
+    demo = await login(shop);
+  });
 });
 
 describe('malformed input', () => {
@@ -200,12 +210,24 @@ describe('malformed input', () => {
     expect((await get(shop, '/api/Public/GetAllProducts')).json()).toHaveLength(products);
   });
 
-  it('a server fault answers 500 without its details', async () => {
-    const broken = await startShop();
+  it('a database fault answers 500 without its details, and is logged as one error line', async () => {
+    const lines: string[] = [];
+    const broken = await startShop({
+      logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
+    });
     broken.ctx.db.exec('DROP TABLE slider_images');
     const res = await get(broken, '/api/Public/GetSliderImages');
     expect(res.statusCode).toBe(500);
+    expect(res.json()).toMatchObject({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'Something went wrong on our side',
+    });
     expect(res.body).not.toContain('slider_images');
+    const errors = lines.map((l) => JSON.parse(l) as { level: number; err?: { message?: string } });
+    expect(errors.filter((e) => e.level >= 50).map((e) => e.err?.message)).toEqual([
+      expect.stringContaining('slider_images'),
+    ]);
     await broken.close();
   });
 });
@@ -247,6 +269,11 @@ describe('text that reads as something else, or is not Unicode', () => {
     ['a notification body', (t) => send('/admin/notify', asAdmin)({ ...notice, body: t })],
   ];
   const unsafe = [
+    ['a next-line control (C1)', 'Dana\u0085Demo'],
+    ['a control sequence introducer (C1)', '\u009b31mDana'],
+    ['a line separator', 'Dana\u2028Demo'],
+    ['a paragraph separator', 'Dana\u2029Demo'],
+    ['tag characters', 'Dana\u{e0041}\u{e007f}'],
     ['a lone high surrogate', 'Dana\ud800'],
     ['a lone low surrogate', '\udc00Dana'],
     ['a right-to-left override', 'gnp.\u202eexe'],
@@ -255,7 +282,7 @@ describe('text that reads as something else, or is not Unicode', () => {
   ];
 
   it.each(fields)(
-    '%s with a lone surrogate or a bidirectional control is a 400 and changes nothing',
+    '%s with a control, a separator, a tag, a lone surrogate or a bidirectional control is a 400 and changes nothing',
     async (_f, sendText) => {
       const before = snapshot(shop.ctx.db);
       for (const [label, text] of unsafe) {

@@ -3,12 +3,13 @@
 //   tsx server/bench/flood.ts [--seconds 8] [--slow-seconds 20] [--probes 8] [--flooders 64] [--slow 800]
 //
 // It starts its own server (fresh in-memory shop, default limits) in a child process on 127.0.0.1 and
-// sends traffic to it only, from loopback addresses. Probe clients alternate GetAllProducts and a
-// picture through the phases of one run: quiet; a login flood spread over ever new addresses (so that
-// the password hashing is really in flight); a login flood from one address (which the limits answer
-// with 429); and a slow-body flood (connections that send a body one byte a second, from eight
-// addresses, more than the cap of each). It prints each phase's medians against the quiet ones, then ends every connection and
-// the server. Everything is bounded by count and time.
+// sends traffic to it only, from loopback addresses. Probe clients (each taking a new address every
+// 500 requests) alternate GetAllProducts and a picture through the phases of one run: quiet; a login
+// flood spread over ever new addresses (so that the password hashing is really in flight); a login
+// flood from one address (which the limits answer with 429); and a slow-body flood (connections that
+// send a body one byte a second, from eight addresses, more than the cap of each). It prints each
+// phase's medians against the quiet ones, then ends every connection and the server. Everything is
+// bounded by count and time.
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -79,12 +80,32 @@ interface Phase {
   errors: number;
 }
 
-/** Probe clients, each on its own address and keep-alive connection, until `until` has passed. */
+let probeAddresses = 0;
+const probeAgent = () => {
+  probeAddresses += 1;
+  return new Agent({
+    keepAlive: true,
+    maxSockets: 1,
+    localAddress: `127.10.${(probeAddresses >> 8) & 255}.${probeAddresses & 255}`,
+  });
+};
+
+/**
+ * Probe clients, each on its own keep-alive connection, until `until` has passed. A probe takes a new
+ * address every 500 requests, as many phones would, so that it stays below the catalogue's limit per
+ * address.
+ */
 async function probe(base: URL, agents: Agent[], phase: Phase, until: number): Promise<void> {
   await Promise.all(
-    agents.map(async (agent, i) => {
+    agents.map(async (first, i) => {
+      let agent = first;
       let n = i;
       while (performance.now() < until) {
+        if (n % 500 === 499) {
+          agent.destroy();
+          agent = probeAgent();
+          agents[i] = agent;
+        }
         const products = n++ % 2 === 0;
         const t0 = performance.now();
         try {
@@ -193,10 +214,7 @@ function slowFlood(base: URL) {
 async function main(): Promise<void> {
   const server = await startServer();
   const base = server.url;
-  const agents = Array.from(
-    { length: probes },
-    (_, i) => new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.10.0.${1 + i}` }),
-  );
+  const agents = Array.from({ length: probes }, probeAgent);
   const phases: Phase[] = [];
   const run = async (name: string, length: number, flood?: (until: number) => Promise<void>) => {
     const phase: Phase = { name, products: [], pictures: [], errors: 0 };

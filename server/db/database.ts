@@ -1,6 +1,16 @@
 import Database from 'better-sqlite3';
-import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
 import { migrations as allMigrations, type Migration } from './migrations/index';
 
 export type Db = Database.Database;
@@ -10,7 +20,8 @@ export const isMemory = (file: string): boolean => file === ':memory:';
 /** A database file that cannot be used; the message names the file and what is wrong with it. */
 export class DatabaseFileError extends Error {
   constructor(file: string, problem: string) {
-    super(`${resolve(file)}: ${problem}`);
+    // SQLite's reports run over several lines; the message is one
+    super(`${resolve(file)}: ${problem.replace(/\s+/g, ' ').trim()}`);
     this.name = 'DatabaseFileError';
   }
 }
@@ -27,6 +38,8 @@ function problemOf(error: unknown): string {
   if (code.startsWith('SQLITE_READONLY') || code === 'EACCES' || code === 'EROFS' || code === 'EPERM')
     return `cannot be written (${message})`;
   if (code.startsWith('SQLITE_CANTOPEN')) return `cannot be opened (${message})`;
+  if (code.startsWith('SQLITE_BUSY'))
+    return `is in use by another process, such as a running server (${message})`;
   return message;
 }
 
@@ -41,6 +54,7 @@ export function openDatabase(file: string): Db {
   try {
     const folder = dirname(file);
     if (!existsSync(folder)) mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
+    else tightenFolder(folder, file);
     if (!writable(folder))
       throw new DatabaseFileError(
         file,
@@ -51,6 +65,10 @@ export function openDatabase(file: string): Db {
     // SQLite gives its -wal and -shm files the mode of the database file.
     if (!existsSync(file)) closeSync(openSync(file, 'a', PRIVATE_FILE));
     db = new Database(file);
+    // One process uses the database, so it holds the file for itself and WAL keeps its index in this
+    // process's memory: a memory-mapped -shm file that is cut short or cannot be written would bring
+    // the whole process down (SIGBUS) instead of failing a request.
+    db.pragma('locking_mode = EXCLUSIVE');
     const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
     const problems = check.map((row) => row.quick_check).filter((text) => text !== 'ok');
     if (problems.length > 0) throw new DatabaseFileError(file, `the database is damaged (${problems[0]})`);
@@ -74,6 +92,23 @@ function writable(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+// The files that the shop keeps beside its database.
+const shopFiles = (file: string): Set<string> => {
+  const name = basename(file);
+  return new Set([name, `${name}-wal`, `${name}-shm`, `${name}-journal`, 'admin.key', 'upload']);
+};
+
+/**
+ * A folder that holds nothing but the shop's own files is made private like a new one; a folder that
+ * holds other things too (the project, a home folder, /tmp) keeps its mode, as others may need it.
+ */
+function tightenFolder(folder: string, file: string): void {
+  const ours = shopFiles(file);
+  if (process.getuid !== undefined && statSync(folder).uid !== process.getuid()) return;
+  if (!readdirSync(folder).every((entry) => ours.has(entry))) return;
+  if ((statSync(folder).mode & 0o777) !== PRIVATE_FOLDER) chmodSync(folder, PRIVATE_FOLDER);
 }
 
 function tighten(file: string): void {

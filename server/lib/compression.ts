@@ -1,10 +1,12 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 // Answers go out compressed when the client asks for it. Large answers that do not change (the
 // catalogue lists, the built app's files) are compressed once, at their best, and kept; everything else
-// is compressed per request at a quick level, and only above a kilobyte, where it pays.
+// is compressed per request at a quick level, and only above a kilobyte, where it pays. The catalogue's
+// best forms are made off the main thread (see PackedJson).
 
 export function registerCompression(app: FastifyInstance): void {
   app.register(compress, {
@@ -34,28 +36,91 @@ export function acceptedEncoding(request: FastifyRequest): Encoding {
   return 'identity';
 }
 
-/** A JSON text with its compressed forms, each made on first use. */
+type Packed = 'br' | 'gzip';
+
+const quick: Record<Packed, (text: string) => Buffer> = {
+  br: (text) =>
+    brotliCompressSync(text, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 2, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+    }),
+  gzip: (text) => gzipSync(text, { level: 3 }),
+};
+
+const best: Record<Packed, (text: string) => Promise<Buffer>> = {
+  br: (text) =>
+    promisify(brotliCompress)(text, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+    }),
+  gzip: (text) => promisify(gzip)(text, { level: 9 }),
+};
+
+/** How long a list must stay unchanged before its smallest form is made. */
+export const SETTLE_MS = 500;
+
+/**
+ * The smallest forms take a tenth of a second or more for the whole catalogue, so they are made on
+ * the thread pool, one at a time, and only for a list that has stayed unchanged for `SETTLE_MS`: a
+ * list that keeps changing (orders coming in) is sent in its quick form until it settles.
+ */
+class BestLane {
+  private readonly latest = new Map<string, () => Promise<void>>();
+  private readonly ready: (() => Promise<void>)[] = [];
+  private running = false;
+
+  add(key: string, job: () => Promise<void>): void {
+    this.latest.set(key, job);
+    setTimeout(() => {
+      if (this.latest.get(key) !== job) return;
+      this.latest.delete(key);
+      this.ready.push(job);
+      this.next();
+    }, SETTLE_MS).unref();
+  }
+
+  private next(): void {
+    const job = this.running ? undefined : this.ready.shift();
+    if (!job) return;
+    this.running = true;
+    job()
+      .catch(() => undefined)
+      .finally(() => {
+        this.running = false;
+        this.next();
+      });
+  }
+}
+const lane = new BestLane();
+
+/**
+ * A JSON text with its compressed forms. A form is first made quickly, on the request that needs it
+ * (under a millisecond for the whole catalogue), and replaced by the smallest form once the lane has
+ * made it; either way the answer is this text.
+ */
 export class PackedJson {
-  private br?: Buffer;
-  private gzip?: Buffer;
-  constructor(readonly text: string) {}
+  private readonly forms: Partial<Record<Packed, Buffer>> = {};
+
+  /** `key` names the list the text is a version of, so that only its newest version waits for the lane. */
+  constructor(
+    readonly text: string,
+    private readonly key: string,
+  ) {}
+
+  private form(encoding: Packed): Buffer {
+    let form = this.forms[encoding];
+    if (form === undefined) {
+      form = quick[encoding](this.text);
+      this.forms[encoding] = form;
+      lane.add(`${encoding} ${this.key}`, async () => {
+        this.forms[encoding] = await best[encoding](this.text);
+      });
+    }
+    return form;
+  }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const encoding = this.text.length < 1024 ? 'identity' : acceptedEncoding(request);
-    if (encoding === 'br') {
-      this.br ??= brotliCompressSync(this.text, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: this.text.length,
-        },
-      });
-      return reply.header('content-encoding', 'br').send(this.br);
-    }
-    if (encoding === 'gzip') {
-      this.gzip ??= gzipSync(this.text, { level: 9 });
-      return reply.header('content-encoding', 'gzip').send(this.gzip);
-    }
-    return reply.send(this.text);
+    if (encoding === 'identity') return reply.send(this.text);
+    return reply.header('content-encoding', encoding).send(this.form(encoding));
   }
 }

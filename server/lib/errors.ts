@@ -27,3 +27,5 @@ export const tooManyRequests = (message: string, retryAfterSeconds: number): Api
     { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) },
     'too_many_requests',
   );
+export const busy = (): ApiError =>
+  new ApiError(503, 'The server is busy; try again in a moment', { 'retry-after': '1' }, 'busy');

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { hashing } from './security';
 
 /** At most `max` requests per `windowMs`. */
 export interface Rate {
@@ -10,15 +11,33 @@ export interface Rate {
 export interface Limits {
   /** Login attempts per client address, successful ones included. */
   loginsPerAddress: Rate;
-  /** Failed logins per user name, from any address; a successful login gives its attempt back. */
+  /** Failed logins for one user name from one address; beyond them that address is refused the name. */
+  loginFailuresPerUserAndAddress: Rate;
+  /**
+   * Failed logins for one user name from anywhere; beyond them the name is slowed, not locked: one
+   * attempt per `loginSlowMs` from devices it has not logged in from, until the window ends.
+   */
   loginFailuresPerUser: Rate;
+  loginSlowMs: number;
+  /** ResetPassword attempts per client address, and wrong current passwords per customer. */
+  passwordChecksPerAddress: Rate;
+  passwordFailuresPerCustomer: Rate;
+  /** How many failure counters (names, names with an address, customers) each kind keeps at most. */
+  failureCounters: number;
   registrationsPerAddress: Rate;
+  /** Catalogue requests per client address, guest and customer routes together. */
+  cataloguePerAddress: Rate;
   registrationsPerUser: Rate;
   deviceTokensPerAddress: Rate;
-  /** Open connections per client address, and in all (kept below the process's descriptor limit). */
+  /**
+   * Open connections per client address, and in all (kept below the process's descriptor limit). At
+   * the cap in all, a newcomer takes the place of a waiting connection of the address holding most.
+   */
   connectionsPerAddress: number;
   connections: number;
-  /** Open push streams per client address, per device token and in all. */
+  /** With three quarters of `connections` open, a connection idle or still sending is cut after this. */
+  pressureTimeoutMs: number;
+  /** Open push streams per client address, per device token and in all (at most half the connections). */
   streamsPerAddress: number;
   streamsPerDevice: number;
   streams: number;
@@ -61,15 +80,25 @@ export function connectionCap(fileLimit: number | undefined): number {
 
 export const DEFAULT_LIMITS: Limits = {
   loginsPerAddress: { max: 10, windowMs: MINUTE },
+  loginFailuresPerUserAndAddress: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresPerUser: { max: 10, windowMs: 15 * MINUTE },
+  loginSlowMs: MINUTE,
+  passwordChecksPerAddress: { max: 10, windowMs: MINUTE },
+  passwordFailuresPerCustomer: { max: 10, windowMs: 15 * MINUTE },
+  // More than the hashing can fail in a window: each hashing lane checks about 20 passwords a second
+  // here, so two lanes fail at most about 36,000 in 15 minutes.
+  failureCounters: 50_000 * hashing.concurrency,
   registrationsPerAddress: { max: 10, windowMs: HOUR },
+  // An app start asks for about ten lists, and a product per cart line: this is for a program only.
+  cataloguePerAddress: { max: 1200, windowMs: MINUTE },
   registrationsPerUser: { max: 20, windowMs: HOUR },
   deviceTokensPerAddress: { max: 30, windowMs: HOUR },
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 32,
   connections: connectionCap(openFileLimit()),
+  pressureTimeoutMs: 2_000,
   streamsPerAddress: 20,
   streamsPerDevice: 4,
-  streams: 1000,
+  streams: 500,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
@@ -81,5 +110,10 @@ export function limitsWith(overrides: Partial<Limits> = {}): Limits {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   // Node refuses a headers time-out longer than the request time-out.
   limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  // The caps fit inside each other: push streams, which are never closed for a newcomer, can take at
+  // most half of all connections, and an address no more streams than connections.
+  limits.connectionsPerAddress = Math.min(limits.connectionsPerAddress, limits.connections);
+  limits.streams = Math.min(limits.streams, Math.floor(limits.connections / 2));
+  limits.streamsPerAddress = Math.min(limits.streamsPerAddress, limits.connectionsPerAddress);
   return limits;
 }

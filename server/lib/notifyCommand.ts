@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { adminKeyFile } from '../app';
 import { makeRepos } from '../context';
-import { openDatabase } from '../db/database';
+import { DatabaseFileError, openDatabase, type Db } from '../db/database';
 import { notify } from './notify';
 import { systemClock } from './time';
 import { PushHub } from '../push/hub';
@@ -84,8 +84,15 @@ export async function runNotify(argv: string[], env: NodeJS.ProcessEnv = process
     if (!response.ok) throw new Error(`The server refused: ${answer.message ?? response.status}`);
     return `Stored ${answer.notifications?.length ?? 0} notification(s); pushed to ${answer.delivered ?? 0} device stream(s).`;
   }
-  // No server: keep the notification so the customer sees it in the list next time.
-  const db = openDatabase(dbFile);
+  // No server: keep the notification so the customer sees it in the list next time. A server that
+  // runs on the database holds it, so then this says that the server was not reached.
+  let db: Db;
+  try {
+    db = openDatabase(dbFile);
+  } catch (error) {
+    if (!(error instanceof DatabaseFileError)) throw error;
+    throw new Error(`No server reached at ${args.url}, and ${error.message}`);
+  }
   const hub = new PushHub();
   try {
     const repos = makeRepos(db);

@@ -3,11 +3,14 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 // Request rules. Values that the app sends as decimal text are checked as such; nothing is coerced.
 export const DECIMAL_ID = '^[0-9]{1,9}$';
 const SIGNED_AMOUNT = '^[+-]?[0-9]{1,4}$';
-// Text is refused with control characters, with the bidirectional embeddings, overrides and isolates
-// (U+202A-U+202E, U+2066-U+2069) that make a name or a title read differently from what it holds, and
-// with lone surrogates, which cannot be stored as UTF-8. Patterns are matched by code point, so a
-// correctly paired emoji passes; the marks U+200E and U+200F that Arabic text needs pass too.
-const UNSAFE = '\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069\\ud800-\\udfff';
+// Text is refused with control characters (C0, DEL and C1), with the line and paragraph separators
+// U+2028 and U+2029, with the bidirectional embeddings, overrides and isolates (U+202A-U+202E,
+// U+2066-U+2069) and the invisible tag characters (U+E0000-U+E007F) that make a name or a title read
+// differently from what it holds, and with lone surrogates, which cannot be stored as UTF-8. Patterns
+// are matched by code point, so a correctly paired emoji passes; the marks U+200E and U+200F that
+// Arabic text needs pass too.
+const UNSAFE =
+  '\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069\\u{e0000}-\\u{e007f}\\ud800-\\udfff';
 const NO_CONTROL = `^[^${UNSAFE}]*$`;
 const NO_LONE_SURROGATE = '^[^\\ud800-\\udfff]*$';
 

@@ -13,3 +13,15 @@ export function localIso(date: Date): string {
 
 export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();
+
+/**
+ * A clock that never goes back while the server runs: set back, it holds the latest time it has told
+ * until the clock catches up, so an expired token or an ended window never comes back to life.
+ */
+export function steadyClock(clock: Clock): Clock {
+  let latest = -Infinity;
+  return () => {
+    latest = Math.max(latest, clock().getTime());
+    return new Date(latest);
+  };
+}

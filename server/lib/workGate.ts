@@ -1,4 +1,4 @@
-import { ApiError } from './errors';
+import { busy } from './errors';
 
 /**
  * Runs at most `concurrency` tasks at once and keeps at most `queueLimit` waiting; beyond that a task is
@@ -24,7 +24,7 @@ export class WorkGate {
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active >= this.concurrency) {
       if (this.waiting.length >= this.queueLimit) {
-        throw new ApiError(503, 'The server is busy; try again in a moment', { 'retry-after': '1' });
+        throw busy();
       }
       // The slot is handed over by the finishing task, so `active` never drops in between.
       await new Promise<void>((resolve) => this.waiting.push(resolve));

@@ -92,12 +92,16 @@ export class AccountsRepo {
          FROM sessions s JOIN customers c ON c.user_id = s.user_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       ),
+      loggedInFrom: db.prepare('SELECT 1 FROM sessions WHERE user_id = ? AND device_id = ? LIMIT 1'),
       liveSessions: db
         .prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?')
         .pluck(),
       dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
       dropOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
       deviceHolding: db.prepare('SELECT device_id FROM devices WHERE device_token = ?').pluck(),
+      device: db.prepare(
+        'SELECT device_token AS token, customer_id AS customerId FROM devices WHERE device_id = ?',
+      ),
       dropDevice: db.prepare('DELETE FROM devices WHERE device_id = ?'),
       // A new token replaces the device's old one. A guest registration keeps the customer who last
       // logged in on the device.
@@ -183,7 +187,8 @@ export class AccountsRepo {
 
   /**
    * Records a device and its push token. A token that another device already holds stays with that
-   * device: a login or a registration never takes over someone else's device.
+   * device, and a customer's device keeps its token and customer unless the same customer, or its own
+   * token, comes with its id: a login or a registration never takes over someone else's device.
    */
   private putDevice(deviceId: string, deviceToken: string, customerId: number | null, nowMs: number): void {
     if (deviceToken === '') return;
@@ -191,7 +196,17 @@ export class AccountsRepo {
       this.prunedAt = nowMs;
       this.q.dropStaleDevices.run(nowMs - DEVICE_TTL_MS);
     }
-    const key = deviceId === '' ? deviceToken : deviceId;
+    let key = deviceId === '' ? deviceToken : deviceId;
+    const named = this.q.device.get(key) as { token: string; customerId: number | null } | undefined;
+    if (
+      named !== undefined &&
+      named.token !== deviceToken &&
+      named.customerId !== null &&
+      named.customerId !== customerId
+    ) {
+      // Naming a customer's device without its token shows nothing: the token gets a row of its own.
+      key = deviceToken;
+    }
     const holder = this.q.deviceHolding.get(deviceToken) as string | undefined;
     if (holder !== undefined && holder !== key) {
       // a device known only by this token has now told its id
@@ -200,6 +215,10 @@ export class AccountsRepo {
     }
     this.q.putDevice.run(key, deviceToken, customerId, nowMs);
   }
+
+  /** Whether the user has a session (live, or expired and not yet pruned) from this device. */
+  hasLoggedInFrom = (userId: number, deviceId: string): boolean =>
+    deviceId !== '' && this.q.loggedInFrom.get(userId, deviceId) !== undefined;
 
   /** Hashes of the user's sessions that have not expired. */
   liveSessions = (userId: number, nowMs: number): Set<string> =>

@@ -7,21 +7,24 @@ export interface CartLineJson {
   quantity: number;
 }
 
-// Every app start makes a fresh cart (the cookie lives only in memory), so old ones are pruned.
-const CARTS_KEPT = 5;
+// Every app start makes a fresh cart (the cookie lives only in memory), so old ones are pruned: a cart
+// goes once it has been idle for longer than a login lives, so no cart that a live login could still
+// name is lost, however many newer ones there are. Reading a cart keeps it too.
+export const CART_LIFETIME_MS = 30 * 86_400_000;
+const TOUCH_READ_AFTER_MS = 86_400_000;
+const PRUNE_ALL_EVERY_MS = 3_600_000;
 export const MAX_LINE_QUANTITY = 9999;
 
 export class CartsRepo {
   private readonly q;
+  private prunedAt = -Infinity;
 
   constructor(private readonly db: Db) {
     this.q = {
-      owned: db.prepare('SELECT 1 FROM carts WHERE id = ? AND customer_id = ?'),
+      owned: db.prepare('SELECT updated_at FROM carts WHERE id = ? AND customer_id = ?').pluck(),
       add: db.prepare('INSERT INTO carts (id, customer_id, created_at, updated_at) VALUES (?, ?, ?, ?)'),
-      prune: db.prepare(
-        `DELETE FROM carts WHERE customer_id = ? AND id NOT IN (
-           SELECT id FROM carts WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ${CARTS_KEPT})`,
-      ),
+      prune: db.prepare('DELETE FROM carts WHERE customer_id = ? AND updated_at < ?'),
+      pruneAll: db.prepare('DELETE FROM carts WHERE updated_at < ?'),
       touch: db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?'),
       lines: db.prepare(
         `SELECT product_id AS productId, description, quantity FROM cart_lines WHERE cart_id = ? ORDER BY id`,
@@ -38,15 +41,27 @@ export class CartsRepo {
     };
   }
 
-  /** The cart id if it names a cart of this customer; another customer's cart is not there for them. */
-  owned = (cartId: string | undefined, customerId: number): string | undefined =>
-    cartId !== undefined && this.q.owned.get(cartId, customerId) ? cartId : undefined;
+  /**
+   * The cart id if it names a live cart of this customer; another customer's cart is not there for
+   * them. A cart found counts as used (`nowMs`).
+   */
+  owned(cartId: string | undefined, customerId: number, nowMs: number): string | undefined {
+    if (cartId === undefined) return undefined;
+    const updatedAt = this.q.owned.get(cartId, customerId) as number | undefined;
+    if (updatedAt === undefined || updatedAt < nowMs - CART_LIFETIME_MS) return undefined;
+    if (nowMs - updatedAt > TOUCH_READ_AFTER_MS) this.q.touch.run(nowMs, cartId);
+    return cartId;
+  }
 
   create(customerId: number, nowMs: number): string {
     const id = newCartId();
     this.db.transaction(() => {
       this.q.add.run(id, customerId, nowMs, nowMs);
-      this.q.prune.run(customerId, customerId);
+      this.q.prune.run(customerId, nowMs - CART_LIFETIME_MS);
+      if (nowMs - this.prunedAt >= PRUNE_ALL_EVERY_MS) {
+        this.prunedAt = nowMs;
+        this.q.pruneAll.run(nowMs - CART_LIFETIME_MS);
+      }
     })();
     return id;
   }

@@ -63,10 +63,20 @@ interface BrandRow {
   is_active: number;
 }
 
+/**
+ * Answers kept at most: the seeded catalogue has about 370 (its products, each category's products and
+ * sub-categories, each brand's products, seven lists), so a client asking for every number cannot grow
+ * the memory, and what the app asks for stays.
+ */
+export const MEMO_ENTRIES = 2000;
+
 export class CatalogueRepo {
   private readonly q;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly memoEntries = MEMO_ENTRIES,
+  ) {
     const products = (where: string, order = 'p.id') =>
       db.prepare(
         `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.is_active = 1 AND ${where} ORDER BY ${order}`,
@@ -103,11 +113,20 @@ export class CatalogueRepo {
     };
   }
 
-  // The catalogue is read far more often than it changes, so answers are kept until a change.
+  // The catalogue is read far more often than it changes, so answers are kept until a change; the
+  // least recently used go first once there are too many. (A Map keeps its keys in insertion order.)
   private readonly memo = new Map<string, unknown>();
   private cached<T>(key: string, load: () => T): T {
-    if (!this.memo.has(key)) this.memo.set(key, deepFreeze(load()));
-    return this.memo.get(key) as T;
+    if (this.memo.has(key)) {
+      const kept = this.memo.get(key);
+      this.memo.delete(key);
+      this.memo.set(key, kept);
+      return kept as T;
+    }
+    const value = deepFreeze(load());
+    this.memo.set(key, value);
+    if (this.memo.size > this.memoEntries) this.memo.delete(this.memo.keys().next().value as string);
+    return value;
   }
   /** Called after anything that changes products (a sale changes stock and request counts). */
   changed(): void {

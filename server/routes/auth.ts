@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import { FailureLog, refuseFor } from '../lib/attempts';
 import { badRequest, unauthorized } from '../lib/errors';
+import { addressKey } from '../lib/httpServer';
 import { perAddress, perKey } from '../lib/rateLimits';
 import { sendText, textAnswer } from '../lib/reply';
 import { LoginAnswer, LoginBody, RegisterBody } from '../lib/schemas';
@@ -13,7 +15,16 @@ const nameOf = (request: FastifyRequest): string =>
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { accounts, places } = ctx.repos;
   const { limits } = ctx;
-  const loginFailures = perKey(app, limits.loginFailuresPerUser, (r) => `login:${nameOf(r)}`);
+  const clock = () => ctx.clock().getTime();
+  // A wrong password locks the name for the address it came from; from anywhere it only slows the
+  // name down, so that nobody can lock a customer out of their own account.
+  const pairFailures = new FailureLog(limits.loginFailuresPerUserAndAddress, limits.failureCounters, clock);
+  const nameFailures = new FailureLog(
+    limits.loginFailuresPerUser,
+    limits.failureCounters,
+    clock,
+    limits.loginSlowMs,
+  );
   const registrations = perKey(app, limits.registrationsPerUser, (r) => `register:${nameOf(r)}`);
 
   app.post<{ Body: LoginBody }>(
@@ -24,13 +35,30 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { userName, password } = request.body;
-      // Known and unknown names are counted alike, so the limit tells nothing about who exists.
-      await loginFailures.take(request);
+      const deviceId = request.body.deviceId ?? '';
+      // Known and unknown names are counted alike, so the limits tell nothing about who exists.
+      const name = nameOf(request);
+      const pair = JSON.stringify([name, addressKey(request.ip)]);
       const account = accounts.byUserName(userName);
-      // An unknown user costs the same hashing time as a wrong password.
-      const valid = await verifyPassword(password, account?.passwordHash ?? dummyPasswordHash());
+      // A device the customer has logged in from is not slowed by what others try on the name.
+      const knownDevice = account !== undefined && accounts.hasLoggedInFrom(account.userId, deviceId);
+      refuseFor(await pairFailures.enter(pair));
+      const slowed = await nameFailures.enter(name, knownDevice);
+      if (slowed) {
+        pairFailures.end(pair, false);
+        refuseFor(slowed);
+      }
+      let valid: boolean | undefined;
+      try {
+        // An unknown user costs the same hashing time as a wrong password.
+        valid = (await verifyPassword(password, account?.passwordHash ?? dummyPasswordHash())) && !!account;
+      } finally {
+        // only a password that was really checked counts (not a login the hashing queue refused)
+        pairFailures.end(pair, valid === false);
+        nameFailures.end(name, valid === false);
+      }
       if (!account || !valid) throw unauthorized('Wrong user name or password');
-      await loginFailures.giveBack(request);
+      pairFailures.clear(pair);
       const token = newSecret();
       const now = ctx.clock().getTime();
       const expires = now + ctx.tokenTtlMs;
@@ -39,7 +67,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
           tokenHash: sha256(token),
           userId: account.userId,
           customerId: account.customerId,
-          deviceId: request.body.deviceId ?? '',
+          deviceId,
           deviceToken: request.body.deviceToken ?? '',
         },
         now,

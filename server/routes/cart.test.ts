@@ -80,10 +80,13 @@ describe('the cart cookie', () => {
     expect(await cart(alice, b)).toEqual([{ productId: 6, description: 'add to cart', quantity: 1 }]);
   });
 
-  it('lets old carts of a customer go once newer ones pile up', async () => {
-    const oldest = firstCookie(await add(alice, 7, '1'));
-    for (let i = 0; i < 5; i++) await add(alice, 7, '1');
-    expect(await cart(alice, oldest)).toEqual([]);
+  it('keeps every cart that answered: 50 adds at once without a cookie make 50 carts', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => add(alice, 100 + i, '1')));
+    expect(answers.map((a) => a.body)).toEqual(Array(50).fill('Ok'));
+    const carts = await Promise.all(answers.map((a) => cart(alice, firstCookie(a))));
+    expect(carts).toEqual(
+      Array.from({ length: 50 }, (_, i) => [{ productId: 100 + i, description: 'add to cart', quantity: 1 }]),
+    );
   });
 
   it('is read from X-Cookie for web pages, which may not send Cookie themselves', async () => {
@@ -164,5 +167,37 @@ describe("another customer's cart", () => {
     expect(await cart(bob, firstCookie(bobAdd))).toEqual([
       { productId: 31, description: 'add to cart', quantity: 1 },
     ]);
+  });
+});
+
+describe('old carts', () => {
+  const day = 86_400_000;
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  let clocked: ShopServer;
+  let carol: LoggedIn;
+  beforeAll(async () => {
+    clocked = await startShop({ clock: () => new Date(now), tokenTtlMs: 365 * day });
+    carol = await newCustomer(clocked, 'carol');
+  });
+  afterAll(() => clocked.close());
+  const addTo = (productId: number, cookie?: string) =>
+    post(clocked, '/api/Customer/AddOrUpdateToCart', withCookie(carol, cookie), line(productId, '1'));
+  const linesOf = async (cookie: string) =>
+    (await post(clocked, '/api/Customer/GetCart', withCookie(carol, cookie))).json() as unknown[];
+
+  it('go once idle for longer than a login lives; a cart used within that time stays, however many are newer', async () => {
+    const idle = firstCookie(await addTo(1));
+    const read = firstCookie(await addTo(2));
+    const added = firstCookie(await addTo(3));
+    for (let i = 0; i < 20; i++) await addTo(4);
+    now += 20 * day;
+    expect(await linesOf(read)).toHaveLength(1);
+    await addTo(3, added);
+    now += 11 * day;
+    // a new cart prunes: the cart idle for 31 days goes, the ones used 11 days ago stay
+    await addTo(5);
+    expect(await linesOf(idle)).toEqual([]);
+    expect(await linesOf(read)).toHaveLength(1);
+    expect(await linesOf(added)).toEqual([{ productId: 3, description: 'add to cart', quantity: 2 }]);
   });
 });

@@ -16,7 +16,11 @@ export function cartRoutes(app: FastifyInstance, ctx: Context): void {
   const { carts, catalogue } = ctx.repos;
 
   const ownCart = (request: FastifyRequest): string | undefined =>
-    carts.owned(cartIdFromCookie(request.headers.cookie), customerOf(request).customerId);
+    carts.owned(
+      cartIdFromCookie(request.headers.cookie),
+      customerOf(request).customerId,
+      ctx.clock().getTime(),
+    );
 
   const ownOrNewCart = (request: FastifyRequest, reply: FastifyReply): string => {
     const cartId = ownCart(request) ?? carts.create(customerOf(request).customerId, ctx.clock().getTime());

@@ -147,3 +147,57 @@ describe('GetProductById', () => {
     expect((await get(shop, `/api/Public/${path}`)).statusCode).toBe(status);
   });
 });
+
+describe('what a client can make the catalogue hold and do', () => {
+  it('remembers a bounded number of answers, however many ids are asked for', async () => {
+    const busy = await startShop({ limits: { cataloguePerAddress: { max: 100_000, windowMs: 60_000 } } });
+    try {
+      const memo = (busy.ctx.repos.catalogue as unknown as { memo: Map<string, unknown> }).memo;
+      const paths = [
+        'GetProductById?Id=',
+        'GetProductsByBrandId?brandId=',
+        'GetProductByCtegoryId?CategoryId=',
+      ];
+      for (let i = 0; i < 6000; i += 200) {
+        await Promise.all(
+          Array.from({ length: 200 }, (_, j) => get(busy, `/api/Public/${paths[j % 3]}${100_000 + i + j}`)),
+        );
+      }
+      // at most 2,000 answers are kept, whatever was asked
+      expect(memo.size).toBeLessThanOrEqual(2000);
+      // what the app asks for is still answered, and right
+      const product = shapes.product.parse((await get(busy, '/api/Public/GetProductById?Id=12')).json());
+      expect(product.id).toBe(12);
+      expect((await get(busy, '/api/Public/GetProductById?Id=100001')).statusCode).toBe(404);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('answers an address that asks too often 429 with Retry-After, counting both prefixes together', async () => {
+    const limited = await startShop({ limits: { cataloguePerAddress: { max: 5, windowMs: 60_000 } } });
+    try {
+      const me = await login(limited);
+      const from = (remoteAddress: string, url: string, headers: Record<string, string> = {}) =>
+        limited.app.inject({ method: 'GET', url, remoteAddress, headers });
+      for (const url of ['GetAllProducts', 'GetAllBrands', 'GetProductById?Id=3']) {
+        expect((await from('192.0.2.30', `/api/Public/${url}`)).statusCode).toBe(200);
+      }
+      for (const url of ['GetAllCtegory', 'GetTop20NewProducts']) {
+        expect((await from('192.0.2.30', `/api/Customer/${url}`, me.auth)).statusCode).toBe(200);
+      }
+      for (const [prefix, headers] of [
+        ['/api/Public', {}],
+        ['/api/Customer', me.auth],
+      ] as const) {
+        const refused = await from('192.0.2.30', `${prefix}/GetAllProducts`, headers);
+        expect(refused.statusCode).toBe(429);
+        expect(String(refused.headers['retry-after'])).toMatch(/^[1-9][0-9]*$/);
+        expect(refused.json()).toMatchObject({ statusCode: 429, code: 'too_many_requests' });
+      }
+      expect((await from('192.0.2.31', '/api/Public/GetAllProducts')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

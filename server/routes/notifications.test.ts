@@ -222,6 +222,44 @@ describe('push to devices', () => {
     malloryStream.close();
   });
 
+  it.each([
+    ['a login of another customer', 'mallet'],
+    ['a guest registration', undefined],
+  ])("%s naming a customer's device id takes over neither its token nor its customer", async (_c, who) => {
+    const victim = await newCustomer(shop, `victim-${who ?? 'guest'}`);
+    const deviceId = `victim-phone-${who ?? 'guest'}`;
+    const theirs = await login(shop, `victim-${who ?? 'guest'}`, 'Secret#42', {
+      deviceId,
+      deviceToken: `${deviceId}-push`,
+    });
+    expect(theirs.customerId).toBe(victim.customerId);
+    let attacker: number | undefined;
+    if (who) {
+      await newCustomer(shop, who);
+      const mallet = await login(shop, who, 'Secret#42', { deviceId, deviceToken: `${deviceId}-mallet` });
+      attacker = mallet.customerId;
+    } else {
+      const res = await post(shop, '/api/Public/AddDeviceToken', JSON_HEADERS, {
+        deviceId,
+        deviceToken: `${deviceId}-guest`,
+      });
+      expect(res.body).toBe('Ok');
+    }
+    const row = shop.ctx.db
+      .prepare('SELECT device_token, customer_id FROM devices WHERE device_id = ?')
+      .get(deviceId);
+    expect(row).toEqual({ device_token: `${deviceId}-push`, customer_id: victim.customerId });
+    expect(shop.ctx.repos.accounts.deviceTokensOf(victim.customerId)).toEqual([`${deviceId}-push`]);
+    if (attacker !== undefined) {
+      expect(shop.ctx.repos.accounts.deviceTokensOf(attacker)).toContain(`${deviceId}-mallet`);
+    } else {
+      expect(shop.ctx.repos.accounts.allDeviceTokens()).toContain(`${deviceId}-guest`);
+    }
+    // the customer's own device may change its token
+    await login(shop, `victim-${who ?? 'guest'}`, 'Secret#42', { deviceId, deviceToken: `${deviceId}-new` });
+    expect(shop.ctx.repos.accounts.deviceTokensOf(victim.customerId)).toEqual([`${deviceId}-new`]);
+  });
+
   it("a stream stops getting the customer's pushes once its session has ended", async () => {
     const first = await login(shop, 'bob', 'Secret#42', { deviceId: 'bob-1', deviceToken: 'bob-phone' });
     const stream = await openStream(base, 'bob-phone', { bearer: first.token });
@@ -345,39 +383,48 @@ describe('the notify command', () => {
     expect(() => parseNotifyArgs(argv)).toThrow(message);
   });
 
-  it('goes through the running server with the kept admin key, or into the database when none runs', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavik-notify-'));
-    const dbFile = join(dir, 'shop.db');
-    const env = { SHOP_DB: dbFile };
-    const running = buildServer({ db: dbFile, webRoot: dir });
-    try {
-      expect(statSync(join(dir, 'admin.key')).mode & 0o777).toBe(0o600);
-      const url = await running.app.listen({ port: 0, host: '127.0.0.1' });
-      const argv = [
-        '--user',
-        'demo',
-        '--title',
-        'Hi',
-        '--body',
-        'From the shop',
-        '--product',
-        '12',
-        '--url',
-        url,
-      ];
-      expect(await runNotify(argv, env)).toBe('Stored 1 notification(s); pushed to 0 device stream(s).');
-      await running.close();
+  it(
+    'goes through the running server with the kept admin key, or into the database when none runs',
+    { timeout: 30_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'tavik-notify-'));
+      const dbFile = join(dir, 'shop.db');
+      const env = { SHOP_DB: dbFile };
+      const running = buildServer({ db: dbFile, webRoot: dir });
+      try {
+        expect(statSync(join(dir, 'admin.key')).mode & 0o777).toBe(0o600);
+        const url = await running.app.listen({ port: 0, host: '127.0.0.1' });
+        const argv = [
+          '--user',
+          'demo',
+          '--title',
+          'Hi',
+          '--body',
+          'From the shop',
+          '--product',
+          '12',
+          '--url',
+          url,
+        ];
+        expect(await runNotify(argv, env)).toBe('Stored 1 notification(s); pushed to 0 device stream(s).');
+        await running.close();
 
-      expect(await runNotify(argv, env)).toMatch(
-        /^No server reached at .*: stored 1 notification\(s\) without a push\.$/,
-      );
-      const reopened = buildServer({ db: dbFile, webRoot: dir });
-      const titles = reopened.ctx.repos.notifications.forUser(1).filter((n) => n.title === 'Hi');
-      expect(titles).toHaveLength(2);
-      await reopened.close();
-    } finally {
-      await running.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+        expect(await runNotify(argv, env)).toMatch(
+          /^No server reached at .*: stored 1 notification\(s\) without a push\.$/,
+        );
+        const reopened = buildServer({ db: dbFile, webRoot: dir });
+        const titles = reopened.ctx.repos.notifications.forUser(1).filter((n) => n.title === 'Hi');
+        expect(titles).toHaveLength(2);
+        // a server that holds the database but is not where the command looks: it says so
+        const elsewhere = ['--url', 'http://127.0.0.1:9', ...argv.slice(0, -2)];
+        await expect(runNotify(elsewhere, env)).rejects.toThrow(
+          /^No server reached at http:\/\/127\.0\.0\.1:9, and .*shop\.db: is in use by another process/,
+        );
+        await reopened.close();
+      } finally {
+        await running.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -75,7 +75,10 @@ export async function webAppRoutes(app: FastifyInstance, webRoot: string): Promi
     setHeaders(res, path) {
       res.setHeader(
         'cache-control',
-        HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        // the compressed copies (file.js.br, file.js.gz) are the same file
+        HASHED_ASSET.test(path.replace(/\.(br|gz)$/, ''))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       );
       res.setHeader('x-content-type-options', 'nosniff');
     },
