@@ -53,16 +53,25 @@ describe('ProductCard', () => {
     expect(p.quantity).toBe(quantity);
   });
 
-  it.each(['0', '-2', 'abc', '', '2.5'])(
-    'answers a typed quantity of %j with the quantity message and sends nothing',
-    async (typed) => {
+  const belowOne = 'The value of product quantity must be 1 or more';
+  const notWhole = 'Type the quantity as a whole number, such as 2';
+  const tooMany = 'The shop takes at most 9999 pieces of one product in the cart';
+  it.each([
+    ['0', belowOne],
+    ['-2', belowOne],
+    ['abc', notWhole],
+    ['', notWhole],
+    ['2.5', notWhole],
+    ['10000', tooMany],
+    ['12345678901234567890', tooMany],
+  ])(
+    'answers a typed quantity of %j with the message that says what is wrong and sends nothing',
+    async (typed, message) => {
       const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
       showScreen(<ProductCard product={product(1)} />);
       fireEvent.change(quantityInput(), { target: { value: typed } });
       await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
-      expect(screen.getByTestId('message-dialog')).toHaveTextContent(
-        'The value of product quantity must be 1 or more',
-      );
+      expect(screen.getByTestId('message-dialog')).toHaveTextContent(message);
       expect(screen.getByTestId('message-dialog')).toHaveAttribute('data-kind', 'error');
       expect(add).not.toHaveBeenCalled();
       expect(routeNames()).not.toContain('LoadingScreen');

@@ -12,7 +12,7 @@ import { tr } from '../i18n/lookup';
 import { LoadingScreen } from './LoadingScreen';
 import { showMessageDialog } from './MessageDialog';
 import { cutName, formatPrice, parseWholeNumber } from './format';
-import { QuantityStepper } from './QuantityStepper';
+import { QuantityStepper, quantityRefusal } from './QuantityStepper';
 import notFound from '../assets/images/not_found.png';
 import './ProductCard.css';
 import { Icon } from './Icon';
@@ -25,17 +25,19 @@ export function isInWishList(productId: number): boolean {
 }
 
 /**
- * Puts the quantity typed for a product into the cart. A guest is asked to log in; a quantity below 1,
- * or a text that is not a whole number, gets the quantity message and nothing is sent.
+ * Puts the quantity typed for a product into the cart. A guest is asked to log in; a quantity the cart
+ * refuses (not a whole number, below 1, above what the shop takes) gets its own message and nothing is
+ * sent.
  */
 export async function addToCartChecked(product: ProductModel): Promise<void> {
   if (!session.isLoggedIn) {
     void showMessageDialog(tr('you_must_login_to_add_cart'), 'error');
     return;
   }
+  const refusal = quantityRefusal(product.quantityText.text);
   const quantity = parseWholeNumber(product.quantityText.text);
-  if (quantity === null || quantity < 1) {
-    void showMessageDialog(tr('the_value_of_quan_must_be_one_or_more'), 'error');
+  if (refusal !== null || quantity === null) {
+    void showMessageDialog(refusal ?? tr('the_value_of_quan_must_be_one_or_more'), 'error');
     return;
   }
   LoadingScreen.show();
