@@ -3,8 +3,6 @@
 // shop service, so that a changed profile or password touches no other journey.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { phoneContext, screenshot, setUpJourneys, type Journeys } from './harness';
 
@@ -129,27 +127,29 @@ describe('profile', () => {
     await context.close();
   });
 
-  // the orders list comes with the orders screens; until they are in the build this journey waits
-  const ordersScreen = existsSync(
-    join(import.meta.dirname, '..', 'src', 'screens', 'orders', 'MyOrdersView.tsx'),
-  );
-  test(
-    'orders open the history under the overlay',
-    { skip: !ordersScreen && 'no orders screen in this build yet' },
-    async () => {
-      const c = await newCustomer(suite);
-      const context = await phoneContext(suite.browser);
-      const page = await context.newPage();
-      await logIn(page, suite.backend.url, c);
-      const history = page.waitForRequest('**/api/Customer/GetSaleByCustomerId*');
-      await page.getByTestId('row-orders').getByRole('button').first().tap();
-      await history;
-      await page.locator('[data-route="MyOrdersView"]').waitFor();
-      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-      await screenshot(page, 'profile-orders');
-      await context.close();
-    },
-  );
+  test('orders open the history under the overlay', async () => {
+    const c = await newCustomer(suite);
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await logIn(page, suite.backend.url, c);
+    // the history's answer is held until the overlay has been seen over the profile
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Customer/GetSaleByCustomerId*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const history = page.waitForRequest('**/api/Customer/GetSaleByCustomerId*');
+    await page.getByTestId('row-orders').getByRole('button').first().tap();
+    await history;
+    await page.getByTestId('loading-overlay').waitFor({ state: 'visible' });
+    assert.equal(await page.locator('[data-route="MyOrdersView"]').count(), 0, 'no orders screen yet');
+    release();
+    await page.locator('[data-route="MyOrdersView"]').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await screenshot(page, 'profile-orders');
+    await context.close();
+  });
 
   test('edit profile: the phone prefix, the first state’s cities, a save with its toast and a failed one', async () => {
     const c = await newCustomer(suite);

@@ -63,6 +63,28 @@ describe('AddNewSale', () => {
     expect(sale.saleDetails[0].product.productName).toEqual(expect.any(String));
   });
 
+  it('prices the sale from the catalogue, whatever prices and totals the request carries', async () => {
+    const before = (await history(bob)).length;
+    const cheap = { ...item(12, 3), unitPrice: 0.01, purchasePrice: 0.01, price: 0.01, total: 0.03 };
+    const res = await sell(bob, {
+      shippingCost: 70,
+      details: 'new order',
+      saleItems: [cheap],
+      grandTotal: 0.03,
+      due: 0.03,
+      discount: 100,
+    });
+    expect(res.statusCode).toBe(200);
+    const sales = await history(bob);
+    expect(sales).toHaveLength(before + 1);
+    const sale = sales.reduce((newest, s) => (s.id > newest.id ? s : newest));
+    expect(sale.saleDetails).toHaveLength(1);
+    expect(sale.saleDetails[0].purchasePrice).toBe(price(12));
+    expect(sale.grandTotal).toBeCloseTo(price(12) * 3, 6);
+    expect(sale.due).toBeCloseTo(price(12) * 3 + 70, 6);
+    expect(sale.discount).toBe(0);
+  });
+
   it('takes the state table for shipping, whatever the request says', async () => {
     await sell(bob, { shippingCost: 5, details: 'new order', saleItems: [item(3, 1)] });
     const [sale] = await history(bob);

@@ -55,6 +55,36 @@ beforeEach(() => {
 afterEach(() => app.dispose());
 
 describe('getCart', () => {
+  it.each([
+    ['a cart answer', json([{ productId: 9, description: 'late', quantity: 4 }])],
+    ['a failure', { error: new TransportError('dropped') } as ScriptedAnswer],
+  ])('a fetch superseded while %s was on its way changes nothing when it lands', async (_, late) => {
+    t.on('GetCart', json([{ productId: 5, description: 'x', quantity: 2 }]));
+    await app.cart.getCart();
+    const before = {
+      lines: app.cart.cartItems.map((l) => l.toMap()),
+      products: app.products.cartProducts.map((p) => p.id),
+      total: session.cartTotal,
+      count: app.cart.cartCount,
+      state: app.cart.cartState,
+      stored: await stored('cartList57'),
+    };
+    t.on('GetCart', late);
+    let current = true;
+    const superseded = app.cart.getCart(() => current);
+    // a newer session load began while this answer was on its way
+    current = false;
+    await superseded;
+    expect({
+      lines: app.cart.cartItems.map((l) => l.toMap()),
+      products: app.products.cartProducts.map((p) => p.id),
+      total: session.cartTotal,
+      count: app.cart.cartCount,
+      state: app.cart.cartState,
+      stored: await stored('cartList57'),
+    }).toEqual(before);
+  });
+
   it('keeps the lines with pieces, totals unit price times quantity and stores the kept lines', async () => {
     t.on(
       'GetCart',
