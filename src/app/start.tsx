@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { createControllers } from '../controllers/createControllers';
+import { ProductsController } from '../controllers/ProductsController';
+import { registry } from '../controllers/registry';
 import { openPreferences, PrefKeys } from '../platform/preferences';
 import { platform } from '../platform';
 import { session } from './session';
@@ -56,6 +58,11 @@ export async function startApp(
   session.currentLanguage = lang;
 
   createControllers();
+  // until the service answers, the catalogue of the last run (a phone without network still has one),
+  // and each return of the network fetches again what could not be had
+  const products = registry.find(ProductsController);
+  await products.showSavedCopies();
+  products.followNetwork();
   registerScreens();
   // saved credentials that could not be stored: the customer learns it now, not at the next start
   onLostWrite(() => {
