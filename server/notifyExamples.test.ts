@@ -23,7 +23,8 @@ describe('the notify examples', () => {
   });
 
   it.each(examples)('%s: "%s" opens a product it speaks of (product %i)', (_file, body, id) => {
-    const name = db.prepare('SELECT product_name FROM products WHERE id = ?').pluck().get(id) as string | undefined;
+    const name = db.prepare('SELECT product_name FROM products WHERE id = ?').pluck().get(id) as
+      string | undefined;
     expect(name).toBeDefined();
     // the first word of the text, in the singular, is in the product's name
     const word = body.split(' ')[0].toLowerCase().replace(/s$/, '');
