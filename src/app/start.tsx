@@ -15,6 +15,7 @@ import { exposeDebugHandle } from './debugHandle';
 import { debugLog } from '../api/log';
 import { onLostWrite } from '../platform/preferencesRoom';
 import { tr } from '../i18n/lookup';
+import { retryFailedPictures } from '../widgets/retryPictures';
 
 export interface StartOptions {
   /** The fixed wait after the push platform is up; tests shorten it. */
@@ -63,6 +64,9 @@ export async function startApp(
   const products = registry.find(ProductsController);
   await products.showSavedCopies();
   products.followNetwork();
+  platform.network.onChange((online) => {
+    if (online) retryFailedPictures();
+  });
   registerScreens();
   // saved credentials that could not be stored: the customer learns it now, not at the next start
   onLostWrite(() => {

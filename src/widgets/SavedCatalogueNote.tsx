@@ -17,7 +17,7 @@ export function SavedCatalogueNote({ show }: { show: boolean }) {
   return (
     <div className="saved-catalogue-note" role="status" data-testid="saved-catalogue-note">
       <Icon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span>{tr('saved_catalogue_shown')}</span>
+      <span dir="auto">{tr('saved_catalogue_shown')}</span>
     </div>
   );
 }
