@@ -93,7 +93,11 @@ export class ProductsController extends ChangeNotifier {
       endpoints.GetAllProducts,
       (failure) => (this.allProductsFailure = failure),
     );
-    if (next === undefined) return void (await this.showSavedCopies(['allProducts']));
+    if (next === undefined) {
+      // not answered: the stored copy stands in while the list has nothing of this run
+      await this.showSavedCopies(['allProducts']);
+      return;
+    }
     this.answered.add('allProducts');
     this.allProducts = replaced(this.allProducts, next);
     await store(PrefKeys.productList, next);
@@ -105,7 +109,10 @@ export class ProductsController extends ChangeNotifier {
       endpoints.GetProductsOnSale,
       (failure) => (this.onSaleProductsFailure = failure),
     );
-    if (next === undefined) return void (await this.showSavedCopies(['onSaleProducts']));
+    if (next === undefined) {
+      await this.showSavedCopies(['onSaleProducts']);
+      return;
+    }
     this.answered.add('onSaleProducts');
     this.onSaleProducts = replaced(this.onSaleProducts, next);
     await store(PrefKeys.onSaleProducts, next);
@@ -117,7 +124,10 @@ export class ProductsController extends ChangeNotifier {
       endpoints.GetTop20NewProducts,
       (failure) => (this.top20NewProductsFailure = failure),
     );
-    if (next === undefined) return void (await this.showSavedCopies(['top20NewProducts']));
+    if (next === undefined) {
+      await this.showSavedCopies(['top20NewProducts']);
+      return;
+    }
     this.answered.add('top20NewProducts');
     this.top20NewProducts = replaced(this.top20NewProducts, next);
     await store(PrefKeys.top20NewProducts, next);
@@ -129,7 +139,10 @@ export class ProductsController extends ChangeNotifier {
       endpoints.MostRequestedProducts,
       (failure) => (this.mostRequestedProductsFailure = failure),
     );
-    if (next === undefined) return void (await this.showSavedCopies(['mostRequestedProducts']));
+    if (next === undefined) {
+      await this.showSavedCopies(['mostRequestedProducts']);
+      return;
+    }
     this.answered.add('mostRequestedProducts');
     this.mostRequestedProducts = replaced(this.mostRequestedProducts, next);
     await store(PrefKeys.mostRequestedProducts, next);
