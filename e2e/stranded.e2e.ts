@@ -230,10 +230,11 @@ describe('a catalogue list whose request fails', () => {
       await page.getByTestId('discover-page').waitFor();
       if (lang === 'ar') await switchLanguage(page, 'ar');
       const retry = lang === 'en' ? 'Try again' : 'حاول مرة أخرى';
+      // a brand's products are not kept on the phone: without an answer they need the network
       const noConnection =
         lang === 'en'
-          ? 'No connection to the shop. Check the network and try again.'
-          : 'لا يوجد اتصال بالمتجر. تحقق من الشبكة وحاول مرة أخرى.';
+          ? 'No connection. This list is not kept on the phone: it needs the network. Connect and try again.'
+          : 'لا يوجد اتصال. هذه القائمة غير محفوظة على الهاتف وتحتاج إلى الشبكة. اتصل بالشبكة وحاول مرة أخرى.';
 
       await page.getByTestId('brand-card').first().tap();
       const brand = page.getByTestId('brand-view');

@@ -1,6 +1,16 @@
 import { ScriptedTransport, json } from '../test/scriptedTransport';
 import { createElement } from 'react';
-import { FakePush, ProductDetails, productJson, startAppState, type AppState } from '../test/sessionBackend';
+import {
+  FakePush,
+  loginAnswer,
+  ProductDetails,
+  productJson,
+  startAppState,
+  type AppState,
+} from '../test/sessionBackend';
+import { User } from '../models/User';
+import { registry } from '../controllers/registry';
+import { session } from './session';
 import { debugEntries } from '../api/log';
 import type { PushMessage } from '../platform';
 import { rootNavigator } from './navigator';
@@ -12,6 +22,7 @@ import {
   NOTIFICATION_CHANNEL,
   onForegroundMessage,
   openMessageProduct,
+  refreshNotificationsForMessage,
 } from './FirebaseApi';
 
 let t: ScriptedTransport;
@@ -151,4 +162,73 @@ it('reads the product id as a decimal integer', () => {
       messageProductId(message(d)),
     ),
   ).toEqual([15, 7, -1, -1, -1]);
+});
+
+describe('a message while the app is open', () => {
+  const note = (id: number, title: string) => ({
+    id,
+    userId: 57,
+    productId: -1,
+    title,
+    body: 'b',
+    sentDate: '2026-01-01T10:00:00',
+    isRead: false,
+  });
+  const logIn = () => {
+    app.user.user = User.fromLoginResponse(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' }), 'pw');
+    session.isLoggedIn = true;
+  };
+  const fetches = () => t.sent('UserNotifications').length;
+
+  it("fetches the customer's notifications once, so that the message is in the list, and tells the screens", async () => {
+    logIn();
+    t.on('UserNotifications', json([note(1, 'Earlier'), note(2, 'Fresh arrivals')]));
+    await new FirebaseApi(push).initNotifications();
+    const told = vi.fn();
+    app.cart.subscribe(told);
+    push.deliver(message({}, 'Fresh arrivals', 'b'));
+    await vi.waitFor(() => expect(told).toHaveBeenCalled());
+    expect(fetches()).toBe(1);
+    expect(app.cart.notificationList.map((n) => n.title)).toEqual(['Earlier', 'Fresh arrivals']);
+  });
+
+  it('also for a message that shows no banner', async () => {
+    logIn();
+    t.on('UserNotifications', json([]));
+    await new FirebaseApi(push).initNotifications();
+    push.deliver(message({ id: '15' }));
+    await vi.waitFor(() => expect(fetches()).toBe(1));
+  });
+
+  it('covers the messages that come while a fetch runs with one more fetch', async () => {
+    logIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = 0;
+    const inner = t;
+    app.dispose();
+    app = startAppState({
+      request: async (req) => {
+        if (req.url.includes('UserNotifications') && answered++ === 0) await held;
+        return inner.request(req);
+      },
+    });
+    logIn();
+    t.on('UserNotifications', json([note(1, 'x')]));
+    const first = refreshNotificationsForMessage();
+    void refreshNotificationsForMessage();
+    void refreshNotificationsForMessage();
+    release();
+    await first;
+    expect(fetches()).toBe(2);
+  });
+
+  it('fetches nothing for a guest, nor before the controllers exist', async () => {
+    await new FirebaseApi(push).initNotifications();
+    push.deliver(message({}, 'Big sale', 'b'));
+    await refreshNotificationsForMessage();
+    registry.reset();
+    await expect(refreshNotificationsForMessage()).resolves.toBeUndefined();
+    expect(fetches()).toBe(0);
+  });
 });

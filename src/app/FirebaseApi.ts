@@ -3,6 +3,9 @@ import type { PushChannel, PushMessage, PushPlatform } from '../platform';
 import { debugLog } from '../api/log';
 import { registry } from '../controllers/registry';
 import { ProductsController } from '../controllers/ProductsController';
+import { CartController } from '../controllers/CartController';
+import { UserController } from '../controllers/UserController';
+import { session } from './session';
 import { rootNavigator } from './navigator';
 import { openProductPage, screens } from './routes';
 
@@ -48,6 +51,42 @@ function routeForeground(message: PushMessage): void {
   }
 }
 
+let listRefresh: Promise<void> | null = null;
+let refreshAgain = false;
+
+/**
+ * A message that arrives while the app is open is, for a logged-in customer, most likely a new entry of
+ * the customer's notifications: the list is fetched again (one request) and the screens built on it are
+ * told, so that what the banner shows is in the list too. Messages that come while a fetch runs are
+ * covered by one more fetch after it. Before the controllers exist, and for a guest, nothing is fetched.
+ */
+export function refreshNotificationsForMessage(): Promise<void> {
+  if (!registry.isRegistered(CartController) || !registry.isRegistered(UserController)) {
+    return Promise.resolve();
+  }
+  if (!session.isLoggedIn || registry.find(UserController).user === null) return Promise.resolve();
+  if (listRefresh !== null) {
+    refreshAgain = true;
+    return listRefresh;
+  }
+  const cart = registry.find(CartController);
+  const run = async () => {
+    try {
+      do {
+        refreshAgain = false;
+        await cart.getNotification();
+        cart.update();
+      } while (refreshAgain && session.isLoggedIn);
+    } catch (error) {
+      debugLog('notifications after a message failed', error);
+    } finally {
+      listRefresh = null;
+    }
+  };
+  listRefresh = run();
+  return listRefresh;
+}
+
 /** The product a message names by its data key "id" (decimal text), or -1 when it names none. */
 export function messageProductId(message: PushMessage): number {
   const raw = message.data?.id;
@@ -75,7 +114,10 @@ export class FirebaseApi {
         debugLog('notification channel', error);
       }
     }
-    this.messaging.onMessage(routeForeground);
+    this.messaging.onMessage((message) => {
+      void refreshNotificationsForMessage();
+      routeForeground(message);
+    });
     this.messaging.onTap((message) => void _handleMessage(message));
   }
 

@@ -8,6 +8,9 @@ import { UserController } from '../controllers/UserController';
 import { OrdersController } from '../controllers/OrdersController';
 import { LangController } from '../i18n/LangController';
 import { clearDebugLog, debugEntries } from '../api/log';
+import { ProductsController } from '../controllers/ProductsController';
+import { json, ScriptedTransport } from '../test/scriptedTransport';
+import { productJson } from '../test/sessionBackend';
 
 function recordingPush(steps: string[]): PushPlatform {
   return {
@@ -64,6 +67,41 @@ describe('start sequence', () => {
     // the later controllers found the earlier ones when they were created
     expect(registry.find(OrdersController).userController).toBe(registry.find(UserController));
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(['SplashView']);
+  });
+
+  it('shows the catalogue stored by the last run before the first screen, and fetches it when the network is back', async () => {
+    const list = (texts: string[]) => JSON.stringify({ kind: 'list', value: texts });
+    stored.productList = list([JSON.stringify(productJson(5, 50))]);
+    // a damaged copy is left out and stops nothing
+    stored.onSaleProducts = list(['{']);
+    const network = { online: false, listeners: [] as ((online: boolean) => void)[] };
+    const t = new ScriptedTransport().on('GetAllProducts', json([productJson(6, 60)]));
+    installPlatform({
+      http: t,
+      network: {
+        isOnline: () => network.online,
+        onChange: (listener) => (network.listeners.push(listener), () => undefined),
+      },
+    });
+    let atRender: number[] = [];
+    try {
+      await startApp(() => (atRender = registry.find(ProductsController).allProducts.map((p) => p.id)), {
+        wait: async () => undefined,
+      });
+    } finally {
+      delete stored.productList;
+      delete stored.onSaleProducts;
+    }
+    const products = registry.find(ProductsController);
+    expect(atRender).toEqual([5]);
+    expect(products.showsSavedCopy(products.allProducts)).toBe(true);
+    expect(products.onSaleProducts).toEqual([]);
+    expect(t.requests).toEqual([]);
+
+    network.online = true;
+    for (const listener of network.listeners) listener(true);
+    await vi.waitFor(() => expect(products.allProducts.map((p) => p.id)).toEqual([6]));
+    expect(products.showsSavedCopy(products.allProducts)).toBe(false);
   });
 
   it('starts in English when no language is stored', async () => {

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { createControllers } from '../controllers/createControllers';
+import { ProductsController } from '../controllers/ProductsController';
+import { registry } from '../controllers/registry';
 import { openPreferences, PrefKeys } from '../platform/preferences';
 import { platform } from '../platform';
 import { session } from './session';
@@ -13,6 +15,7 @@ import { exposeDebugHandle } from './debugHandle';
 import { debugLog } from '../api/log';
 import { onLostWrite } from '../platform/preferencesRoom';
 import { tr } from '../i18n/lookup';
+import { retryFailedPictures } from '../widgets/retryPictures';
 
 export interface StartOptions {
   /** The fixed wait after the push platform is up; tests shorten it. */
@@ -56,6 +59,14 @@ export async function startApp(
   session.currentLanguage = lang;
 
   createControllers();
+  // until the service answers, the catalogue of the last run (a phone without network still has one),
+  // and each return of the network fetches again what could not be had
+  const products = registry.find(ProductsController);
+  await products.showSavedCopies();
+  products.followNetwork();
+  platform.network.onChange((online) => {
+    if (online) retryFailedPictures();
+  });
   registerScreens();
   // saved credentials that could not be stored: the customer learns it now, not at the next start
   onLostWrite(() => {

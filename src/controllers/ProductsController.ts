@@ -6,8 +6,9 @@ import { catalogueFamily, serviceRequest, ServiceError, type ServiceAnswer } fro
 import { BrandModel } from '../models/BrandModel';
 import { CategoryModel } from '../models/CategoryModel';
 import { readProduct, readProductList, type ProductModel } from '../models/ProductModel';
+import { platform } from '../platform';
 import { hasIdleCallbacks, whenSettled } from '../platform/idle';
-import { openPreferences, PrefKeys } from '../platform/preferences';
+import { openPreferences, PrefKeys, type PreferenceStore } from '../platform/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { registry } from './registry';
 import { UserController } from './UserController';
@@ -19,13 +20,33 @@ export const ProductKind = {
   notification: 3,
 } as const;
 
+/** The lists that keep a stored copy between runs, by field. */
+export type SavedList =
+  | 'mostRequestedProducts'
+  | 'top20NewProducts'
+  | 'onSaleProducts'
+  | 'allProducts'
+  | 'allCategories'
+  | 'parentCategories';
+
+const SAVED_LISTS: readonly SavedList[] = [
+  'mostRequestedProducts',
+  'top20NewProducts',
+  'onSaleProducts',
+  'allProducts',
+  'allCategories',
+  'parentCategories',
+];
+
 /** Why a product could not be had: the shop has no such product, or it could not be fetched now. */
 export type ProductUnavailable = 'gone' | 'failed';
 
 /**
- * Owns every catalogue list and is the only place that fetches the catalogue. No operation sends a rebuild
- * notification: a screen awaits the operation it called and then redraws itself. Errors never reach the
- * caller; they are logged, or dropped for the category lists.
+ * Owns every catalogue list and is the only place that fetches the catalogue. A screen awaits the
+ * operation it called and then redraws itself; only the refetch after the network has come back, which no
+ * screen awaits, sends a rebuild notification. Errors never reach the caller; they are logged, or dropped
+ * for the category lists. Until the service answers them, the lists that keep a stored copy show the
+ * copy of an earlier run, marked as such.
  */
 export class ProductsController extends ChangeNotifier {
   /** The product opened from a notification; null until the first successful fetch of one. */
@@ -49,6 +70,9 @@ export class ProductsController extends ChangeNotifier {
   // Beside the lists a screen shows: why their last load failed, or null once one has been answered,
   // so that a failed load is never shown as an empty list. A list keeps what it held either way.
   allProductsFailure: Failure | null = null;
+  onSaleProductsFailure: Failure | null = null;
+  top20NewProductsFailure: Failure | null = null;
+  mostRequestedProductsFailure: Failure | null = null;
   brandsFailure: Failure | null = null;
   allCategoriesFailure: Failure | null = null;
   parentCategoriesFailure: Failure | null = null;
@@ -57,34 +81,69 @@ export class ProductsController extends ChangeNotifier {
   /** The same for the `childCategory` of a top-level category record, by record. */
   readonly childCategoryFailures = new WeakMap<CategoryModel, Failure>();
 
+  /** The lists (and "brands") that the service has answered in this run: no stored copy replaces them. */
+  private readonly answered = new Set<SavedList | 'brands'>();
+  /** The records read from a stored copy rather than from the service. */
+  private readonly savedRecords = new WeakSet<object>();
+  private refetching: Promise<void> | null = null;
+
   async getAllProducts(): Promise<void> {
     const next = await this.fetchProductList(
       'getAllProducts',
       endpoints.GetAllProducts,
       (failure) => (this.allProductsFailure = failure),
     );
-    if (next === undefined) return;
+    if (next === undefined) {
+      // not answered: the stored copy stands in while the list has nothing of this run
+      await this.showSavedCopies(['allProducts']);
+      return;
+    }
+    this.answered.add('allProducts');
     this.allProducts = replaced(this.allProducts, next);
     await store(PrefKeys.productList, next);
   }
 
   async getOnSaleProducts(): Promise<void> {
-    const next = await this.fetchProductList('getOnSaleProducts', endpoints.GetProductsOnSale);
-    if (next === undefined) return;
+    const next = await this.fetchProductList(
+      'getOnSaleProducts',
+      endpoints.GetProductsOnSale,
+      (failure) => (this.onSaleProductsFailure = failure),
+    );
+    if (next === undefined) {
+      await this.showSavedCopies(['onSaleProducts']);
+      return;
+    }
+    this.answered.add('onSaleProducts');
     this.onSaleProducts = replaced(this.onSaleProducts, next);
     await store(PrefKeys.onSaleProducts, next);
   }
 
   async getTop20NewProducts(): Promise<void> {
-    const next = await this.fetchProductList('getTop20NewProducts', endpoints.GetTop20NewProducts);
-    if (next === undefined) return;
+    const next = await this.fetchProductList(
+      'getTop20NewProducts',
+      endpoints.GetTop20NewProducts,
+      (failure) => (this.top20NewProductsFailure = failure),
+    );
+    if (next === undefined) {
+      await this.showSavedCopies(['top20NewProducts']);
+      return;
+    }
+    this.answered.add('top20NewProducts');
     this.top20NewProducts = replaced(this.top20NewProducts, next);
     await store(PrefKeys.top20NewProducts, next);
   }
 
   async getMostRequestedProducts(): Promise<void> {
-    const next = await this.fetchProductList('getMostRequestedProducts', endpoints.MostRequestedProducts);
-    if (next === undefined) return;
+    const next = await this.fetchProductList(
+      'getMostRequestedProducts',
+      endpoints.MostRequestedProducts,
+      (failure) => (this.mostRequestedProductsFailure = failure),
+    );
+    if (next === undefined) {
+      await this.showSavedCopies(['mostRequestedProducts']);
+      return;
+    }
+    this.answered.add('mostRequestedProducts');
     this.mostRequestedProducts = replaced(this.mostRequestedProducts, next);
     await store(PrefKeys.mostRequestedProducts, next);
   }
@@ -97,10 +156,12 @@ export class ProductsController extends ChangeNotifier {
       if (!answer.ok) return;
       next = CategoryModel.createList(answer.body);
     } catch (error) {
-      this.allCategoriesFailure = failureOf(error);
+      this.allCategoriesFailure = catalogueFailure(error);
+      await this.showSavedCopies(['allCategories']);
       return;
     }
     this.allCategoriesFailure = null;
+    this.answered.add('allCategories');
     this.allCategories = replaced(this.allCategories, next);
     await store(PrefKeys.gategoryList, next);
   }
@@ -113,10 +174,12 @@ export class ProductsController extends ChangeNotifier {
       if (!answer.ok) return;
       next = CategoryModel.createList(answer.body);
     } catch (error) {
-      this.parentCategoriesFailure = failureOf(error);
+      this.parentCategoriesFailure = catalogueFailure(error);
+      await this.showSavedCopies(['parentCategories']);
       return;
     }
     this.parentCategoriesFailure = null;
+    this.answered.add('parentCategories');
     this.parentCategories = replaced(this.parentCategories, next);
     await store(PrefKeys.parentCategory, next);
   }
@@ -134,7 +197,11 @@ export class ProductsController extends ChangeNotifier {
       if (!answer.ok) return;
       children = CategoryModel.createList(answer.body);
     } catch (error) {
-      noteFailure(this.childCategoryFailures, [asked, recordAt(this.parentCategories, at)], failureOf(error));
+      noteFailure(
+        this.childCategoryFailures,
+        [asked, recordAt(this.parentCategories, at)],
+        catalogueFailure(error),
+      );
       return;
     }
     const parent = recordAt(this.parentCategories, at);
@@ -155,8 +222,9 @@ export class ProductsController extends ChangeNotifier {
       this.brands.length = 0;
       this.brands = BrandModel.createList(answer.body);
       this.brandsFailure = null;
+      this.answered.add('brands');
     } catch (error) {
-      this.brandsFailure = failureOf(error);
+      this.brandsFailure = catalogueFailure(error);
       debugLog('getBrands failed:', error);
     }
   }
@@ -176,7 +244,8 @@ export class ProductsController extends ChangeNotifier {
       if (brand === undefined) throw new Error(`no brand ${brandId} in the brand list`);
       brand.products = replaced(brand.products, products);
     } catch (error) {
-      if (!answered) noteFailure(this.productsFailures, [asked, recordAt(this.brands, at)], failureOf(error));
+      if (!answered)
+        noteFailure(this.productsFailures, [asked, recordAt(this.brands, at)], catalogueFailure(error));
       debugLog('getBrandProducts failed:', error);
     }
   }
@@ -204,7 +273,8 @@ export class ProductsController extends ChangeNotifier {
       if (category === undefined) throw new Error(`no category ${categoryId} in the chosen list`);
       category.products = replaced(category.products, products);
     } catch (error) {
-      if (!answered) noteFailure(this.productsFailures, [asked, recordAt(list(), at)], failureOf(error));
+      if (!answered)
+        noteFailure(this.productsFailures, [asked, recordAt(list(), at)], catalogueFailure(error));
       debugLog('productsByCategoryId failed:', error);
     }
   }
@@ -257,6 +327,97 @@ export class ProductsController extends ChangeNotifier {
     return { unavailable };
   }
 
+  /**
+   * Fills each of the lists that the service has not answered yet in this run, and that hold nothing,
+   * with its stored copy from an earlier run; the records read are marked as such (`isSavedCopy`). A copy
+   * that does not read is left out and logged. Never rejects; true when a list was filled.
+   */
+  async showSavedCopies(lists: readonly SavedList[] = SAVED_LISTS): Promise<boolean> {
+    let prefs: PreferenceStore;
+    try {
+      prefs = await openPreferences();
+    } catch (error) {
+      debugLog('stored catalogue unreadable', error);
+      return false;
+    }
+    let shown = false;
+    for (const name of lists) {
+      if (this.answered.has(name) || this[name].length > 0) continue;
+      try {
+        if (name === 'allCategories' || name === 'parentCategories') {
+          const copy = name === 'allCategories' ? storedCategories(prefs) : storedTopCategories(prefs);
+          if (copy === undefined || copy.length === 0) continue;
+          this.markSaved(copy);
+          this[name] = copy;
+        } else {
+          const copy = readCopy(prefs.getStringList(PRODUCT_COPY_KEYS[name]), (map) => readProduct(map));
+          if (copy === undefined || copy.length === 0) continue;
+          this.markSaved(copy);
+          this[name] = copy;
+        }
+        shown = true;
+      } catch (error) {
+        debugLog(`stored copy of ${name} unreadable, left out:`, error);
+      }
+    }
+    return shown;
+  }
+
+  /** Whether the record was read from a stored copy, not from the service. */
+  isSavedCopy(record: object): boolean {
+    return this.savedRecords.has(record);
+  }
+
+  /** Whether any record of the lists was read from a stored copy: the screen must say so. */
+  showsSavedCopy(...lists: readonly (readonly object[])[]): boolean {
+    return lists.some((list) => list.some((record) => this.savedRecords.has(record)));
+  }
+
+  /**
+   * Once the network is back: fetches again every list that shows a stored copy, or whose last load
+   * failed, in the order of the start (the slider pictures first when there are none), then sends a
+   * rebuild notification so that the screens on display draw what came. A call while one runs joins it.
+   */
+  refetchStale(): Promise<void> {
+    if (this.refetching !== null) return this.refetching;
+    const stale = (name: SavedList | 'brands', failure: Failure | null) =>
+      !this.answered.has(name) || failure !== null;
+    const run = async () => {
+      try {
+        const user = registry.find(UserController);
+        if (user.sliderImages.length === 0) await user.getImageSlider();
+        if (stale('parentCategories', this.parentCategoriesFailure)) await this.parentGategory();
+        if (stale('brands', this.brandsFailure)) await this.getBrands();
+        const started: Promise<void>[] = [];
+        if (stale('mostRequestedProducts', this.mostRequestedProductsFailure))
+          started.push(this.getMostRequestedProducts());
+        if (stale('top20NewProducts', this.top20NewProductsFailure)) started.push(this.getTop20NewProducts());
+        if (stale('onSaleProducts', this.onSaleProductsFailure)) started.push(this.getOnSaleProducts());
+        if (stale('allProducts', this.allProductsFailure)) started.push(this.getAllProducts());
+        if (stale('allCategories', this.allCategoriesFailure)) started.push(this.allGategory());
+        await Promise.all(started);
+      } catch (error) {
+        debugLog('catalogue refetch failed', error);
+      } finally {
+        this.refetching = null;
+        this.update();
+      }
+    };
+    this.refetching = run();
+    return this.refetching;
+  }
+
+  /** From now on each return of the network fetches the stale lists again; returns the unsubscribe. */
+  followNetwork(): () => void {
+    return platform.network.onChange((online) => {
+      if (online) void this.refetchStale();
+    });
+  }
+
+  private markSaved(records: readonly object[]): void {
+    for (const record of records) this.savedRecords.add(record);
+  }
+
   /** A product list answer, or undefined when there is nothing to take (logged unless merely ignored). */
   private async fetchProductList(
     what: string,
@@ -271,7 +432,7 @@ export class ProductsController extends ChangeNotifier {
       return list;
     } catch (error) {
       debugLog(`${what} failed:`, error);
-      outcome?.(failureOf(error));
+      outcome?.(catalogueFailure(error));
       return undefined;
     }
   }
@@ -297,6 +458,46 @@ function noteFailure<K extends object>(
     if (failure === null) failures.delete(record);
     else failures.set(record, failure);
   }
+}
+
+/** How a catalogue load failed; while the platform says it is offline, for want of a connection. */
+function catalogueFailure(error: unknown): Failure {
+  return platform.network.isOnline() ? failureOf(error) : { kind: 'noAnswer' };
+}
+
+const PRODUCT_COPY_KEYS = {
+  mostRequestedProducts: PrefKeys.mostRequestedProducts,
+  top20NewProducts: PrefKeys.top20NewProducts,
+  onSaleProducts: PrefKeys.onSaleProducts,
+  allProducts: PrefKeys.productList,
+} as const;
+
+/** A stored list of JSON texts read back with the record's map reader; any element that fails, fails it. */
+function readCopy<T>(texts: readonly string[] | undefined, read: (map: unknown) => T): T[] | undefined {
+  return texts?.map((text) => read(JSON.parse(text)));
+}
+
+function storedCategories(prefs: PreferenceStore): CategoryModel[] | undefined {
+  return readCopy(prefs.getStringList(PrefKeys.gategoryList), (map) => CategoryModel.fromMap(map));
+}
+
+const isTopLevel = (category: CategoryModel) => category.parentCategoryId <= 0;
+
+/**
+ * The top-level categories as last stored. The sub-category fetch stores one category's children under
+ * the same key, and an empty one says nothing either: then the top-level categories of the stored
+ * all-categories copy stand in, in its order, as records of their own.
+ */
+function storedTopCategories(prefs: PreferenceStore): CategoryModel[] | undefined {
+  try {
+    const stored = readCopy(prefs.getStringList(PrefKeys.parentCategory), (map) =>
+      CategoryModel.fromMap(map),
+    );
+    if (stored !== undefined && stored.length > 0 && stored.every(isTopLevel)) return stored;
+  } catch (error) {
+    debugLog('stored top-level categories unreadable, left out:', error);
+  }
+  return storedCategories(prefs)?.filter(isTopLevel);
 }
 
 /** Empties the old list in place (a screen holding it sees it empty) and hands back the new one. */
@@ -330,8 +531,8 @@ export const COPY_AFTER_MS = 2000;
 let copies: Promise<void> = Promise.resolve();
 
 /**
- * Writes a list's stored copy. Nothing reads these copies while the app runs (they are for the next
- * start), so where the page tells its idle moments the copy is written once the start has settled and
+ * Writes a list's stored copy. The copies are read back at the next start, and in this run only for a
+ * list the service has not answered, so where the page tells its idle moments the copy is written once the start has settled and
  * the page is idle, unawaited; the copies still reach the store in the order they were made. Elsewhere
  * it is handed to the store at once.
  */

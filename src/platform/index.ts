@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeDevice, webDevice, type DeviceIdSource } from './device';
 import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './http';
+import { nativeNetwork, webNetwork, type NetworkStatus } from './network';
 import { nativePreferenceBackend, webPreferenceBackend, type PreferenceBackend } from './preferenceBackends';
 import { nativePush, webPush, type PushPlatform } from './push';
 import { cachedSecureStore, nativeSecureBackend, webSecureBackend, type SecureStore } from './secureStore';
@@ -20,6 +21,7 @@ export interface Platform {
   push: PushPlatform;
   google: GoogleSignIn;
   urlLauncher: UrlLauncher;
+  network: NetworkStatus;
 }
 
 export const isNativePlatform: boolean = Capacitor.isNativePlatform();
@@ -33,6 +35,7 @@ function nativePlatform(): Platform {
     push: nativePush(),
     google: pluginGoogleSignIn(settings.googleClientId),
     urlLauncher: nativeUrlLauncher(),
+    network: nativeNetwork(),
   };
 }
 
@@ -51,6 +54,7 @@ function webPlatform(): Platform {
     push: webPush(),
     google: webGoogle(),
     urlLauncher: webUrlLauncher(),
+    network: webNetwork(),
   };
 }
 
@@ -75,3 +79,4 @@ export type { PushChannel, PushHandler, PushMessage, PushPlatform } from './push
 export type { SecureKey, SecureStore } from './secureStore';
 export type { GoogleChoice, GoogleSignIn } from './googleSignIn';
 export type { UrlLauncher } from './urlLauncher';
+export type { NetworkStatus } from './network';

@@ -76,6 +76,7 @@ export function ListFailure({
   busy = false,
   blankAbove = false,
   testId = 'load-failure',
+  textKey,
 }: {
   failure: Failure | null | undefined;
   empty: boolean;
@@ -83,11 +84,14 @@ export function ListFailure({
   busy?: boolean;
   blankAbove?: boolean;
   testId?: string;
+  /** A text of its own instead of the one the failure gives. */
+  textKey?: string;
 }) {
   if (!failure) return null;
   return (
     <LoadFailure
       failure={failure}
+      textKey={textKey}
       onRetry={onRetry}
       busy={busy}
       compact={!empty}

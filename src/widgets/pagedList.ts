@@ -29,6 +29,8 @@ export interface PagedList<T> {
   loadMore: () => Promise<void>;
   /** The list's `onRefresh`: fetches again, then shows the first page anew. */
   refresh: () => Promise<void>;
+  /** Shows the first page anew from the source as it is now, without fetching (someone else fetched it). */
+  repage: () => Promise<void>;
   /** Draws the screen again. */
   rebuild: () => void;
   /** A failure's Try again: the pull's fetch and first page, with `retrying` set meanwhile. */
@@ -65,9 +67,12 @@ export function usePagedList<T>({
     };
   }, []);
 
+  // a first page asked for while another waits takes its place: both would add their entries
+  const firstPages = useRef(0);
   const loadFirst = async () => {
+    const mine = ++firstPages.current;
     await delay(rule.firstDelay);
-    if (!mounted.current) return;
+    if (!mounted.current || mine !== firstPages.current) return;
     const all = source();
     const step = firstPage(all, rule.first, { emptyEnds });
     if (firstPageReplaces) {
@@ -89,11 +94,15 @@ export function usePagedList<T>({
     rebuild();
   };
 
-  const refresh = async () => {
-    await refetch();
+  const repage = async () => {
     s.items = [];
     if (refreshClearsEnd) s.isLastPage = false;
     await loadFirst();
+  };
+
+  const refresh = async () => {
+    await refetch();
+    await repage();
   };
 
   const retry = async () => {
@@ -119,6 +128,7 @@ export function usePagedList<T>({
     isLastPage: s.isLastPage,
     loadMore,
     refresh,
+    repage,
     rebuild,
     retry,
     retrying: s.retrying,

@@ -4,6 +4,9 @@ export const sessionTexts = {
     load_failed_no_connection: 'No connection to the shop. Check the network and try again.',
     load_failed_service: 'The shop could not answer just now. Try again in a moment.',
     load_failed_busy: 'The shop is busy. Wait a little and try again.',
+    load_failed_needs_network:
+      'No connection. This list is not kept on the phone: it needs the network. Connect and try again.',
+    saved_catalogue_shown: 'Offline: showing the saved catalogue',
     try_again: 'Try again',
     screen_failed: 'This screen could not be opened. Check the network and try again.',
     screen_failed_close: 'Close',
@@ -13,6 +16,9 @@ export const sessionTexts = {
     load_failed_no_connection: 'لا يوجد اتصال بالمتجر. تحقق من الشبكة وحاول مرة أخرى.',
     load_failed_service: 'تعذّر على المتجر الرد الآن. حاول مرة أخرى بعد قليل.',
     load_failed_busy: 'المتجر مشغول. انتظر قليلاً ثم حاول مرة أخرى.',
+    load_failed_needs_network:
+      'لا يوجد اتصال. هذه القائمة غير محفوظة على الهاتف وتحتاج إلى الشبكة. اتصل بالشبكة وحاول مرة أخرى.',
+    saved_catalogue_shown: 'غير متصل: يُعرض الكتالوج المحفوظ',
     try_again: 'حاول مرة أخرى',
     screen_failed: 'تعذّر فتح هذه الشاشة. تحقق من الشبكة وحاول مرة أخرى.',
     screen_failed_close: 'إغلاق',

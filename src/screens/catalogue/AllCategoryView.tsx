@@ -9,6 +9,7 @@ import { EndText, pageRules, RefreshLoadMoreList } from '../../widgets/RefreshLo
 import { openParentCategory } from '../../widgets/categoryNavigation';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ListFailure } from '../../widgets/LoadFailure';
+import { SavedCatalogueNote, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 import notFound from '../../assets/images/not_found.png';
 import './AllCategoryView.css';
 import { Icon } from '../../widgets/Icon';
@@ -56,6 +57,8 @@ export function AllCategoryView() {
     refetch: () => productsController.parentGategory(),
     refreshClearsEnd: false,
   });
+  // the categories fetched again once the network is back
+  useCatalogueRefetched(() => void pages.repage());
 
   return (
     <div className="catalogue-screen all-category-view" data-testid="all-category-view">
@@ -66,6 +69,7 @@ export function AllCategoryView() {
         isLastPage={pages.isLastPage}
         noMoreWidget={<EndText text={tr('no more data, you are at the end')} />}
       >
+        <SavedCatalogueNote show={productsController.showsSavedCopy(pages.items)} />
         {/* a failed fetch is told as such, never as an empty list */}
         <ListFailure
           failure={productsController.parentCategoriesFailure}

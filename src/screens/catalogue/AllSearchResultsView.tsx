@@ -12,6 +12,9 @@ import {
   useScreenState,
 } from '../../widgets/RefreshLoadMoreList';
 import { TitleBar } from '../../widgets/TitleBar';
+import { SavedCatalogueNote } from '../../widgets/SavedCatalogueNote';
+import { registry } from '../../controllers/registry';
+import { ProductsController } from '../../controllers/ProductsController';
 
 interface AllResultsState {
   shownResults: ProductModel[];
@@ -51,6 +54,7 @@ export function AllSearchResultsView({ results }: { results: ProductModel[] }) {
         className="title-bar-transparent"
         title={<span className="all-results-title">{tr('serach_result')}</span>}
       />
+      <SavedCatalogueNote show={registry.find(ProductsController).showsSavedCopy(s.shownResults)} />
       <RefreshLoadMoreList
         onRefresh={loadFirstData}
         onLoadMore={loadMoreData}

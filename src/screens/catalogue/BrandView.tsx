@@ -7,6 +7,7 @@ import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import { InfoMessage } from '../../widgets/InfoMessage';
 import { ListFailure } from '../../widgets/LoadFailure';
+import { unsavedListTextKey, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 import { TitleBar } from '../../widgets/TitleBar';
 
 /**
@@ -33,8 +34,13 @@ export function BrandView({ brand }: { brand: BrandModel }) {
       onRetry={() => void pages.retry()}
       busy={pages.retrying}
       blankAbove
+      textKey={unsavedListTextKey(failure)}
     />
   );
+  // the network is back: a list that could not be loaded is tried again
+  useCatalogueRefetched(() => {
+    if (failure) void pages.retry();
+  });
 
   return (
     <div className="catalogue-screen brand-view" data-testid="brand-view">

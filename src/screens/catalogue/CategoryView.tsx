@@ -7,6 +7,7 @@ import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import { InfoMessage } from '../../widgets/InfoMessage';
 import { ListFailure } from '../../widgets/LoadFailure';
+import { unsavedListTextKey, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 import { TitleBar } from '../../widgets/TitleBar';
 import './CategoryView.css';
 
@@ -34,8 +35,13 @@ export function CategoryView({ category }: { category: CategoryModel }) {
       onRetry={() => void pages.retry()}
       busy={pages.retrying}
       blankAbove
+      textKey={unsavedListTextKey(failure)}
     />
   );
+  // the network is back: a list that could not be loaded is tried again
+  useCatalogueRefetched(() => {
+    if (failure) void pages.retry();
+  });
 
   return (
     <div className="catalogue-screen category-view" data-testid="category-view">

@@ -17,6 +17,11 @@ import '../../widgets/catalogueScreen.css';
 import './DiscoverPage.css';
 import { Icon } from '../../widgets/Icon';
 import { ListFailure } from '../../widgets/LoadFailure';
+import {
+  SavedCatalogueNote,
+  unsavedListTextKey,
+  useCatalogueRefetched,
+} from '../../widgets/SavedCatalogueNote';
 
 /**
  * The browsing tab: search, wishlist and notifications, the slider, the top-level categories and a paged
@@ -39,6 +44,8 @@ export function DiscoverPage() {
     },
     refreshClearsEnd: true,
   });
+  // the categories and brands fetched again once the network is back: the grid starts from them
+  useCatalogueRefetched(() => void brands.repage());
 
   // Each of these screens is loaded when first opened; the tab draws itself again when it is closed.
   const openAndRebuild = async (load: () => Promise<ReactElement>, name: string) => {
@@ -103,6 +110,7 @@ export function DiscoverPage() {
             {tr('see_all')}
           </button>
         </div>
+        <SavedCatalogueNote show={productsController.showsSavedCopy(productsController.parentCategories)} />
         {/* a failed fetch is told as such, never as a shop without categories or brands */}
         <ListFailure
           failure={productsController.parentCategoriesFailure}
@@ -128,6 +136,7 @@ export function DiscoverPage() {
           onRetry={() => void brands.retry()}
           busy={brands.retrying}
           testId="brands-failure"
+          textKey={unsavedListTextKey(productsController.brandsFailure)}
         />
         <div className="discover-brands" data-testid="discover-brands">
           <TileGrid columns={3} rowGap={10} columnGap={10}>

@@ -24,6 +24,8 @@ import { cutName } from '../../widgets/format';
 import notFound from '../../assets/images/not_found.png';
 import './MainPage.css';
 import { Icon } from '../../widgets/Icon';
+import { ListFailure } from '../../widgets/LoadFailure';
+import { SavedCatalogueNote, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 
 /** The products a home row shows: every product of its list, in list order. */
 export function homeRowProducts(list: readonly ProductModel[]): readonly ProductModel[] {
@@ -132,6 +134,9 @@ export function MainPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [products] = useState(() => registry.find(ProductsController));
   const [user] = useState(() => registry.find(UserController));
+  const [retrying, setRetrying] = useState(false);
+  // the lists fetched again once the network is back
+  useCatalogueRefetched(rebuild);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -142,12 +147,38 @@ export function MainPage() {
     }
   };
 
+  const retry = async () => {
+    if (retrying) return;
+    setRetrying(true);
+    try {
+      await refreshHome();
+    } finally {
+      setRetrying(false);
+      rebuild();
+    }
+  };
+
+  const rows = [products.mostRequestedProducts, products.top20NewProducts, products.onSaleProducts];
+  // a list that could not be loaded is told as such, never as a shop without products
+  const failure =
+    products.mostRequestedProductsFailure ??
+    products.top20NewProductsFailure ??
+    products.onSaleProductsFailure;
+
   return (
     <IonContent className="main-page" data-testid="main-page">
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
       <ImageSliderView images={user.sliderImages} height="30vh" />
+      <SavedCatalogueNote show={products.showsSavedCopy(...rows)} />
+      <ListFailure
+        failure={failure}
+        empty={rows.every((list) => list.length === 0)}
+        onRetry={() => void retry()}
+        busy={retrying}
+        testId="home-failure"
+      />
       <h2 className="home-title">{tr('most requested products')}</h2>
       <HomeRow list={products.mostRequestedProducts} name="most-requested" onChanged={rebuild} />
       <h2 className="home-title">{tr('new products')}</h2>

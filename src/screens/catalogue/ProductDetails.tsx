@@ -13,6 +13,7 @@ import { QuantityStepper } from '../../widgets/QuantityStepper';
 import { formatPrice } from '../../widgets/format';
 import './ProductDetails.css';
 import { Icon } from '../../widgets/Icon';
+import { SavedCatalogueNote } from '../../widgets/SavedCatalogueNote';
 
 const SHOP_SUFFIX = ',Tavik Store';
 
@@ -31,7 +32,8 @@ export function ProductDetails({ product }: { product: ProductModel }) {
   const busy = useRef(false);
   const loggedIn = session.isLoggedIn;
   const inWish = loggedIn && isInWishList(product.id);
-  const category = registry.find(ProductsController).allCategories.find((c) => c.id === product.categoryId);
+  const products = registry.find(ProductsController);
+  const category = products.allCategories.find((c) => c.id === product.categoryId);
 
   const guarded = (action: () => Promise<void>) => async () => {
     if (busy.current) return;
@@ -92,6 +94,8 @@ export function ProductDetails({ product }: { product: ProductModel }) {
       )}
 
       <div className={`product-details-panel${loggedIn ? ' with-button' : ''}`}>
+        {/* a price read from the stored catalogue must not pass for today's */}
+        <SavedCatalogueNote show={products.isSavedCopy(product)} />
         <h1 className="product-details-name">{product.productName}</h1>
         <div className="product-details-row">
           <span className="product-details-category">{`${category?.name ?? ''}${tr(SHOP_SUFFIX)}`}</span>

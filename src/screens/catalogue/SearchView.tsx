@@ -19,6 +19,7 @@ import {
 import { CategoryCircle } from '../../widgets/CategoryCircle';
 import { TitleBar } from '../../widgets/TitleBar';
 import { LoadFailure } from '../../widgets/LoadFailure';
+import { SavedCatalogueNote, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 import './SearchView.css';
 import { Icon } from '../../widgets/Icon';
 
@@ -42,6 +43,8 @@ interface SearchState {
   searchedIn: number | null;
   /** Whether a failed list is being fetched again. */
   retrying: boolean;
+  /** The scope chosen in the menu. */
+  scope: Scope;
 }
 
 type Scope = 'parent_categories' | 'all_categories' | 'all_products';
@@ -67,6 +70,7 @@ export function SearchView() {
     generation: 0,
     searchedIn: null,
     retrying: false,
+    scope: 'parent_categories',
   }));
   const [menuOpen, setMenuOpen] = useState(false);
   const rule = pageRules.search;
@@ -127,6 +131,7 @@ export function SearchView() {
 
   const chooseScope = (scope: Scope) => {
     setMenuOpen(false);
+    s.scope = scope;
     if (scope === 'parent_categories') {
       s.categoryChoices = productsController.parentCategories;
       s.allProductsMode = false;
@@ -183,6 +188,19 @@ export function SearchView() {
     rebuild();
   };
 
+  // The lists were fetched again once the network came back: offer the new ones and search them again.
+  useCatalogueRefetched(() => {
+    if (s.scope === 'parent_categories') s.categoryChoices = productsController.parentCategories;
+    else if (s.scope === 'all_categories') s.categoryChoices = productsController.allCategories;
+    if (s.searched && s.searchText !== '') search(s.searchedIn);
+    else rebuild();
+  });
+  const fromSavedCopy = productsController.showsSavedCopy(
+    s.shownResults,
+    s.searched ? productsController.allProducts : [],
+    s.allProductsMode ? [] : s.categoryChoices,
+  );
+
   const openAllResults = async () => {
     await openScreen('AllSearchResultsView', async () => {
       const { AllSearchResultsView } = await import('./AllSearchResultsView');
@@ -236,6 +254,7 @@ export function SearchView() {
           )}
         </div>
       </div>
+      <SavedCatalogueNote show={fromSavedCopy} />
 
       {!s.allProductsMode && (
         <>

@@ -9,6 +9,7 @@ import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';
 import { InfoMessage } from '../../widgets/InfoMessage';
 import { ListFailure } from '../../widgets/LoadFailure';
+import { unsavedListTextKey, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 import { TitleBar } from '../../widgets/TitleBar';
 import './SubCategoryView.css';
 
@@ -79,6 +80,7 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
       empty={category.products.length === 0}
       onRetry={() => void products.retry()}
       busy={products.retrying}
+      textKey={unsavedListTextKey(productsFailure)}
     />
   );
   const subsFailure = productsController.childCategoryFailures.get(category);
@@ -88,8 +90,14 @@ export function SubCategoryView({ category }: { category: CategoryModel }) {
       empty={category.childCategory.length === 0}
       onRetry={() => void subs.retry()}
       busy={subs.retrying}
+      textKey={unsavedListTextKey(subsFailure)}
     />
   );
+  // the network is back: a list that could not be loaded is tried again
+  useCatalogueRefetched(() => {
+    if (productsFailure) void products.retry();
+    if (subsFailure) void subs.retry();
+  });
 
   return (
     <div className="catalogue-screen sub-category-view" data-testid="sub-category-view">

@@ -108,7 +108,12 @@ describe.each(screens)('$name', ({ empty, draw, fail, refetch, tab }) => {
   });
 
   it.each<[string, Failure, string]>([
-    ['no answer', NO_ANSWER, 'No connection to the shop. Check the network and try again.'],
+    // these lists are not kept on the phone: without an answer they say that they need the network
+    [
+      'no answer',
+      NO_ANSWER,
+      'No connection. This list is not kept on the phone: it needs the network. Connect and try again.',
+    ],
     ['a failing service', SERVICE, 'The shop could not answer just now. Try again in a moment.'],
   ])('shows the failure look for %s, and the rows once a retry has loaded them', async (_w, f, text) => {
     fail(f);
