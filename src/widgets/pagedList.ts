@@ -58,6 +58,9 @@ export function usePagedList<T>({
 
   // a page that comes after the screen has gone is dropped
   const mounted = useRef(true);
+  // whether the first page has been taken, and whether one (or a pull) is being taken now
+  const firstTaken = useRef(false);
+  const firstPending = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -66,8 +69,14 @@ export function usePagedList<T>({
   }, []);
 
   const loadFirst = async () => {
-    await delay(rule.firstDelay);
+    firstPending.current = true;
+    try {
+      await delay(rule.firstDelay);
+    } finally {
+      firstPending.current = false;
+    }
     if (!mounted.current) return;
+    firstTaken.current = true;
     const all = source();
     const step = firstPage(all, rule.first, { emptyEnds });
     if (firstPageReplaces) {
@@ -90,7 +99,13 @@ export function usePagedList<T>({
   };
 
   const refresh = async () => {
-    await refetch();
+    // the pull takes its own first page: the source filling in meanwhile is no reason for another
+    firstPending.current = true;
+    try {
+      await refetch();
+    } finally {
+      firstPending.current = false;
+    }
     s.items = [];
     if (refreshClearsEnd) s.isLastPage = false;
     await loadFirst();
@@ -113,6 +128,14 @@ export function usePagedList<T>({
     // the first page comes once, when the screen is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A source still empty at the first page may fill in later (the start's loads past their deadline):
+  // drawn again then, the list takes its first page after all.
+  useEffect(() => {
+    if (!firstTaken.current || firstPending.current || s.items.length > 0 || source().length === 0) return;
+    s.isLastPage = false;
+    void loadFirst();
+  });
 
   return {
     items: s.items,
