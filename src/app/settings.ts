@@ -43,4 +43,10 @@ export const settings = {
   },
   /** Time after which a request that has not been answered counts as failed. */
   requestTimeoutMs: 30_000,
+  /**
+   * How long the start waits for its loads before it opens the tab shell with what has arrived; the
+   * rest fill in when they come. A returning customer's login answer is waited for within its own
+   * time-out, since until it comes the app cannot tell a customer from a guest.
+   */
+  startDeadlineMs: 10_000,
 };

@@ -81,6 +81,16 @@ export class CartController extends ChangeNotifier {
   cartState: LoadState = 'loading';
   /** Why the last cart fetch failed; null unless `cartState` is "failed". */
   cartFailure: Failure | null = null;
+  /**
+   * The replay of stored lines under way. The start may open the screens before it has ended; the
+   * customer's own cart operations wait for it, so that they reach the same service cart, and a fetch
+   * in between cannot store a cart that the lines are not back in yet.
+   */
+  private replaying: Promise<void> | null = null;
+
+  private async afterReplay(): Promise<void> {
+    while (this.replaying !== null) await this.replaying;
+  }
 
   // ---- cart -----------------------------------------------------------------------------------
 
@@ -91,6 +101,11 @@ export class CartController extends ChangeNotifier {
    * replaced must not overwrite it).
    */
   async getCart(isCurrent: () => boolean = always): Promise<void> {
+    await this.afterReplay();
+    await this.fetchCart(isCurrent);
+  }
+
+  private async fetchCart(isCurrent: () => boolean): Promise<void> {
     const prefs = await openPreferences();
     const user = this.userController.user;
     this.currentUser = user;
@@ -203,6 +218,20 @@ export class CartController extends ChangeNotifier {
    */
   async replayCart(lines: readonly CartModel[], isCurrent: () => boolean = always): Promise<void> {
     if (lines.length === 0) return;
+    const run = this.putLinesBack(lines, isCurrent);
+    const marker = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.replaying = marker;
+    try {
+      await run;
+    } finally {
+      if (this.replaying === marker) this.replaying = null;
+    }
+  }
+
+  private async putLinesBack(lines: readonly CartModel[], isCurrent: () => boolean): Promise<void> {
     const user = this.userController.user;
     this.currentUser = user;
     if (user === null) {
@@ -223,7 +252,7 @@ export class CartController extends ChangeNotifier {
     }
     // no add went through: the service cart is as it was, and so is everything kept of it
     if (!added) return;
-    await this.getCart(isCurrent);
+    await this.fetchCart(isCurrent);
     if (isCurrent()) this.update();
   }
 
@@ -288,6 +317,7 @@ export class CartController extends ChangeNotifier {
     quantityIsChange: boolean,
     increase: boolean,
   ): Promise<boolean> {
+    await this.afterReplay();
     const user = this.userController.user;
     this.currentUser = user;
     if (user === null) {
@@ -316,6 +346,7 @@ export class CartController extends ChangeNotifier {
    * (or the text that the cart's copy could not be stored).
    */
   async deleteFromCart(productId: number): Promise<boolean> {
+    await this.afterReplay();
     let userId: number;
     try {
       const user = this.userController.user;

@@ -13,6 +13,7 @@ import { TransportError } from '../platform/http';
 import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
 import { SecureKey } from '../platform/secureStore';
 import { session } from '../app/session';
+import { settings } from '../app/settings';
 import { rootNavigator } from '../app/navigator';
 import { openProductPage, screens } from '../app/routes';
 import { FirebaseApi } from '../app/FirebaseApi';
@@ -86,6 +87,34 @@ function readStoredWishList(prefs: PreferenceStore, userId: number): { lines: Ca
   return { lines: entries, stored };
 }
 
+/** The start's one deadline, counted from the splash. */
+interface StartDeadline {
+  /** Settles once the deadline has passed; never, once the start has ended before it. */
+  readonly reached: Promise<void>;
+  passed(): boolean;
+  /** The start no longer needs it. */
+  end(): void;
+}
+
+function startDeadline(ms: number): StartDeadline {
+  let passed = false;
+  let reach: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const timer = setTimeout(() => {
+    passed = true;
+    reach();
+  }, ms);
+  return { reached, passed: () => passed, end: () => clearTimeout(timer) };
+}
+
+/** The load's value when it ends before the deadline; null when the deadline comes first. */
+function beforeDeadline<T>(load: Promise<T>, deadline: StartDeadline): Promise<{ value: T } | null> {
+  return Promise.race([load.then((value) => ({ value })), deadline.reached.then(() => null)]);
+}
+
+/** One load of the start. */
+type Load = () => Promise<unknown>;
+
 /** Owns the session: the logged-in customer, the company information and the slider pictures. */
 export class UserController extends ChangeNotifier {
   /** The logged-in customer, or null for a guest; catalogue requests choose their family by it. */
@@ -157,7 +186,54 @@ export class UserController extends ChangeNotifier {
     for (const entry of [...cart.wishItems]) {
       const product = await products.fetchProduct(entry.productId, 1);
       if (!isCurrent()) return;
-      if (product !== null) products.wishListProducts.push(product);
+      if (product === null) continue;
+      // the screens may be open already (a start past its deadline): the customer may have removed the
+      // entry or added the product again meanwhile
+      const id = entry.productId;
+      if (!cart.wishItems.some((e) => e.productId === id)) continue;
+      if (products.wishListProducts.some((p) => p.id === id)) continue;
+      products.wishListProducts.push(product);
+    }
+  }
+
+  /**
+   * The start's loads: `awaited` one after the other, then `started` all begun. Resolves when the
+   * awaited ones have ended, or when the deadline passes first: whatever has not begun then begins at
+   * once, and the start goes on to the screens with what has arrived. Loads that end after that are
+   * still taken, and the screens are told as each one ends; so are the started ones.
+   */
+  private async loadInOrder(
+    awaited: readonly Load[],
+    started: readonly Load[],
+    deadline: StartDeadline,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    const cart = registry.find(CartController);
+    const late = (load: Promise<unknown>, what: string) =>
+      void load
+        .catch((error: unknown) => debugLog(`start: ${what} failed`, error))
+        .finally(() => {
+          if (!isCurrent()) return;
+          this.update();
+          cart.update();
+        });
+    let next = 0;
+    while (next < awaited.length && !deadline.passed()) {
+      const load = awaited[next++]();
+      if ((await beforeDeadline(load, deadline)) === null) {
+        late(load, 'a load past the deadline');
+        break;
+      }
+      if (!isCurrent()) return;
+    }
+    if (!isCurrent()) return;
+    while (next < awaited.length) late(awaited[next++](), 'a load past the deadline');
+    for (const load of started) {
+      void load()
+        .catch((error: unknown) => debugLog('start: a load failed', error))
+        .finally(() => {
+          if (isCurrent()) this.update();
+        });
     }
   }
 
@@ -166,19 +242,35 @@ export class UserController extends ChangeNotifier {
     void rootNavigator.pushReplacement(screens.tabShell());
   }
 
-  /** The tab shell in place of the splash, and a pushed product's details above it. */
+  /**
+   * The tab shell in place of the splash, and a pushed product's details above it. A product that has
+   * not come by the deadline opens when it comes, if the shell is still what the customer sees.
+   */
   private async openAfterSilentLogin(
     openProductId: number,
     products: ProductsController,
     isCurrent: () => boolean,
+    deadline: StartDeadline,
   ): Promise<void> {
     if (!isCurrent()) return;
     if (openProductId === -1) {
       this.openTabShell();
       return;
     }
-    const fetched = await products.fetchProduct(openProductId, 0);
+    const fetching = products.fetchProduct(openProductId, 0);
+    const inTime = await beforeDeadline(fetching, deadline);
     if (!isCurrent()) return;
+    if (inTime === null) {
+      this.openTabShell();
+      const shell = rootNavigator.top;
+      void fetching.then((late) => {
+        if (late === null || !isCurrent() || rootNavigator.top !== shell) return;
+        products.productModelNotification = late;
+        void openProductPage(late);
+      });
+      return;
+    }
+    const fetched = inTime.value;
     if (fetched !== null) products.productModelNotification = fetched;
     this.openTabShell();
     if (fetched !== null) void openProductPage(fetched);
@@ -243,9 +335,19 @@ export class UserController extends ChangeNotifier {
 
   /**
    * Logs the saved customer in again at start, or goes on as a guest; always ends on the tab shell (and
-   * the pushed product's details above it when `openProductId` is not -1).
+   * the pushed product's details above it when `openProductId` is not -1). The loads after the login
+   * get one deadline (`settings.startDeadlineMs`): past it the tab shell opens with what has arrived.
    */
   async loginSilent(openProductId: number): Promise<void> {
+    const deadline = startDeadline(settings.startDeadlineMs);
+    try {
+      await this.runSilentLogin(openProductId, deadline);
+    } finally {
+      deadline.end();
+    }
+  }
+
+  private async runSilentLogin(openProductId: number, deadline: StartDeadline): Promise<void> {
     const cart = registry.find(CartController);
     const products = registry.find(ProductsController);
     const address = registry.find(AddressController);
@@ -263,30 +365,34 @@ export class UserController extends ChangeNotifier {
     }
 
     if (userName && password) {
-      const restored = await this.restoreCustomer(userName, password, deviceId, isCurrent, {
+      const restored = await this.restoreCustomer(userName, password, deviceId, isCurrent, deadline, {
         cart,
         products,
         address,
       });
       if (!isCurrent()) return;
       if (restored) {
-        await this.openAfterSilentLogin(openProductId, products, isCurrent);
+        await this.openAfterSilentLogin(openProductId, products, isCurrent, deadline);
         return;
       }
     }
-    await this.startAsGuest(deviceId, products, address, isCurrent);
-    await this.openAfterSilentLogin(openProductId, products, isCurrent);
+    await this.startAsGuest(deviceId, products, address, isCurrent, deadline);
+    await this.openAfterSilentLogin(openProductId, products, isCurrent, deadline);
   }
 
   /**
    * The returning customer's part of the silent login. True when the customer is logged in (even if a
-   * later load failed); false when the app should go on as a guest.
+   * later load failed); false when the app should go on as a guest. The login answer is waited for
+   * within its own time-out, past the deadline too: shown as a guest meanwhile, the customer would be
+   * told to log in while the login is under way, and the screens would change under their hands when it
+   * came. The loads after it are cut at the deadline.
    */
   private async restoreCustomer(
     userName: string,
     password: string,
     deviceId: string,
     isCurrent: () => boolean,
+    deadline: StartDeadline,
     {
       cart,
       products,
@@ -295,8 +401,9 @@ export class UserController extends ChangeNotifier {
   ): Promise<boolean> {
     let user: User;
     try {
-      const deviceToken = await new FirebaseApi().newToken();
-      const answer = await this.sendLogin(userName, password, deviceId, deviceToken);
+      // a push platform that has no token by the deadline has none for this login
+      const token = await beforeDeadline(new FirebaseApi().newToken(), deadline);
+      const answer = await this.sendLogin(userName, password, deviceId, token?.value ?? '');
       if (!answer.ok || !isCurrent()) return false;
       user = await this.acceptLogin(answer.body, userName, password);
     } catch (error) {
@@ -320,22 +427,28 @@ export class UserController extends ChangeNotifier {
         cart.wishItems.length = 0;
         cart.wishItems = storedWish.lines;
       }
-      await cart.replayCart(storedCart.lines, isCurrent);
-      await this.refetchWishProducts(cart, products, isCurrent);
-      if (!isCurrent()) return true;
-      await this.getImageSlider();
-      await products.parentGategory();
-      await products.getBrands();
-      await cart.getNotification();
-      if (!isCurrent()) return true;
-      void products.getMostRequestedProducts();
-      void products.getTop20NewProducts();
-      void products.getOnSaleProducts();
-      void products.getAllProducts();
-      void products.allGategory();
-      void address.getCountry();
-      void address.getState(user.countryId);
-      void address.getCities(user.countryId, user.stateId);
+      await this.loadInOrder(
+        [
+          () => cart.replayCart(storedCart.lines, isCurrent),
+          () => this.refetchWishProducts(cart, products, isCurrent),
+          () => this.getImageSlider(),
+          () => products.parentGategory(),
+          () => products.getBrands(),
+          () => cart.getNotification(),
+        ],
+        [
+          () => products.getMostRequestedProducts(),
+          () => products.getTop20NewProducts(),
+          () => products.getOnSaleProducts(),
+          () => products.getAllProducts(),
+          () => products.allGategory(),
+          () => address.getCountry(),
+          () => address.getState(user.countryId),
+          () => address.getCities(user.countryId, user.stateId),
+        ],
+        deadline,
+        isCurrent,
+      );
     } catch (error) {
       // the customer is logged in: leaving the splash up for ever would be worse than a partial load
       debugLog('silent login: session load failed', error);
@@ -343,28 +456,39 @@ export class UserController extends ChangeNotifier {
     return true;
   }
 
-  /** The guest's loads: slider, device registration, categories and brands, then the rest started. */
+  /**
+   * The guest's loads: slider, device registration, categories and brands, then the rest started; past
+   * the deadline the tab shell opens with what has arrived.
+   */
   private async startAsGuest(
     deviceId: string,
     products: ProductsController,
     address: AddressController,
     isCurrent: () => boolean,
+    deadline: StartDeadline,
   ): Promise<void> {
     try {
-      await this.getImageSlider();
-      await this.addDeviceId(deviceId);
-      await products.parentGategory();
-      await products.getBrands();
-      // a newer load may have logged the customer in meanwhile
-      if (!isCurrent()) return;
-      void products.getMostRequestedProducts();
-      void products.getTop20NewProducts();
-      void products.getOnSaleProducts();
-      void products.getAllProducts();
-      void products.allGategory();
-      void address.getCountry();
-      void address.getState(1);
-      void address.getCities(1, 1);
+      // a newer load may log the customer in meanwhile: no further load of this one is begun then
+      await this.loadInOrder(
+        [
+          () => this.getImageSlider(),
+          () => this.addDeviceId(deviceId),
+          () => products.parentGategory(),
+          () => products.getBrands(),
+        ],
+        [
+          () => products.getMostRequestedProducts(),
+          () => products.getTop20NewProducts(),
+          () => products.getOnSaleProducts(),
+          () => products.getAllProducts(),
+          () => products.allGategory(),
+          () => address.getCountry(),
+          () => address.getState(1),
+          () => address.getCities(1, 1),
+        ],
+        deadline,
+        isCurrent,
+      );
     } catch (error) {
       debugLog('guest start failed', error);
     }

@@ -1,13 +1,14 @@
 import * as z from 'zod/mini';
 import { mapObject, requiredInteger, requiredText } from '../api/mapping';
+import { EMAIL_CAP, NAME_CAP, PHONE_CAP, requiredShownText, TEXT_CAP } from './outsideText';
 
 // Company information has no defaults: a null anywhere fails the load and the empty record stays.
 export const appDataSchema = z.object({
   id: requiredInteger(),
-  companyName: requiredText(),
-  companyEmail: requiredText(),
-  address: requiredText(),
-  phone: requiredText(),
+  companyName: requiredShownText(NAME_CAP),
+  companyEmail: requiredShownText(EMAIL_CAP),
+  address: requiredShownText(TEXT_CAP),
+  phone: requiredShownText(PHONE_CAP),
   logo: requiredText(),
 });
 

@@ -1,12 +1,13 @@
 import * as z from 'zod/mini';
 import { integer, mapList, mapObject, text } from '../api/mapping';
+import { NAME_CAP, shownText } from './outsideText';
 import { bookkeepingMap, bookkeepingShape, type Bookkeeping } from './bookkeeping';
 import { nestedRecords } from './CategoryModel';
 import type { ProductModel } from './ProductModel';
 
 export const brandSchema = z.object({
   id: integer(),
-  name: text(),
+  name: shownText(NAME_CAP),
   description: text(),
   image: text(),
   ...bookkeepingShape,

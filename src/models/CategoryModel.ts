@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { integer, mapList, mapObject, text } from '../api/mapping';
+import { NAME_CAP, shownText } from './outsideText';
 import { bookkeepingMap, bookkeepingShape, type Bookkeeping } from './bookkeeping';
 import type { ProductModel } from './ProductModel';
 
@@ -17,7 +18,7 @@ export function nestedRecords<T>() {
 
 export const categorySchema = z.object({
   id: integer(),
-  name: text(),
+  name: shownText(NAME_CAP),
   description: text(),
   parentCategoryId: integer(-1),
   ...bookkeepingShape,

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { integer, mapList, mapObject, text } from '../api/mapping';
+import { integer, mapList, mapObject } from '../api/mapping';
+import { NAME_CAP, shownText } from './outsideText';
 import {
   bookkeepingMap,
   bookkeepingShape,
@@ -10,7 +11,7 @@ import {
 
 export const citySchema = z.object({
   id: integer(),
-  name: text(),
+  name: shownText(NAME_CAP),
   countryId: integer(),
   stateId: integer(),
   ...bookkeepingShape,

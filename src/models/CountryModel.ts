@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { integer, jsonList, mapList, mapObject, text } from '../api/mapping';
+import { integer, jsonList, mapList, mapObject } from '../api/mapping';
+import { NAME_CAP, shownText } from './outsideText';
 import {
   bookkeepingMap,
   bookkeepingShape,
@@ -12,7 +13,7 @@ export type { JsonValue } from './bookkeeping';
 
 export const countrySchema = z.object({
   id: integer(),
-  name: text(),
+  name: shownText(NAME_CAP),
   ...bookkeepingShape,
   cities: jsonList(),
   ...sharedListsShape,

@@ -1,13 +1,14 @@
 import * as z from 'zod/mini';
 import { flag, integer, mapList, mapObject, text } from '../api/mapping';
+import { NAME_CAP, shownText, TEXT_CAP } from './outsideText';
 
 // No user and no product read as -1, not 0.
 export const notificationSchema = z.object({
   id: integer(),
   userId: integer(-1),
   productId: integer(-1),
-  title: text(),
-  body: text(),
+  title: shownText(NAME_CAP),
+  body: shownText(TEXT_CAP),
   sentDate: text(),
   isRead: flag(),
 });

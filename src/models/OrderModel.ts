@@ -1,11 +1,25 @@
 import * as z from 'zod/mini';
 import { flag, integer, jsonList, mapList, mapObject, real, text } from '../api/mapping';
+import { capText, NAME_CAP, shownText } from './outsideText';
+
+type Json = z.output<ReturnType<typeof jsonList>>[number];
+
+const isObject = (v: Json | undefined): v is { [key: string]: Json } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** An order item as sent, but for its product's name, kept no longer than a screen shows it. */
+function withShownName(item: Json): Json {
+  const product = isObject(item) ? item.product : undefined;
+  if (!isObject(item) || !isObject(product) || typeof product.productName !== 'string') return item;
+  const productName = capText(product.productName, NAME_CAP);
+  return productName === product.productName ? item : { ...item, product: { ...product, productName } };
+}
 
 // Every key of a sale is type-checked, in this order, though only some are kept; the four reals have
 // no default, so a missing or null one fails the whole history answer.
 export const orderSchema = z.object({
   id: integer(),
-  date: text(),
+  date: shownText(NAME_CAP),
   insertDate: text(),
   updateUserId: integer(),
   deleteDate: text(),
@@ -13,7 +27,10 @@ export const orderSchema = z.object({
   isActive: integer(),
   updateDate: text(),
   insertUserId: integer(),
-  saleDetails: jsonList(),
+  saleDetails: z.pipe(
+    jsonList(),
+    z.transform((items: Json[]) => items.map(withShownName)),
+  ),
   customerId: integer(),
   discount: real(),
   totalDiscount: integer(),

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { integer, mapList, mapObject, real, text } from '../api/mapping';
+import { NAME_CAP, shownText, TEXT_CAP } from './outsideText';
 import { TextModel } from './TextModel';
 
 /** The wire form of a product; the three prices have no default, so a missing or null price refuses it. */
@@ -7,7 +8,7 @@ export const productSchema = z.object({
   id: integer(),
   barcode: text(),
   sn: text(),
-  productName: text(),
+  productName: shownText(NAME_CAP),
   model: text(),
   unitPrice: real(),
   unitPriceGold: real(),
@@ -19,7 +20,7 @@ export const productSchema = z.object({
   unitId: integer(),
   brandId: integer(),
   image: text(),
-  productDetails: text(),
+  productDetails: shownText(TEXT_CAP),
 });
 
 export type ProductFields = z.output<typeof productSchema>;

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { integer, jsonList, mapList, mapObject, text } from '../api/mapping';
+import { integer, jsonList, mapList, mapObject } from '../api/mapping';
+import { NAME_CAP, shownText } from './outsideText';
 import {
   bookkeepingMap,
   bookkeepingShape,
@@ -10,7 +11,7 @@ import {
 
 export const stateSchema = z.object({
   id: integer(),
-  name: text(),
+  name: shownText(NAME_CAP),
   countryId: integer(),
   ...bookkeepingShape,
   cities: jsonList(),

@@ -69,6 +69,44 @@ describe('web secure store', () => {
   });
 });
 
+describe('web secure store after a logout', () => {
+  const keysHeld = async (): Promise<number> => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open('tavik-secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        const req = db.transaction('keys').objectStore('keys').count();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  };
+
+  it('keeps no ciphertext of an emptied password, and no key once neither password is kept', async () => {
+    const store = backend();
+    await store.write('Password', PASSWORD);
+    await store.write('ps', 'Social@1');
+    await store.write('Password', '');
+    expect(Object.keys(localStorage)).toEqual(['tavik.secure.ps']);
+    expect(await keysHeld()).toBe(1);
+    expect(await backend().read('ps')).toBe('Social@1');
+
+    await store.write('ps', '');
+    expect(Object.keys(localStorage)).toEqual([]);
+    expect(await keysHeld()).toBe(0);
+    expect(await backend().read('Password')).toBeUndefined();
+
+    // the next login makes a new key, which the next start reads with
+    await store.write('Password', 'Next@1234');
+    expect(await backend().read('Password')).toBe('Next@1234');
+  });
+});
+
 describe('web secure store in a full storage', () => {
   it('has the catalogue copies make room for the password', async () => {
     // the page's storage is full of a catalogue copy; emptying it is the room the password gets

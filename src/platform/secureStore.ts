@@ -1,6 +1,8 @@
 // The credential store for the two saved passwords. Native: the Android keystore through the secure
 // storage plugin. Web: AES-GCM with a key that cannot be exported, kept in IndexedDB; localStorage holds
-// only the ciphertext and its IV, never a password in the clear.
+// only the ciphertext and its IV, never a password in the clear. A browser has no key store of its own,
+// though: the key sits in the same browser profile as the ciphertext, so whoever can read the profile's
+// files can decrypt it. The web build is a demo; it keeps nothing once the passwords are emptied.
 
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { debugLog } from '../api/log';
@@ -53,7 +55,9 @@ export function nativeSecureBackend(): SecureBackend {
       return value ?? undefined;
     },
     async write(key, value) {
-      await SecureStorage.setItem(key, value);
+      // an emptied password (a logout) leaves nothing behind
+      if (value === '') await SecureStorage.removeItem(key);
+      else await SecureStorage.setItem(key, value);
     },
   };
 }
@@ -129,6 +133,19 @@ export function webSecureBackend(options: WebSecureOptions = {}): SecureBackend 
     }
   }
 
+  /** Deletes the key once no ciphertext is left: a profile without saved passwords keeps no key either. */
+  async function dropKeyWhenUnused(): Promise<void> {
+    const kept = Object.values(SecureKey).some((k) => storage().getItem(CIPHER_PREFIX + k) !== null);
+    if (kept) return;
+    keyPromise = undefined;
+    const db = await openKeyDb(idb());
+    try {
+      await idbRequest(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).delete(KEY_ID));
+    } finally {
+      db.close();
+    }
+  }
+
   function cryptoKey(): Promise<CryptoKey> {
     if (keyPromise === undefined) {
       const attempt = loadOrCreateKey();
@@ -162,6 +179,12 @@ export function webSecureBackend(options: WebSecureOptions = {}): SecureBackend 
       }
     },
     async write(key, value) {
+      if (value === '') {
+        // a logout empties the password: nothing of it is kept, not even its ciphertext
+        storage().removeItem(CIPHER_PREFIX + key);
+        await dropKeyWhenUnused();
+        return;
+      }
       const iv = crypto().getRandomValues(new Uint8Array(12));
       const data = await crypto().subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: aad(key) },

@@ -3,6 +3,7 @@ import { FirebaseApi } from '../app/FirebaseApi';
 import { rootNavigator } from '../app/navigator';
 import { ScriptedTransport, json } from '../test/scriptedTransport';
 import { productJson, startAppState, type AppState } from '../test/sessionBackend';
+import { NAME_CAP, TEXT_CAP } from '../models/outsideText';
 import { PushBanner } from './PushBanner';
 
 let app: AppState;
@@ -39,6 +40,13 @@ describe('PushBanner', () => {
     expect(banner()).toHaveClass('push-banner-out');
     await act(async () => vi.advanceTimersByTime(1000));
     expect(banner()).toBeNull();
+  });
+
+  it('draws no more of a message of 200,000 characters than a screen shows', () => {
+    render(<PushBanner />);
+    deliver({ id: '15' }, 'T'.repeat(200_000), 'B'.repeat(200_000));
+    expect(screen.getByText(/^T+…$/).textContent).toHaveLength(NAME_CAP);
+    expect(screen.getByText(/^B+…$/).textContent).toHaveLength(TEXT_CAP);
   });
 
   it('shows nothing for a message without a body', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { onForegroundMessage, openMessageProduct } from '../app/FirebaseApi';
 import type { PushMessage } from '../platform';
+import { capText, NAME_CAP, TEXT_CAP } from '../models/outsideText';
 import bannerPicture from '../assets/images/black.jpg';
 import './PushBanner.css';
 
@@ -107,10 +108,10 @@ export function PushBanner() {
       <div className="push-banner-texts">
         {/* a message may be in either language, whatever the app's is */}
         <div className="push-banner-title" dir="auto">
-          {message.title}
+          {capText(message.title ?? '', NAME_CAP)}
         </div>
         <div className="push-banner-body" dir="auto">
-          {message.body}
+          {capText(message.body ?? '', TEXT_CAP)}
         </div>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { firstPage, nextPage, RefreshLoadMoreList } from './RefreshLoadMoreList';
+import { firstPage, nextPage, RefreshLoadMoreList, TileGrid } from './RefreshLoadMoreList';
 import {
   footerText,
   pullDown,
@@ -182,5 +182,30 @@ describe('RefreshLoadMoreList', () => {
     expect(Number(indicator.style.opacity)).toBeCloseTo(30 / PULL_THRESHOLD);
     fireEvent.touchEnd(list, { touches: [] });
     expect(indicator.style.transform).toBe('translateY(0px)');
+  });
+});
+
+describe('TileGrid', () => {
+  const grid = (count: number) =>
+    render(
+      <RefreshLoadMoreList onRefresh={async () => {}} onLoadMore={async () => {}} isLastPage={false}>
+        <TileGrid columns={2} rowGap={30} columnGap={20}>
+          {Array.from({ length: count }, (_, i) => (
+            <div key={i} data-testid="tile" data-index={i} />
+          ))}
+        </TileGrid>
+      </RefreshLoadMoreList>,
+    );
+  const tiles = () => screen.getAllByTestId('tile').map((t) => Number(t.dataset.index));
+
+  it('draws a grid of 10,000 tiles a few dozen at a time, the first ones in order', () => {
+    grid(10_000);
+    expect(tiles().length).toBeLessThanOrEqual(40);
+    expect(tiles()).toEqual(Array.from({ length: tiles().length }, (_, i) => i));
+  });
+
+  it('draws the grid of a usual category whole', () => {
+    grid(25);
+    expect(tiles()).toHaveLength(25);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { usePullToRefresh } from './pullGesture';
 import { Spinner } from './Spinner';
+import { Windowed } from './Windowed';
 import './RefreshLoadMoreList.css';
 
 // The paged screens fetch their lists whole and then page over them on the client, a fixed number of
@@ -188,19 +189,25 @@ export function RefreshLoadMoreList({
   );
 }
 
-/** A grid whose cells keep the height of their own content. */
+/**
+ * A grid whose cells keep the height of their own content. A long one (a category of thousands of
+ * products, a search paged far) draws only the rows on screen and a few around them.
+ */
 export function TileGrid({
   columns,
   rowGap,
   columnGap,
   children,
   className,
+  estimate = 240,
 }: {
   columns: number;
   rowGap: number;
   columnGap: number;
   children: ReactNode;
   className?: string;
+  /** A guess of a row's height with its gap, until rows are measured. */
+  estimate?: number;
 }) {
   const style: CSSProperties = {
     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
@@ -208,8 +215,8 @@ export function TileGrid({
     columnGap,
   };
   return (
-    <div className={`tile-grid ${className ?? ''}`} style={style}>
+    <Windowed columns={columns} estimate={estimate} className={`tile-grid ${className ?? ''}`} style={style}>
       {children}
-    </div>
+    </Windowed>
   );
 }

@@ -67,12 +67,21 @@ export function usePagedList<T>({
     };
   }, []);
 
+  // whether the first page has been taken, and whether one (or a pull) is being taken now
+  const firstTaken = useRef(false);
+  const firstPending = useRef(false);
   // a first page asked for while another waits takes its place: both would add their entries
   const firstPages = useRef(0);
   const loadFirst = async () => {
     const mine = ++firstPages.current;
-    await delay(rule.firstDelay);
+    firstPending.current = true;
+    try {
+      await delay(rule.firstDelay);
+    } finally {
+      if (mine === firstPages.current) firstPending.current = false;
+    }
     if (!mounted.current || mine !== firstPages.current) return;
+    firstTaken.current = true;
     const all = source();
     const step = firstPage(all, rule.first, { emptyEnds });
     if (firstPageReplaces) {
@@ -101,7 +110,13 @@ export function usePagedList<T>({
   };
 
   const refresh = async () => {
-    await refetch();
+    // the pull takes its own first page: the source filling in meanwhile is no reason for another
+    firstPending.current = true;
+    try {
+      await refetch();
+    } finally {
+      firstPending.current = false;
+    }
     await repage();
   };
 
@@ -122,6 +137,14 @@ export function usePagedList<T>({
     // the first page comes once, when the screen is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A source still empty at the first page may fill in later (the start's loads past their deadline):
+  // drawn again then, the list takes its first page after all.
+  useEffect(() => {
+    if (!firstTaken.current || firstPending.current || s.items.length > 0 || source().length === 0) return;
+    s.isLastPage = false;
+    void loadFirst();
+  });
 
   return {
     items: s.items,

@@ -96,6 +96,15 @@ describe('the shipping amount', () => {
 });
 
 describe('the lines', () => {
+  it('draws a few dozen lines of a cart of 5,000, the first ones in order', () => {
+    logIn();
+    fillCart(Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, quantity: 1 })));
+    showScreen(<CartView />);
+    const shown = screen.getAllByTestId('cart-line').map((el) => Number(el.dataset.productId));
+    expect(shown.length).toBeLessThanOrEqual(40);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => i + 1));
+  });
+
   it('shows a guest the login text and no order panel', () => {
     session.isLoggedIn = false;
     fillCart([{ id: 1, quantity: 1 }]);

@@ -21,6 +21,7 @@ import { showMessageDialog } from '../../widgets/MessageDialog';
 import { openProductDetails, ProductPicture } from '../../widgets/ProductCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
+import { Windowed } from '../../widgets/Windowed';
 import { cutName, formatInt, formatPrice, formatReal, parseWholeNumber } from '../../widgets/format';
 import { quantityRefusal } from '../../widgets/QuantityStepper';
 import '../../widgets/catalogueScreen.css';
@@ -351,7 +352,8 @@ export function CartView() {
     linesArea = <InfoMessage text={t('no_item_cart')} testId="cart-empty-message" />;
   } else {
     linesArea = (
-      <div className="cart-lines" data-testid="cart-lines">
+      // a cart of thousands of lines draws those on screen
+      <Windowed className="cart-lines" testId="cart-lines" estimate={120}>
         {lines.map(({ line, product, unavailable }) =>
           product === null ? (
             <div
@@ -426,7 +428,7 @@ export function CartView() {
             </div>
           ),
         )}
-      </div>
+      </Windowed>
     );
   }
 

@@ -72,6 +72,21 @@ describe('DiscoverPage brand grid', () => {
 });
 
 describe('DiscoverPage categories', () => {
+  it('takes the brands, categories and slider that the start brought after the tab had opened', async () => {
+    showScreen(<DiscoverPage />);
+    await settle(150);
+    expect([shownBrands(), footerText()]).toEqual([[], END]);
+    bed.products.brands = brands(14);
+    bed.products.parentCategories = [category(1)];
+    bed.user.sliderImages = [new ImageSlider({ id: 1, name: 'Offers', image: 's1.png' })];
+    act(() => bed.user.update());
+    await settle(150);
+    expect(shownBrands()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(footerText()).not.toBe(END);
+    expect(screen.getAllByTestId('category-circle')).toHaveLength(1);
+    expect(screen.getByTestId('image-slider')).toBeInTheDocument();
+  });
+
   it('lists the top-level categories in order, names cut to 10 characters', () => {
     bed.products.parentCategories = [category(1, 'Accessories'), category(2, 'Cables')];
     showScreen(<DiscoverPage />);

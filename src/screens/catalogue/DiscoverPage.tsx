@@ -6,6 +6,7 @@ import { screens } from '../../app/routes';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
+import { useController } from '../../controllers/useController';
 import { useTr } from '../../i18n/lookup';
 import { BrandCard } from '../../widgets/BrandCard';
 import { CategoryCircle } from '../../widgets/CategoryCircle';
@@ -31,7 +32,8 @@ import {
 export function DiscoverPage() {
   const tr = useTr();
   const productsController = registry.find(ProductsController);
-  const userController = registry.find(UserController);
+  // drawn again when one of the start's loads comes after the tab has opened
+  const userController = useController(UserController);
   const brands = usePagedList({
     source: () => productsController.brands,
     rule: pageRules.discoverBrands,

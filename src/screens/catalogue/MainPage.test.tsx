@@ -117,4 +117,30 @@ describe('MainPage', () => {
     await done;
     expect(order).toEqual(['most requested', 'new', 'offers', 'slider']);
   });
+
+  it('draws a few dozen tiles of rows of 10,000 products, the first ones in list order', () => {
+    const many = (from: number) => Array.from({ length: 10_000 }, (_, i) => product(from + i));
+    bed.products.mostRequestedProducts = many(1);
+    bed.products.top20NewProducts = many(20_001);
+    bed.products.onSaleProducts = many(40_001);
+    showScreen(<MainPage />);
+    expect(screen.getAllByTestId('home-tile').length).toBeLessThanOrEqual(60);
+    for (const [row, from] of [
+      ['most-requested', 1],
+      ['new', 20_001],
+      ['offers', 40_001],
+    ] as const) {
+      const ids = tileIds(row);
+      expect(ids.length).toBeGreaterThanOrEqual(3);
+      expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => from + i));
+    }
+  });
+
+  it('shows a list that came after the tab had opened once the session says so', () => {
+    showScreen(<MainPage />);
+    expect(screen.queryByTestId('home-row-offers')).toBeNull();
+    bed.products.onSaleProducts = list(7, 8);
+    act(() => bed.user.update());
+    expect(tileIds('offers')).toEqual([7, 8]);
+  });
 });

@@ -9,6 +9,7 @@ import { bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
+import { useController } from '../../controllers/useController';
 import type { ProductModel } from '../../models/ProductModel';
 import { useTr } from '../../i18n/lookup';
 import { imageUrl } from '../../api/images';
@@ -26,6 +27,7 @@ import './MainPage.css';
 import { Icon } from '../../widgets/Icon';
 import { ListFailure } from '../../widgets/LoadFailure';
 import { SavedCatalogueNote, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
+import { Windowed } from '../../widgets/Windowed';
 
 /** The products a home row shows: every product of its list, in list order. */
 export function homeRowProducts(list: readonly ProductModel[]): readonly ProductModel[] {
@@ -116,24 +118,31 @@ function HomeRow({
   onChanged: () => void;
 }) {
   if (list.length === 0) return null;
+  // a row of thousands draws only the tiles on screen and a few beside them
   return (
-    <div className="home-row" data-testid={`home-row-${name}`}>
+    <Windowed
+      axis="x"
+      estimate={0.45 * window.innerWidth + 12}
+      className="home-row"
+      testId={`home-row-${name}`}
+    >
       {homeRowProducts(list).map((product, index) => (
         <HomeProductTile key={`${product.id}-${index}`} product={product} onChanged={onChanged} />
       ))}
-    </div>
+    </Windowed>
   );
 }
 
 /**
  * The home tab: the slider and the rows of most requested products, new products and offers. It fetches
- * nothing when it opens; pulling it down fetches the three lists and the slider again.
+ * nothing when it opens; pulling it down fetches the three lists and the slider again. Lists that the
+ * start's loads bring after it opened show as they come (the session tells when one has come).
  */
 export function MainPage() {
   const tr = useTr();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [products] = useState(() => registry.find(ProductsController));
-  const [user] = useState(() => registry.find(UserController));
+  const user = useController(UserController);
   const [retrying, setRetrying] = useState(false);
   // the lists fetched again once the network is back
   useCatalogueRefetched(rebuild);

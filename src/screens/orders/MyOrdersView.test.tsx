@@ -36,6 +36,14 @@ beforeEach(() => {
 });
 
 describe('MyOrdersView', () => {
+  it('draws a few dozen of a history of 5,000 orders, the first ones in order', () => {
+    fetched(Array.from({ length: 5000 }, (_, i) => order(5000 - i)));
+    showScreen(<MyOrdersView />);
+    const shown = screen.getAllByTestId('order-card').map((c) => Number(c.dataset.orderId));
+    expect(shown.length).toBeLessThanOrEqual(40);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => 5000 - i));
+  });
+
   it('lists the orders of the last fetch', () => {
     fetched([order(2), order(1)]);
     showScreen(<MyOrdersView />);

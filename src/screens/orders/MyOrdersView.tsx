@@ -9,6 +9,7 @@ import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { OrderCard } from '../../widgets/OrderCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
+import { Windowed } from '../../widgets/Windowed';
 import '../../widgets/catalogueScreen.css';
 import './orders.css';
 
@@ -71,7 +72,8 @@ export function MyOrdersView() {
   } else {
     body = (
       <PullToRefresh onRefresh={_onRefresh} className="orders-list">
-        <div className="orders-list-body">
+        {/* a history of thousands of orders draws those on screen */}
+        <Windowed className="orders-list-body" estimate={150}>
           {shown.map((order, index) => (
             <OrderCard
               key={`${order.id}-${index}`}
@@ -79,7 +81,7 @@ export function MyOrdersView() {
               onDetails={() => void openOrderDetails(index)}
             />
           ))}
-        </div>
+        </Windowed>
       </PullToRefresh>
     );
   }
