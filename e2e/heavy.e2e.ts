@@ -125,6 +125,35 @@ describe('a start against a service that leaves a request unanswered', () => {
     assert.equal(await badge.textContent(), '1');
     await context.close();
   });
+
+  test("opens a returning customer's app as a guest while the login hangs, and logs the customer in once it answers", async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await logIn(page, suite.backend.url);
+
+    // the next start's silent login hangs: past the deadline the app goes on as a guest
+    let open = false;
+    const held: Route[] = [];
+    await page.route('**/api/Authentications/Login', async (route) => {
+      if (open) await route.continue();
+      else held.push(route);
+    });
+    await page.reload();
+    await page.getByTestId('discover-page').waitFor({ timeout: 29_000 });
+    assert.equal(held.length, 1, 'the tab shell came while the login was on its way');
+    await page.getByTestId('tab-account').tap();
+    await page.getByTestId('login-page').waitFor();
+    await screenshot(page, 'heavy-start-login-hung');
+
+    // the answer, when it comes, is still taken: a new tab shell for the customer
+    open = true;
+    for (const route of held.splice(0)) await route.continue();
+    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-account').last().tap();
+    await page.getByTestId('profile-page').waitFor();
+    await screenshot(page, 'heavy-start-login-late');
+    await context.close();
+  });
 });
 
 describe('huge answers', () => {

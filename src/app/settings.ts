@@ -45,8 +45,8 @@ export const settings = {
   requestTimeoutMs: 30_000,
   /**
    * How long the start waits for its loads before it opens the tab shell with what has arrived; the
-   * rest fill in when they come. A returning customer's login answer is waited for within its own
-   * time-out, since until it comes the app cannot tell a customer from a guest.
+   * rest fill in when they come. A returning customer's login answer that misses it opens the app as a
+   * guest, and logs the customer in when it comes.
    */
   startDeadlineMs: 10_000,
 };

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { ScriptedTransport, json, text } from '../test/scriptedTransport';
 import {
   GatedTransport,
+  loginAnswer,
   newStores,
   scriptShop,
   settle,
@@ -20,7 +21,8 @@ const P = '/api/Public/';
 const LINE_5 = '{"productId":5,"description":"add to cart","quantity":2}';
 const LINE_9 = '{"productId":9,"description":"add to cart","quantity":1}';
 const WISH_12 = '{"productId":12,"description":"add to wish list","quantity":1}';
-const DEADLINE_MS = 40;
+// long enough for an instant scripted answer on a loaded machine
+const DEADLINE_MS = 200;
 
 const GUEST_LOADS = [
   `${P}GetSliderImages`,
@@ -166,31 +168,66 @@ describe('a guest start past its deadline', () => {
 });
 
 describe('a returning customer past the deadline', () => {
-  it('waits for the login answer itself, then opens at once with the loads after it begun', async () => {
+  it('goes on as a guest when the login answer is late, and the late answer then logs the customer in', async () => {
     saveEarlierRun({ cart: [LINE_5] });
     start();
     const releaseLogin = gated.hold((p) => p.includes('Login'));
-    gated.hold((p) => p.includes('AddOrUpdateToCart'));
-    const silent = app.user.loginSilent(-1);
-    await pastDeadline();
-    // not a guest: the customer is not told to log in while the login is under way
-    expect(app.routeNames()).toEqual(['Splash']);
-    releaseLogin();
-    await silent;
+    await app.user.loginSilent(-1);
     await settle();
+    expect([app.routeNames(), session.isLoggedIn, app.user.user]).toEqual([['TabShell'], false, null]);
+    expect(sentTimes(`${P}GetAllBrands`)).toBe(1);
+
+    releaseLogin();
+    await pastDeadline();
+    // as a typed login does: a new tab shell in place of the guest's
     expect([app.routeNames(), session.isLoggedIn, app.user.user?.userId]).toEqual([['TabShell'], true, 57]);
     for (const load of [
       'AddOrUpdateToCart',
-      'GetSliderImages',
-      'GetAllCtegory',
-      'GetAllBrands',
       'UserNotifications',
-      'MostRequestedProducts',
-      'GetAllProducts',
+      '/api/Customer/GetAllBrands',
+      '/api/Customer/MostRequestedProducts',
       'CountryCities?CountryId=1&StateId=2',
     ]) {
       expect(sentTimes(load)).toBe(1);
     }
+  });
+
+  it('drops a late login answer once the customer has logged in by hand meanwhile', async () => {
+    saveEarlierRun();
+    // the silent login's request is held at the gate, so the shop answers the typed one first
+    let logins = 0;
+    t.on('Login', () => {
+      const token = ++logins === 1 ? 'tok-hand' : 'tok-late';
+      return json(loginAnswer({ userId: 57, customerId: 7, token }));
+    });
+    start();
+    const releaseSilent = gated.hold((p) => p.includes('Login') && sentTimes('Login') === 1);
+    await app.user.loginSilent(-1);
+    await settle();
+    await app.user.login('demo', 'Demo@1234');
+    await settle();
+    const shells = app.routeNames();
+    const notifications = sentTimes('UserNotifications');
+    releaseSilent();
+    await pastDeadline();
+    expect([app.routeNames(), sentTimes('UserNotifications'), app.user.user?.token]).toEqual([
+      shells,
+      notifications,
+      'tok-hand',
+    ]);
+  });
+
+  it('forgets the stored credentials when the late answer refuses them', async () => {
+    saveEarlierRun();
+    start();
+    t.on('Login', json({ message: 'Wrong user name or password' }, 401));
+    const releaseLogin = gated.hold((p) => p.includes('Login'));
+    await app.user.loginSilent(-1);
+    releaseLogin();
+    await pastDeadline();
+    expect([app.routeNames(), session.isLoggedIn]).toEqual([['TabShell'], false]);
+    expect((await openPreferences()).getString('UserName')).toBe('');
+    expect(stores.secure.values.get('Password') ?? '').toBe('');
   });
 
   it('sends the login with no push token when the platform has none by the deadline', async () => {
@@ -199,6 +236,8 @@ describe('a returning customer past the deadline', () => {
     app.push.getToken = () => new Promise<string>(() => undefined);
     await app.user.loginSilent(-1);
     expect(JSON.parse(t.sent('Login')[0].body ?? '{}').deviceToken).toBe('');
+    // the wait for the token took the whole deadline: the answer comes late, and still logs in
+    await pastDeadline();
     expect([app.routeNames(), session.isLoggedIn]).toEqual([['TabShell'], true]);
   });
 

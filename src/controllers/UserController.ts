@@ -4,7 +4,7 @@ import { CartController } from './CartController';
 import { ProductsController } from './ProductsController';
 import { AddressController } from './AddressController';
 import { endpoints } from '../api/endpoints';
-import { serviceRequest, ServiceError, setReloginHook } from '../api/request';
+import { serviceRequest, ServiceError, setReloginHook, type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
 import { MappingError } from '../api/mapping';
 import { failureOf, type Failure } from '../api/outcome';
@@ -114,6 +114,13 @@ function beforeDeadline<T>(load: Promise<T>, deadline: StartDeadline): Promise<{
 
 /** One load of the start. */
 type Load = () => Promise<unknown>;
+
+/** The controllers whose lists a session load fills. */
+interface SessionLists {
+  cart: CartController;
+  products: ProductsController;
+  address: AddressController;
+}
 
 /** Owns the session: the logged-in customer, the company information and the slider pictures. */
 export class UserController extends ChangeNotifier {
@@ -364,28 +371,38 @@ export class UserController extends ChangeNotifier {
       debugLog('silent login: stored credentials unreadable', error);
     }
 
-    if (userName && password) {
-      const restored = await this.restoreCustomer(userName, password, deviceId, isCurrent, deadline, {
-        cart,
-        products,
-        address,
-      });
-      if (!isCurrent()) return;
-      if (restored) {
-        await this.openAfterSilentLogin(openProductId, products, isCurrent, deadline);
-        return;
+    // a login answer that comes past the deadline is taken once the guest's start has settled
+    let guestSettled: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (guestSettled = resolve));
+    try {
+      if (userName && password) {
+        const restored = await this.restoreCustomer(
+          userName,
+          password,
+          deviceId,
+          isCurrent,
+          deadline,
+          { cart, products, address },
+          settled,
+        );
+        if (!isCurrent()) return;
+        if (restored) {
+          await this.openAfterSilentLogin(openProductId, products, isCurrent, deadline);
+          return;
+        }
       }
+      await this.startAsGuest(deviceId, products, address, isCurrent, deadline);
+      await this.openAfterSilentLogin(openProductId, products, isCurrent, deadline);
+    } finally {
+      guestSettled();
     }
-    await this.startAsGuest(deviceId, products, address, isCurrent, deadline);
-    await this.openAfterSilentLogin(openProductId, products, isCurrent, deadline);
   }
 
   /**
    * The returning customer's part of the silent login. True when the customer is logged in (even if a
-   * later load failed); false when the app should go on as a guest. The login answer is waited for
-   * within its own time-out, past the deadline too: shown as a guest meanwhile, the customer would be
-   * told to log in while the login is under way, and the screens would change under their hands when it
-   * came. The loads after it are cut at the deadline.
+   * later load failed); false when the app should go on as a guest. The login answer, too, must come by
+   * the deadline: past it the app goes on as a guest, and the answer, when it comes, still logs the
+   * customer in (as a typed login does: a new tab shell), unless another login has begun meanwhile.
    */
   private async restoreCustomer(
     userName: string,
@@ -393,30 +410,89 @@ export class UserController extends ChangeNotifier {
     deviceId: string,
     isCurrent: () => boolean,
     deadline: StartDeadline,
-    {
-      cart,
-      products,
-      address,
-    }: { cart: CartController; products: ProductsController; address: AddressController },
+    lists: SessionLists,
+    guestSettled: Promise<void>,
   ): Promise<boolean> {
-    let user: User;
+    let answer: ServiceAnswer;
     try {
       // a push platform that has no token by the deadline has none for this login
       const token = await beforeDeadline(new FirebaseApi().newToken(), deadline);
-      const answer = await this.sendLogin(userName, password, deviceId, token?.value ?? '');
-      if (!answer.ok || !isCurrent()) return false;
+      const sending = this.sendLogin(userName, password, deviceId, token?.value ?? '');
+      const inTime = await beforeDeadline(sending, deadline);
+      if (inTime === null) {
+        void this.takeLateLogin(sending, userName, password, isCurrent, lists, guestSettled);
+        return false;
+      }
+      answer = inTime.value;
+    } catch (error) {
+      await this.silentLoginFailed(error);
+      return false;
+    }
+    if (!answer.ok || !isCurrent()) return false;
+    let user: User;
+    try {
       user = await this.acceptLogin(answer.body, userName, password);
     } catch (error) {
       debugLog('silent login failed', error);
-      // only a refusal of the credentials makes them worthless; any other failure may pass
-      if (error instanceof ServiceError && error.status === CREDENTIALS_REFUSED) {
-        const prefs = await openPreferences();
-        prefs.setString(PrefKeys.UserName, '');
-        void platform.secureStore.set(SecureKey.Password, '');
-      }
       return false;
     }
+    await this.loadCustomerSession(user, isCurrent, deadline, lists);
+    return true;
+  }
 
+  private async silentLoginFailed(error: unknown): Promise<void> {
+    debugLog('silent login failed', error);
+    // only a refusal of the credentials makes them worthless; any other failure may pass
+    if (error instanceof ServiceError && error.status === CREDENTIALS_REFUSED) {
+      const prefs = await openPreferences();
+      prefs.setString(PrefKeys.UserName, '');
+      void platform.secureStore.set(SecureKey.Password, '');
+    }
+  }
+
+  /** A silent login whose answer came after the start had gone on as a guest. */
+  private async takeLateLogin(
+    sending: Promise<ServiceAnswer>,
+    userName: string,
+    password: string,
+    isCurrent: () => boolean,
+    lists: SessionLists,
+    guestSettled: Promise<void>,
+  ): Promise<void> {
+    let answer: ServiceAnswer;
+    try {
+      answer = await sending;
+    } catch (error) {
+      await this.silentLoginFailed(error);
+      return;
+    }
+    // the guest's start ends by making the app a guest: the customer comes after it
+    await guestSettled;
+    // a login typed meanwhile, or a start from a push message, has taken over
+    if (!answer.ok || !isCurrent()) return;
+    let user: User;
+    try {
+      user = await this.acceptLogin(answer.body, userName, password);
+    } catch (error) {
+      debugLog('late silent login failed', error);
+      return;
+    }
+    const deadline = startDeadline(settings.startDeadlineMs);
+    try {
+      await this.loadCustomerSession(user, isCurrent, deadline, lists);
+    } finally {
+      deadline.end();
+    }
+    if (isCurrent()) this.openTabShell();
+  }
+
+  /** The logged-in customer's loads after the login, cut at the deadline. */
+  private async loadCustomerSession(
+    user: User,
+    isCurrent: () => boolean,
+    deadline: StartDeadline,
+    { cart, products, address }: SessionLists,
+  ): Promise<void> {
     try {
       const prefs = await openPreferences();
       const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
@@ -453,7 +529,6 @@ export class UserController extends ChangeNotifier {
       // the customer is logged in: leaving the splash up for ever would be worse than a partial load
       debugLog('silent login: session load failed', error);
     }
-    return true;
   }
 
   /**
