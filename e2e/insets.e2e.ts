@@ -277,6 +277,21 @@ const WHITE: Rgb = [255, 255, 255];
 /** The theme's secondary colour, the product page's top bar. */
 const SECONDARY: Rgb = [245, 245, 245];
 
+/**
+ * What Capacitor's system bars do once the page is there: they write the bars' heights on the document
+ * as --safe-area-inset-* (0 where they pad the web view themselves, on web views before 140).
+ */
+async function writeInsetVariables(page: Page, insets: Insets): Promise<void> {
+  await page.addInitScript(
+    ({ top, bottom }) =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
+        document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+      }),
+    insets,
+  );
+}
+
 /** A phone window whose page gets the given insets from its first load on. */
 async function phoneWithInsets(
   browser: Browser,
@@ -661,20 +676,11 @@ describe('edge to edge', () => {
     await context.close();
   });
 
-  test('an older web view, which learns the insets only from the CSS variables the system bars write', async () => {
+  test("the heights as the CSS variables that Capacitor's system bars write are followed where env() has none", async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.addInitScript('self.__name = (f) => f;');
-    // what Capacitor's system bars do where the web view reports no env() insets: once the page is
-    // there, they write the bars' heights on the document
-    await page.addInitScript(
-      ({ top, bottom }) =>
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
-          document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
-        }),
-      PHONE_BARS,
-    );
+    await writeInsetVariables(page, PHONE_BARS);
     await logIn(page, suite.backend.url, DEMO);
     assert.deepEqual(await cssInsets(page), { top: 0, bottom: 0 }, 'no env() insets here');
     const discover = page.getByTestId('discover-page');
@@ -724,12 +730,16 @@ describe('edge to edge', () => {
     await context.close();
   });
 
-  /** Where the main screens put their key pieces, in a window given the insets (or none at all). */
-  async function keyPositions(insets: Insets | null): Promise<Record<string, Box>> {
+  /**
+   * Where the main screens put their key pieces, in a window given the insets (or none at all), and the
+   * heights the system bars write as CSS variables, if any.
+   */
+  async function keyPositions(insets: Insets | null, written?: Insets): Promise<Record<string, Box>> {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.addInitScript('self.__name = (f) => f;');
     if (insets) await overrideInsets(page, insets);
+    if (written) await writeInsetVariables(page, written);
     await page.goto(suite.backend.url);
     assert.deepEqual(await cssInsets(page), insets ?? { top: 0, bottom: 0 });
     const at: Record<string, Box> = {};
@@ -790,10 +800,13 @@ describe('edge to edge', () => {
 
   let none: Record<string, Box> | undefined;
 
-  test('without insets nothing moves: the same places with the override at 0 as with none, the known ones', async () => {
+  test("without insets nothing moves: the same places with the override at 0, or the bars' variables at 0, as with none, the known ones", async () => {
     none = await keyPositions(null);
     const zero = await keyPositions({ top: 0, bottom: 0 });
     assert.deepEqual(zero, none);
+    // a web view the system bars pad themselves, its own env() insets notwithstanding: not padded twice
+    const padded = await keyPositions(PHONE_BARS, { top: 0, bottom: 0 });
+    assert.deepEqual(padded, none);
     // the places the screens had before they knew of the bars
     assert.deepEqual(
       [none['discover search box'].y, none['discover search box'].height, none['discover wishlist'].y],
