@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
+import { useTr } from '../i18n/lookup';
 import './catalogueScreen.css';
 import { Icon } from './Icon';
 
@@ -25,7 +26,14 @@ export function TitleBar({
   return (
     <div className={`title-bar ${className ?? ''}`}>
       {shown ? <BackButton /> : <span className="title-bar-end" />}
-      <div className="title-bar-title">{title}</div>
+      {/* the screen's title: it takes the focus when the screen opens */}
+      {title !== undefined ? (
+        <h1 className="title-bar-title" data-screen-title>
+          {title}
+        </h1>
+      ) : (
+        <div className="title-bar-title" />
+      )}
       <span className="title-bar-end" />
     </div>
   );
@@ -33,8 +41,14 @@ export function TitleBar({
 
 /** The back arrow of a screen's top row: it closes the screen. */
 export function BackButton() {
+  const tr = useTr();
   return (
-    <button type="button" className="title-bar-back" aria-label="back" onClick={() => rootNavigator.pop()}>
+    <button
+      type="button"
+      className="title-bar-back"
+      aria-label={tr('a11y_back')}
+      onClick={() => rootNavigator.pop()}
+    >
       <Icon icon={arrowBackOutline} />
     </button>
   );

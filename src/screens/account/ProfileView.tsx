@@ -188,6 +188,7 @@ export function ProfileView() {
           onChange={(code) => void chooseLanguage(code)}
           menuClassName="language-menu"
           className="language-dropdown"
+          name={tr('a11y_language')}
           testId="language-picker"
         />
       </div>

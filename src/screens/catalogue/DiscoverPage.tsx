@@ -70,6 +70,7 @@ export function DiscoverPage() {
         isLastPage={brands.isLastPage}
         noMoreWidget={<EndText text={tr('no more data, you are at the end')} />}
       >
+        <h1 className="visually-hidden">{tr('a11y_tab_discover')}</h1>
         <div className="discover-top-row">
           <button type="button" className="discover-search-box" onClick={() => void openSearch()}>
             <Icon icon={searchOutline} />
