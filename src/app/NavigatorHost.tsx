@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNotifier } from '../controllers/useController';
 import { focusInto, holdTab } from '../widgets/focusTrap';
 import '../widgets/a11y.css';
@@ -23,6 +31,24 @@ export function useDialogTitleId(): string | undefined {
   return route && route.kind !== 'page' ? dialogTitleId(route) : undefined;
 }
 
+/**
+ * A page is the screen's main landmark, unless it holds one of its own: Ionic's scroll view makes
+ * itself the main landmark, and a landmark of that kind may not sit inside another.
+ */
+function useOwnMain(route: Route, layers: Map<number, HTMLDivElement>): boolean {
+  const [own, setOwn] = useState(false);
+  useLayoutEffect(() => {
+    const layer = layers.get(route.id);
+    if (route.kind !== 'page' || !layer || typeof MutationObserver === 'undefined') return;
+    const check = () => setOwn(layer.querySelector('[role="main"]:not(.route)') !== null);
+    check();
+    const watch = new MutationObserver(check);
+    watch.observe(layer, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
+  }, [route, layers]);
+  return own;
+}
+
 function RouteLayer({
   route,
   navigator,
@@ -43,12 +69,14 @@ function RouteLayer({
     if (el) layers.set(route.id, el);
     else layers.delete(route.id);
   };
+  const ownMain = useOwnMain(route, layers);
   if (route.kind === 'page') {
     return (
       <div
         ref={keep}
         className="route route-page"
         data-route={route.name}
+        role={ownMain ? undefined : 'main'}
         hidden={hidden}
         aria-hidden={hidden}
         inert={inert}
@@ -189,7 +217,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   }
   const dialogOnTop = routes.length > 0 && routes[routes.length - 1].kind !== 'page';
   return (
-    <main className="navigator">
+    <div className="navigator">
       {routes.map((route, index) => (
         <RouteContext.Provider key={route.id} value={route}>
           <RouteLayer
@@ -209,6 +237,6 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
           </RouteLayer>
         </RouteContext.Provider>
       ))}
-    </main>
+    </div>
   );
 }

@@ -17,7 +17,12 @@ function InfoDialog({ text, button, navigator }: { text: string; button: string;
       <div className="info-dialog-header">
         <Icon icon={informationCircleOutline} aria-hidden="true" />
       </div>
-      <button type="button" className="info-dialog-close" aria-label={tr('a11y_close')} onClick={close}>
+      <button
+        type="button"
+        className="info-dialog-close hit-area"
+        aria-label={tr('a11y_close')}
+        onClick={close}
+      >
         <Icon icon={closeOutline} />
       </button>
       <p className="info-dialog-text" id={titleId}>

@@ -24,7 +24,7 @@ export function TitleBar({
   const route = useRoute();
   const shown = back === 'auto' ? route !== null && rootNavigator.routes.indexOf(route) > 0 : back;
   return (
-    <div className={`title-bar ${className ?? ''}`}>
+    <header className={`title-bar ${className ?? ''}`}>
       {shown ? <BackButton /> : <span className="title-bar-end" />}
       {/* the screen's title: it takes the focus when the screen opens */}
       {title !== undefined ? (
@@ -35,7 +35,7 @@ export function TitleBar({
         <div className="title-bar-title" />
       )}
       <span className="title-bar-end" />
-    </div>
+    </header>
   );
 }
 
@@ -45,7 +45,7 @@ export function BackButton() {
   return (
     <button
       type="button"
-      className="title-bar-back"
+      className="title-bar-back hit-area"
       aria-label={tr('a11y_back')}
       onClick={() => rootNavigator.pop()}
     >

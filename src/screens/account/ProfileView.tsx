@@ -74,7 +74,7 @@ function Row({
         <span>{label}</span>
       </button>
       {change && (
-        <button type="button" className="profile-row-change" onClick={onOpen}>
+        <button type="button" className="profile-row-change hit-area" onClick={onOpen}>
           {change}
         </button>
       )}
@@ -234,6 +234,7 @@ export function ProfileView() {
       <div className="profile-delete">
         <button
           type="button"
+          className="hit-area"
           data-testid="delete-account"
           onClick={open('DeleteForm', async () => {
             const { DeleteForm } = await import('./DeleteForm');

@@ -402,6 +402,7 @@ export function CartView() {
                 <div className="cart-line-stepper">
                   <button
                     type="button"
+                    className="hit-area"
                     aria-label={t('control_minus')}
                     onClick={() => void step(product, false)()}
                   >
@@ -410,6 +411,7 @@ export function CartView() {
                   <LineQuantity product={product} onTyped={() => void show3(product)} />
                   <button
                     type="button"
+                    className="hit-area"
                     aria-label={t('control_plus')}
                     onClick={() => void step(product, true)()}
                   >

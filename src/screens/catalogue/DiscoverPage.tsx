@@ -100,7 +100,7 @@ export function DiscoverPage() {
 
         <div className="section-title-row">
           <h2 className="section-title">{tr('categories')}</h2>
-          <button type="button" className="see-all-link" onClick={() => void openAllCategories()}>
+          <button type="button" className="see-all-link hit-area" onClick={() => void openAllCategories()}>
             {tr('see_all')}
           </button>
         </div>

@@ -166,7 +166,7 @@ function InfoDialog({ notification }: { notification: NotificationModel }) {
       </div>
       <button
         type="button"
-        className="notification-dialog-close"
+        className="notification-dialog-close hit-area"
         aria-label={tr('a11y_close')}
         onClick={() => {
           if (route) rootNavigator.remove(route);

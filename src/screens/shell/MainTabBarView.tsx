@@ -161,34 +161,36 @@ export function MainTabBarView() {
           {tabScreen(shown)}
         </ScreenBoundary>
       </div>
-      <nav
-        className="tab-bar"
-        role="tablist"
-        aria-label={tr('a11y_tabs')}
-        onKeyDown={(e) => {
-          // the arrows walk the bar; Enter or Space opens the tab in hand
-          const from = TABS.findIndex(
-            (t) => t.index === Number(document.activeElement?.getAttribute('data-tab')),
-          );
-          const to = from < 0 ? null : tabMovedTo(e.key, from);
-          if (to === null) return;
-          e.preventDefault();
-          e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
-        }}
-      >
-        {TABS.map((tab) =>
-          tab.label === undefined ? (
-            <CartTabButton key={tab.index} tab={tab} selected={tab.index === shown} onSelect={select} />
-          ) : (
-            <TabButton
-              key={tab.index}
-              tab={tab}
-              name={tr(tab.label)}
-              selected={tab.index === shown}
-              onSelect={select}
-            />
-          ),
-        )}
+      <nav className="tab-bar" aria-label={tr('a11y_tabs')}>
+        <div
+          className="tab-bar-tabs"
+          role="tablist"
+          aria-label={tr('a11y_tabs')}
+          onKeyDown={(e) => {
+            // the arrows walk the bar; Enter or Space opens the tab in hand
+            const from = TABS.findIndex(
+              (t) => t.index === Number(document.activeElement?.getAttribute('data-tab')),
+            );
+            const to = from < 0 ? null : tabMovedTo(e.key, from);
+            if (to === null) return;
+            e.preventDefault();
+            e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
+          }}
+        >
+          {TABS.map((tab) =>
+            tab.label === undefined ? (
+              <CartTabButton key={tab.index} tab={tab} selected={tab.index === shown} onSelect={select} />
+            ) : (
+              <TabButton
+                key={tab.index}
+                tab={tab}
+                name={tr(tab.label)}
+                selected={tab.index === shown}
+                onSelect={select}
+              />
+            ),
+          )}
+        </div>
       </nav>
     </div>
   );
