@@ -220,6 +220,7 @@ async function customerScreens(suite: Journeys, language: Language): Promise<Out
   await page.getByTestId('discover-brands').getByTestId('brand-card').first().tap();
   await page.getByTestId('brand-view').getByTestId('product-card').first().waitFor();
   await a.check('a brand (customer)');
+  await screenshot(page, `a11y-brand-${language}`);
   await page
     .getByTestId('brand-view')
     .getByTestId('product-card')
@@ -234,6 +235,7 @@ async function customerScreens(suite: Journeys, language: Language): Promise<Out
   await page.getByTestId('tab-home').tap();
   await page.getByTestId('home-tile').first().waitFor();
   await a.check('home (customer)');
+  await screenshot(page, `a11y-home-${language}`);
 
   await page.getByTestId('tab-cart').tap();
   const cart = page.getByTestId('cart-view');
@@ -275,6 +277,7 @@ async function customerScreens(suite: Journeys, language: Language): Promise<Out
   await page.getByTestId('tab-account').tap();
   await page.getByTestId('profile-page').waitFor();
   await a.check('profile');
+  await screenshot(page, `a11y-profile-${language}`);
   await page.getByTestId('language-picker').tap();
   await page.getByTestId('dropdown-menu').waitFor();
   await settle(page);
@@ -370,6 +373,7 @@ async function keyboardChecks(suite: Journeys, language: Language): Promise<void
   await page.getByTestId('home-tile').first().waitFor();
   assert.ok(await tabTo(page, (f) => f.className.includes('home-tile-open')), 'Tab reaches a home tile');
   const tile = await focused(page);
+  await screenshot(page, `a11y-keyboard-tile-${language}`);
   await page.keyboard.press('Enter');
   const details = page.getByTestId('product-details');
   await details.waitFor();

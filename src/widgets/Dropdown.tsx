@@ -221,6 +221,8 @@ export function Dropdown({
     <button
       type="button"
       className={`dropdown ${className ?? ''}${error ? ' invalid' : ''}`}
+      // a list without a drawn label is read out with what it is, beside what it shows
+      aria-label={!label && name ? `${name} ${value === '' ? '' : optionLabel(value)}`.trim() : undefined}
       aria-invalid={error === undefined ? undefined : error !== null}
       aria-haspopup="listbox"
       data-testid={testId}
@@ -228,11 +230,7 @@ export function Dropdown({
     >
       {icon && <Icon icon={icon} className="dropdown-icon" aria-hidden="true" />}
       <span className="dropdown-text">
-        {label ? (
-          <span className="dropdown-label">{label}</span>
-        ) : (
-          name && <span className="visually-hidden">{name}</span>
-        )}
+        {label && <span className="dropdown-label">{label}</span>}
         <span className="dropdown-value">{value === '' ? '' : optionLabel(value)}</span>
       </span>
       <Icon icon={caretDownOutline} className="dropdown-caret" aria-hidden="true" />

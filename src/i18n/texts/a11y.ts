@@ -26,7 +26,7 @@ export const a11yTexts = {
     a11y_zoom: 'تكبير الصورة',
     a11y_filter: 'تصفية',
     a11y_close: 'إغلاق',
-    a11y_google: 'الدخول عبر Google',
+    a11y_google: 'تسجيل الدخول عبر جوجل',
     a11y_show_password: 'إظهار كلمة المرور',
     a11y_tab_discover: 'استكشف',
     a11y_tabs: 'الأقسام الرئيسية',

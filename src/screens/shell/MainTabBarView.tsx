@@ -92,7 +92,7 @@ function TabButton({ tab, name, selected, onSelect }: TabProps & { name: string 
       role="tab"
       aria-label={name}
       aria-selected={selected}
-      data-tab={tab.index}
+      data-tab-index={tab.index}
       className={`tab-bar-item${selected ? ' selected' : ''}`}
       data-testid={`tab-${tab.name}`}
       onClick={() => void onSelect(tab.index)}
@@ -169,7 +169,7 @@ export function MainTabBarView() {
           onKeyDown={(e) => {
             // the arrows walk the bar; Enter or Space opens the tab in hand
             const from = TABS.findIndex(
-              (t) => t.index === Number(document.activeElement?.getAttribute('data-tab')),
+              (t) => t.index === Number(document.activeElement?.getAttribute('data-tab-index')),
             );
             const to = from < 0 ? null : tabMovedTo(e.key, from);
             if (to === null) return;
