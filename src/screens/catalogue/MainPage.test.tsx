@@ -65,10 +65,10 @@ describe('MainPage', () => {
   });
 
   it.each([
-    { text: '3', sent: 3 },
-    { text: '0', sent: null },
-    { text: 'x', sent: null },
-  ])('adds the quantity text $text of the record from the bag icon', async ({ text, sent }) => {
+    { text: '3', sent: 3, refusal: '' },
+    { text: '0', sent: null, refusal: 'The value of product quantity must be 1 or more' },
+    { text: 'x', sent: null, refusal: 'Type the quantity as a whole number, such as 2' },
+  ])('adds the quantity text $text of the record from the bag icon', async ({ text, sent, refusal }) => {
     session.isLoggedIn = true;
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
       session.resultMessage = 'Add a product to cart successfully';
@@ -81,9 +81,7 @@ describe('MainPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'add to cart' })));
     if (sent === null) {
       expect(add).not.toHaveBeenCalled();
-      expect(screen.getByTestId('message-dialog')).toHaveTextContent(
-        'The value of product quantity must be 1 or more',
-      );
+      expect(screen.getByTestId('message-dialog')).toHaveTextContent(refusal);
     } else {
       expect(add).toHaveBeenCalledWith(4, sent, true, true);
       expect(screen.getByTestId('message-dialog')).toHaveTextContent('Add a product to cart successfully');

@@ -13,6 +13,8 @@ beforeEach(() => {
 
 const quantityInput = () => screen.getByLabelText('quantity') as HTMLInputElement;
 const dialogText = () => screen.getByTestId('message-dialog').textContent;
+const BELOW_ONE = 'The value of product quantity must be 1 or more';
+const NOT_WHOLE = 'Type the quantity as a whole number, such as 2';
 
 describe('ProductDetails', () => {
   it('names the category before ",Tavik Store", or the shop alone for an unknown category', () => {
@@ -40,18 +42,18 @@ describe('ProductDetails', () => {
   });
 
   it.each([
-    { case: 'a product opened from a notification', quantity: 0, typed: null },
-    { case: 'a typed 0', quantity: 1, typed: '0' },
-    { case: 'a negative quantity', quantity: 1, typed: '-1' },
-    { case: 'a text that is not a number', quantity: 1, typed: 'two' },
-    { case: 'an empty input', quantity: 1, typed: '' },
-  ])('refuses $case with the quantity message and sends nothing', async ({ quantity, typed }) => {
+    { case: 'a product opened from a notification', quantity: 0, typed: null, refusal: BELOW_ONE },
+    { case: 'a typed 0', quantity: 1, typed: '0', refusal: BELOW_ONE },
+    { case: 'a negative quantity', quantity: 1, typed: '-1', refusal: BELOW_ONE },
+    { case: 'a text that is not a number', quantity: 1, typed: 'two', refusal: NOT_WHOLE },
+    { case: 'an empty input', quantity: 1, typed: '', refusal: NOT_WHOLE },
+  ])('refuses $case with its quantity message and sends nothing', async ({ quantity, typed, refusal }) => {
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
     showScreen(<ProductDetails product={product(1, {}, quantity)} />);
     if (typed !== null) fireEvent.change(quantityInput(), { target: { value: typed } });
     for (const trigger of ['Add To Cart', 'add to cart']) {
       await act(async () => fireEvent.click(screen.getByRole('button', { name: trigger })));
-      expect(dialogText()).toBe('The value of product quantity must be 1 or more');
+      expect(dialogText()).toBe(refusal);
       expect(screen.getByTestId('message-dialog')).toHaveAttribute('data-kind', 'error');
       act(() => void fireEvent.click(screen.getByTestId('route-barrier')));
     }
