@@ -528,7 +528,7 @@ describe('Google sign-in', () => {
     await screenshot(page, 'forms-google-refused-ar');
     assert.equal(await googleMarker(page), JSON.stringify({ kind: 'string', value: '' }));
     // the next tap starts over with the account choice
-    await page.getByRole('button', { name: 'Google', exact: true }).tap();
+    await page.locator('.login-google').tap();
     await page.getByTestId('demo-google-chooser').waitFor();
     await screenshot(page, 'forms-google-chooser-again-ar');
     await context.close();
