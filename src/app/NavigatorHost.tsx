@@ -20,6 +20,14 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+// Whether the page a component is drawn in is itself the main landmark (see useOwnMain).
+const PageIsMainContext = createContext(false);
+
+/** True inside a page that is the main landmark: a header there is no landmark of its own. */
+export function usePageIsMain(): boolean {
+  return useContext(PageIsMainContext);
+}
+
 /** The id of the element that names a dialog route: each dialog puts it on its title or its text. */
 export function dialogTitleId(route: Route): string {
   return `route-${route.id}-title`;
@@ -81,7 +89,7 @@ function RouteLayer({
         aria-hidden={hidden}
         inert={inert}
       >
-        {children}
+        <PageIsMainContext.Provider value={!ownMain}>{children}</PageIsMainContext.Provider>
       </div>
     );
   }

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { arrowBackOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
-import { useRoute } from '../app/NavigatorHost';
+import { usePageIsMain, useRoute } from '../app/NavigatorHost';
 import { useTr } from '../i18n/lookup';
 import './catalogueScreen.css';
 import { Icon } from './Icon';
@@ -22,9 +22,16 @@ export function TitleBar({
   back?: boolean | 'auto';
 }) {
   const route = useRoute();
+  // the screen's banner, unless it lies in the main landmark (the page, or Ionic's scroll view, which
+  // makes itself one): a banner may not sit in it
+  const pageIsMain = usePageIsMain();
+  const ref = useRef<HTMLElement>(null);
+  const [inScrollView, setInScrollView] = useState(false);
+  useLayoutEffect(() => setInScrollView(ref.current?.closest('ion-content') != null), []);
+  const inMain = pageIsMain || inScrollView;
   const shown = back === 'auto' ? route !== null && rootNavigator.routes.indexOf(route) > 0 : back;
   return (
-    <header className={`title-bar ${className ?? ''}`}>
+    <header ref={ref} className={`title-bar ${className ?? ''}`} role={inMain ? 'none' : undefined}>
       {shown ? <BackButton /> : <span className="title-bar-end" />}
       {/* the screen's title: it takes the focus when the screen opens */}
       {title !== undefined ? (
