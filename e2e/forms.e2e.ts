@@ -519,7 +519,7 @@ describe('Google sign-in', () => {
 
     await switchLanguage(page, 'ar');
     const direct = page.waitForRequest('**/api/Authentications/Login');
-    await page.getByRole('button', { name: 'Google', exact: true }).tap();
+    await page.locator('.login-google').tap();
     assert.equal((await direct).postDataJSON().userName, 'gina@example.com');
     assert.deepEqual(await toast(page), {
       text: 'رُفض تسجيل الدخول عبر جوجل لهذا الحساب. اضغط على جوجل لتسجيل الدخول من جديد.',
@@ -528,7 +528,7 @@ describe('Google sign-in', () => {
     await screenshot(page, 'forms-google-refused-ar');
     assert.equal(await googleMarker(page), JSON.stringify({ kind: 'string', value: '' }));
     // the next tap starts over with the account choice
-    await page.getByRole('button', { name: 'Google', exact: true }).tap();
+    await page.locator('.login-google').tap();
     await page.getByTestId('demo-google-chooser').waitFor();
     await screenshot(page, 'forms-google-chooser-again-ar');
     await context.close();

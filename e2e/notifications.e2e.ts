@@ -378,7 +378,7 @@ describe('a long notification list, a long push banner', () => {
       // all of the text is still there for a screen reader
       assert.equal(await banner.textContent(), `${title.trim()}${body.trim()}`);
       await screenshot(page, `push-banner-long-${language}`);
-      const back = screen.getByRole('button', { name: 'back', exact: true });
+      const back = screen.locator('.title-bar-back');
       const arrow = (await back.boundingBox())!;
       assert.ok(arrow.y + arrow.height <= box.y, 'the banner lies below the back arrow');
       await back.tap();

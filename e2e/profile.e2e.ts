@@ -58,7 +58,8 @@ async function openRow(page: Page, row: string, screen: string): Promise<void> {
 }
 
 async function back(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(screen).getByRole('button', { name: 'back', exact: true }).tap();
+  // by its place: its name follows the language
+  await page.getByTestId(screen).locator('.title-bar-back').tap();
   await page.getByTestId(screen).waitFor({ state: 'detached' });
 }
 

@@ -60,15 +60,14 @@ export async function addFromBrandTiles(page: Page, count: number, heart = false
   for (let i = 0; i < count; i++) {
     const card = view.getByTestId('product-card').nth(i);
     ids.push(Number(await card.getAttribute('data-product-id')));
-    const button = heart
-      ? card.getByRole('button', { name: 'wishlist', exact: true })
-      : card.getByRole('button', { name: 'add to cart', exact: true });
+    // by their place: their names follow the language
+    const button = heart ? card.locator('.product-card-heart') : card.locator('.product-card-cart');
     await button.tap();
     const shown = await messageShown(page);
     assert.equal(shown.kind, 'success', shown.text);
     await messageGone(page);
   }
-  await view.getByRole('button', { name: 'back', exact: true }).tap();
+  await view.locator('.title-bar-back').tap();
   await view.waitFor({ state: 'detached' });
   return ids;
 }

@@ -258,7 +258,7 @@ describe('a catalogue list whose request fails', () => {
       await page.waitForTimeout(800);
       await screenshot(page, `stranded-brand-refresh-failed-${lang}`);
       down = false;
-      await brand.getByRole('button', { name: 'back', exact: true }).tap();
+      await brand.locator('.title-bar-back').tap();
 
       down = true;
       await page.getByTestId('discover-categories').getByRole('button').first().tap();

@@ -7,7 +7,7 @@ import { LoadFailure } from '../widgets/LoadFailure';
 import { TitleBar } from '../widgets/TitleBar';
 import { retryFailedScreens } from './lazyScreens';
 import { rootNavigator, type Navigator } from './navigator';
-import { useRoute } from './NavigatorHost';
+import { useDialogTitleId, useRoute } from './NavigatorHost';
 import '../widgets/MessageDialog.css';
 import '../widgets/ChoiceDialog.css';
 import './ScreenFailure.css';
@@ -81,6 +81,7 @@ function ScreenFailureView({
  */
 function ScreenFailureDialog({ navigator }: { navigator: Navigator }) {
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const retryRef = useRef<HTMLButtonElement>(null);
   useEffect(() => retryRef.current?.focus(), []);
   const close = (retry: boolean) => {
@@ -91,16 +92,11 @@ function ScreenFailureDialog({ navigator }: { navigator: Navigator }) {
       className="message-dialog message-dialog-error screen-failure-dialog"
       data-testid="screen-failure-dialog"
       data-kind="error"
-      role="alertdialog"
-      aria-labelledby="screen-failure-dialog-text"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') close(false);
-      }}
     >
       <div className="message-dialog-header">
         <Icon icon={closeCircleOutline} aria-hidden="true" />
       </div>
-      <p className="message-dialog-text" id="screen-failure-dialog-text">
+      <p className="message-dialog-text" id={titleId}>
         {tr('screen_failed')}
       </p>
       <div className="choice-dialog-buttons">
@@ -132,6 +128,7 @@ export async function showScreenFailure(navigator: Navigator = rootNavigator): P
     kind: 'dialog',
     dismissible: true,
     name: 'ScreenFailureDialog',
+    role: 'alertdialog',
   });
   return choice === true;
 }

@@ -10,6 +10,8 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** A name for tests and the debug log. */
   name?: string;
+  /** How a screen reader announces a dialog: an alert dialog asks for an answer at once. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 export interface Route {
@@ -18,6 +20,7 @@ export interface Route {
   readonly kind: RouteKind;
   readonly dismissible: boolean;
   readonly name: string;
+  readonly role: 'dialog' | 'alertdialog';
   readonly finish: (result: unknown) => void;
   /** Settles with the value the route was closed with. */
   readonly closed: Promise<unknown>;
@@ -121,6 +124,7 @@ export class Navigator extends ChangeNotifier {
       kind,
       dismissible: options.dismissible ?? kind === 'dialog',
       name: options.name ?? (typeof element.type === 'function' ? element.type.name : 'route'),
+      role: options.role ?? 'dialog',
       finish,
       closed,
     };

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { checkmarkCircleOutline, helpCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
-import { useRoute } from '../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
 import './MessageDialog.css';
 import './ChoiceDialog.css';
 import { Icon } from './Icon';
@@ -26,6 +26,7 @@ export interface ChoiceOptions {
 
 function ChoiceDialog({ kind, body, ok, cancel, navigator }: ChoiceOptions & { navigator: Navigator }) {
   const route = useRoute();
+  const titleId = useDialogTitleId();
   // either button first closes the dialog; the caller acts once it has gone
   const close = (accepted: boolean) => {
     if (route) navigator.remove(route, accepted);
@@ -36,7 +37,9 @@ function ChoiceDialog({ kind, body, ok, cancel, navigator }: ChoiceOptions & { n
       <div className="message-dialog-header">
         <Icon icon={header.icon} aria-hidden="true" />
       </div>
-      <div className="choice-dialog-body">{body}</div>
+      <div className="choice-dialog-body" id={titleId}>
+        {body}
+      </div>
       <div className="choice-dialog-buttons">
         <button
           type="button"

@@ -21,7 +21,7 @@ export function CornerClose({
   return (
     <button
       type="button"
-      className={`corner-close ${atRight ? 'at-right' : 'at-left'}`}
+      className={`corner-close hit-area ${atRight ? 'at-right' : 'at-left'}`}
       aria-label={label}
       style={{ '--corner-inset': `${inset}px` } as CSSProperties}
       onClick={onClick}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { flaskOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
-import { useRoute } from '../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
 import { useTr } from '../i18n/lookup';
 import { FormField } from './FormField';
 import './DemoAccountChooser.css';
@@ -17,6 +17,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 function DemoAccountChooser() {
   const tr = useTr();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const close = (value: string | undefined) => {
@@ -40,7 +41,7 @@ function DemoAccountChooser() {
         choose();
       }}
     >
-      <div className="demo-chooser-badge">
+      <div className="demo-chooser-badge" id={titleId}>
         <Icon icon={flaskOutline} aria-hidden="true" />
         {tr('demo_google_title')}
       </div>

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import './FormField.css';
 import { Icon } from './Icon';
+import { useTr } from '../i18n/lookup';
 
 /** The rule of every required field: blanks alone do not count as an answer. */
 export function isMissing(text: string): boolean {
@@ -76,6 +77,7 @@ export function FormField({
 
 /** A password field with an eye button that shows or hides its text (dots at first). */
 export function PasswordField(props: Omit<FormFieldProps, 'type' | 'end'> & { eyeLabel?: string }) {
+  const tr = useTr();
   const [visible, setVisible] = useState(false);
   return (
     <FormField
@@ -85,7 +87,7 @@ export function PasswordField(props: Omit<FormFieldProps, 'type' | 'end'> & { ey
         <button
           type="button"
           className="form-field-eye"
-          aria-label={props.eyeLabel ?? 'show or hide'}
+          aria-label={props.eyeLabel ?? tr('a11y_show_password')}
           aria-pressed={visible}
           onClick={() => setVisible((v) => !v)}
         >

@@ -1,11 +1,14 @@
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
-import { useRoute } from '../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { useTr } from '../i18n/lookup';
 import './InfoDialog.css';
 import { Icon } from './Icon';
 
 function InfoDialog({ text, button, navigator }: { text: string; button: string; navigator: Navigator }) {
+  const tr = useTr();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const close = () => {
     if (route) navigator.remove(route);
   };
@@ -14,10 +17,17 @@ function InfoDialog({ text, button, navigator }: { text: string; button: string;
       <div className="info-dialog-header">
         <Icon icon={informationCircleOutline} aria-hidden="true" />
       </div>
-      <button type="button" className="info-dialog-close" aria-label="close" onClick={close}>
+      <button
+        type="button"
+        className="info-dialog-close hit-area"
+        aria-label={tr('a11y_close')}
+        onClick={close}
+      >
         <Icon icon={closeOutline} />
       </button>
-      <p className="info-dialog-text">{text}</p>
+      <p className="info-dialog-text" id={titleId}>
+        {text}
+      </p>
       <button type="button" className="info-dialog-button" onClick={close}>
         {button}
       </button>

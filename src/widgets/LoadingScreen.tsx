@@ -1,11 +1,17 @@
 import type { Navigator, Route } from '../app/navigator';
 import { rootNavigator } from '../app/navigator';
+import { useDialogTitleId } from '../app/NavigatorHost';
+import { useTr } from '../i18n/lookup';
 import { Spinner } from './Spinner';
 import './LoadingScreen.css';
 
 function LoadingOverlay() {
+  const tr = useTr();
   return (
     <div className="loading-overlay" data-testid="loading-overlay">
+      <span className="visually-hidden" id={useDialogTitleId()}>
+        {tr('a11y_loading')}
+      </span>
       <div className="loading-box">
         <Spinner size={40} color="#000000" stroke={5} />
       </div>

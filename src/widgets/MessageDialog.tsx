@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 
 import { checkmarkCircleOutline, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../app/navigator';
-import { useRoute } from '../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
 import './MessageDialog.css';
 import { Icon } from './Icon';
 
@@ -38,6 +38,7 @@ interface MessageDialogProps {
  */
 export function MessageDialog({ message, kind, seconds, navigator, followUp }: MessageDialogProps) {
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const [countdown, setCountdown] = useState(seconds);
 
   useEffect(() => {
@@ -68,7 +69,10 @@ export function MessageDialog({ message, kind, seconds, navigator, followUp }: M
       <div className="message-dialog-header">
         <Icon icon={header.icon} aria-hidden="true" />
       </div>
-      <p className="message-dialog-text">{message}</p>
+      {/* the message has no title: it names the dialog itself */}
+      <p className="message-dialog-text" id={titleId}>
+        {message}
+      </p>
     </div>
   );
 }

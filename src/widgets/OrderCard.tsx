@@ -29,7 +29,7 @@ export function OrderCard({ order, onDetails }: { order: OrderModel; onDetails: 
             <span dir="ltr">{datePart(order.date)}</span>
           </div>
         </div>
-        <button type="button" className="order-card-details" onClick={onDetails}>
+        <button type="button" className="order-card-details hit-area" onClick={onDetails}>
           {t('details')}
         </button>
       </div>

@@ -56,7 +56,8 @@ export function PhoneField({ label, value, onChange, error = null }: PhoneFieldP
         <button
           type="button"
           className="phone-country"
-          aria-label={tr('country code')}
+          // read out with the dial code it shows
+          aria-label={`${tr('country code')} ${dialCode(value.country)}`}
           data-country={value.country}
           onClick={() => void pickCountry()}
         >

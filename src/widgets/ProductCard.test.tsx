@@ -134,6 +134,21 @@ describe('ProductCard', () => {
     );
   });
 
+  it('shows a spinner in the heart while the wishlist operation waits', async () => {
+    let answer!: () => void;
+    vi.spyOn(bed.cart, 'addToWishList').mockImplementation(
+      () => new Promise<boolean>((resolve) => (answer = () => resolve(true))),
+    );
+    showScreen(<ProductCard product={product(5)} />);
+    const heart = screen.getByLabelText('wishlist');
+    await act(async () => fireEvent.click(heart));
+    expect(heart).toHaveAttribute('aria-busy', 'true');
+    expect(within(heart).getByRole('progressbar')).toBeVisible();
+    await act(async () => answer());
+    expect(heart).toHaveAttribute('aria-busy', 'false');
+    expect(within(heart).queryByRole('progressbar')).toBeNull();
+  });
+
   it('opens the details of the same record and redraws when they are closed', async () => {
     const p = product(2, { productName: 'Router X' });
     showScreen(<ProductCard product={p} />);

@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { useReducer, useRef, useState } from 'react';
 
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { openProductPage } from '../app/routes';
@@ -8,7 +8,7 @@ import { registry } from '../controllers/registry';
 import { CartController } from '../controllers/CartController';
 import { ProductsController } from '../controllers/ProductsController';
 import type { ProductModel } from '../models/ProductModel';
-import { tr } from '../i18n/lookup';
+import { tr, useTr } from '../i18n/lookup';
 import { LoadingScreen } from './LoadingScreen';
 import { showMessageDialog } from './MessageDialog';
 import { cutName, formatPrice, parseWholeNumber } from './format';
@@ -16,6 +16,7 @@ import { QuantityStepper, quantityRefusal } from './QuantityStepper';
 import notFound from '../assets/images/not_found.png';
 import './ProductCard.css';
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 // The product actions shared by the tile, the home tiles and the details page.
 
@@ -78,23 +79,74 @@ export function ProductPicture({ image, className }: { image: string; className?
   );
 }
 
-/** The product tile of the catalogue grids. */
-export function ProductCard({ product }: { product: ProductModel }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+/**
+ * One action at a time: a second tap while the first runs does nothing. `waiting` is true while an
+ * action that shows its own progress (the heart) runs; `then` follows every action.
+ */
+export function useWaiting(): [
+  boolean,
+  (action: () => Promise<void>, shows: boolean, then: () => void) => () => Promise<void>,
+] {
   const busy = useRef(false);
-  const loggedIn = session.isLoggedIn;
-  const inWish = loggedIn && isInWishList(product.id);
-
-  const guarded = (action: () => Promise<void>) => async () => {
+  const [waiting, setWaiting] = useState(false);
+  const run = (action: () => Promise<void>, shows: boolean, then: () => void) => async () => {
     if (busy.current) return;
     busy.current = true;
+    if (shows) setWaiting(true);
     try {
       await action();
     } finally {
       busy.current = false;
-      rebuild();
+      if (shows) setWaiting(false);
+      then();
     }
   };
+  return [waiting, run];
+}
+
+/** The wishlist heart: filled red while the product is in the wishlist, a spinner while it waits. */
+export function HeartButton({
+  className,
+  inWish,
+  waiting,
+  size,
+  color = 'currentColor',
+  onClick,
+}: {
+  className: string;
+  inWish: boolean;
+  waiting: boolean;
+  size: number;
+  color?: string;
+  onClick: () => void;
+}) {
+  const t = useTr();
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={t('a11y_wishlist')}
+      aria-pressed={inWish}
+      aria-busy={waiting}
+      onClick={onClick}
+    >
+      {waiting ? (
+        <Spinner size={size} color={color} stroke={Math.max(2, Math.round(size / 8))} />
+      ) : (
+        <Icon icon={inWish ? heart : heartOutline} />
+      )}
+    </button>
+  );
+}
+
+/** The product tile of the catalogue grids. */
+export function ProductCard({ product }: { product: ProductModel }) {
+  const t = useTr();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [waiting, wait] = useWaiting();
+  const loggedIn = session.isLoggedIn;
+  const inWish = loggedIn && isInWishList(product.id);
+  const guarded = (action: () => Promise<void>, shows = false) => wait(action, shows, rebuild);
 
   return (
     <div className="product-card" data-testid="product-card" data-product-id={product.id}>
@@ -109,15 +161,13 @@ export function ProductCard({ product }: { product: ProductModel }) {
       {loggedIn && (
         <div className="product-card-price-row">
           <span className="product-card-price">{formatPrice(product.unitPrice)}</span>
-          <button
-            type="button"
-            className={`product-card-heart${inWish ? ' in-wish' : ''}`}
-            aria-label="wishlist"
-            aria-pressed={inWish}
-            onClick={guarded(() => toggleWishList(product))}
-          >
-            <Icon icon={inWish ? heart : heartOutline} />
-          </button>
+          <HeartButton
+            className={`product-card-heart hit-area${inWish ? ' in-wish' : ''}`}
+            inWish={inWish}
+            waiting={waiting}
+            size={22}
+            onClick={guarded(() => toggleWishList(product), true)}
+          />
         </div>
       )}
       <div className="product-card-name">{cutName(product.productName, 18)}</div>
@@ -131,8 +181,8 @@ export function ProductCard({ product }: { product: ProductModel }) {
           />
           <button
             type="button"
-            className="product-card-cart"
-            aria-label="add to cart"
+            className="product-card-cart hit-area"
+            aria-label={t('a11y_add_to_cart')}
             onClick={guarded(() => addToCartChecked(product))}
           >
             <Icon icon={bagOutline} />

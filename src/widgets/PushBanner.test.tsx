@@ -75,4 +75,41 @@ describe('PushBanner', () => {
     expect(banner()).toBeNull();
     expect(app.routeNames()).toEqual(['Splash']);
   });
+
+  describe('from the keyboard', () => {
+    const button = () => screen.getByRole('button', { name: /Hello/ });
+
+    it.each(['Enter', ' '])('%j opens the product the message names, as a tap does', async (key) => {
+      render(<PushBanner />);
+      deliver({ id: '15' }, 'Hello', 'There');
+      await act(async () => fireEvent.keyDown(button(), { key }));
+      await vi.waitFor(() => expect(app.routeNames()).toEqual(['Splash', 'ProductDetails']));
+      expect(banner()).not.toBeNull();
+    });
+
+    it('stays while it holds the focus, and its whole time again once the focus has left', async () => {
+      render(<PushBanner />);
+      deliver({ id: '15' }, 'Hello', 'There');
+      act(() => button().focus());
+      await act(async () => vi.advanceTimersByTime(20000));
+      expect(banner()).toHaveClass('push-banner-in');
+      act(() => button().blur());
+      await act(async () => vi.advanceTimersByTime(6900));
+      expect(banner()).toHaveClass('push-banner-in');
+      await act(async () => vi.advanceTimersByTime(200));
+      expect(banner()).toHaveClass('push-banner-out');
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(banner()).toBeNull();
+    });
+
+    it('Escape sends it away and opens nothing', async () => {
+      render(<PushBanner />);
+      deliver({ id: '15' }, 'Hello', 'There');
+      await act(async () => fireEvent.keyDown(button(), { key: 'Escape' }));
+      expect(banner()).toHaveClass('push-banner-swiped');
+      await act(async () => vi.advanceTimersByTime(300));
+      expect(banner()).toBeNull();
+      expect(app.routeNames()).toEqual(['Splash']);
+    });
+  });
 });

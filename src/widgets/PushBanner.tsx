@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { onForegroundMessage, openMessageProduct } from '../app/FirebaseApi';
 import type { PushMessage } from '../platform';
 import { capText, NAME_CAP, TEXT_CAP } from '../models/outsideText';
@@ -29,6 +29,9 @@ export function PushBanner() {
   const [dx, setDx] = useState(0);
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const counter = useRef(0);
+  // while the keyboard is on the banner it stays, and it stays its whole time again once left
+  const [held, setHeld] = useState(false);
+  const wasHeld = useRef(false);
 
   useEffect(
     () =>
@@ -37,23 +40,26 @@ export function PushBanner() {
         setShown({ message, key: counter.current });
         setPhase('in');
         setDx(0);
+        setHeld(false);
+        wasHeld.current = false;
       }),
     [],
   );
 
   // the newest message's own timers: in, stay, out, gone
   useEffect(() => {
-    if (!shown) return;
-    const out = setTimeout(() => setPhase((p) => (p === 'in' ? 'out' : p)), BANNER_SLIDE_MS + BANNER_STAY_MS);
+    if (!shown || held) return;
+    const outAt = (wasHeld.current ? 0 : BANNER_SLIDE_MS) + BANNER_STAY_MS;
+    const out = setTimeout(() => setPhase((p) => (p === 'in' ? 'out' : p)), outAt);
     const gone = setTimeout(
       () => setShown((s) => (s?.key === shown.key ? null : s)),
-      BANNER_SLIDE_MS * 2 + BANNER_STAY_MS,
+      outAt + BANNER_SLIDE_MS,
     );
     return () => {
       clearTimeout(out);
       clearTimeout(gone);
     };
-  }, [shown]);
+  }, [shown, held]);
 
   useEffect(() => {
     if (phase !== 'swiped' || !shown) return;
@@ -88,6 +94,18 @@ export function PushBanner() {
     setDx(0);
     if (!d.moved) void openMessageProduct(message);
   };
+  // Enter or Space opens the product as a tap does; Escape sends the banner away as a swipe does
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      void openMessageProduct(message);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      setDx(-window.innerWidth);
+      setPhase('swiped');
+    }
+  };
 
   return (
     <div
@@ -104,16 +122,29 @@ export function PushBanner() {
         setDx(0);
       }}
     >
-      <img className="push-banner-picture" src={bannerPicture} alt="" draggable={false} />
-      <div className="push-banner-texts">
-        {/* a message may be in either language, whatever the app's is */}
-        <div className="push-banner-title" dir="auto">
-          {capText(message.title ?? '', NAME_CAP)}
-        </div>
-        <div className="push-banner-body" dir="auto">
-          {capText(message.body ?? '', TEXT_CAP)}
-        </div>
-      </div>
+      {/* the keyboard's way to the banner; a finger's tap is told by the pointer above */}
+      <button
+        type="button"
+        className="push-banner-open"
+        onKeyDown={onKeyDown}
+        onFocus={() => {
+          setHeld(true);
+          wasHeld.current = true;
+          setPhase((p) => (p === 'out' ? 'in' : p));
+        }}
+        onBlur={() => setHeld(false)}
+      >
+        <img className="push-banner-picture" src={bannerPicture} alt="" draggable={false} />
+        <span className="push-banner-texts">
+          {/* a message may be in either language, whatever the app's is */}
+          <span className="push-banner-title" dir="auto">
+            {capText(message.title ?? '', NAME_CAP)}
+          </span>
+          <span className="push-banner-body" dir="auto">
+            {capText(message.body ?? '', TEXT_CAP)}
+          </span>
+        </span>
+      </button>
     </div>
   );
 }

@@ -72,11 +72,11 @@ export function QuantityStepper({
   };
   return (
     <div className={className}>
-      <button type="button" aria-label={t('control_minus')} onClick={step(false)}>
+      <button type="button" className="hit-area" aria-label={t('control_minus')} onClick={step(false)}>
         <Icon icon={removeOutline} />
       </button>
       <QuantityInput product={product} className={inputClassName} />
-      <button type="button" aria-label={t('control_plus')} onClick={step(true)}>
+      <button type="button" className="hit-area" aria-label={t('control_plus')} onClick={step(true)}>
         <Icon icon={addOutline} />
       </button>
     </div>

@@ -1,3 +1,4 @@
+import { tr } from '../i18n/lookup';
 import './Spinner.css';
 
 /** A circular progress indicator. */
@@ -13,7 +14,14 @@ export function Spinner({
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (
-    <svg className="spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar">
+    <svg
+      className="spinner"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-label={tr('a11y_loading')}
+    >
       <circle
         cx={size / 2}
         cy={size / 2}

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { arrowBackOutline } from 'ionicons/icons';
 import { rootNavigator } from '../app/navigator';
-import { useRoute } from '../app/NavigatorHost';
+import { usePageIsMain, useRoute } from '../app/NavigatorHost';
+import { useTr } from '../i18n/lookup';
 import './catalogueScreen.css';
 import { Icon } from './Icon';
 
@@ -21,20 +22,40 @@ export function TitleBar({
   back?: boolean | 'auto';
 }) {
   const route = useRoute();
+  // the screen's banner, unless it lies in the main landmark (the page, or Ionic's scroll view, which
+  // makes itself one): a banner may not sit in it
+  const pageIsMain = usePageIsMain();
+  const ref = useRef<HTMLElement>(null);
+  const [inScrollView, setInScrollView] = useState(false);
+  useLayoutEffect(() => setInScrollView(ref.current?.closest('ion-content') != null), []);
+  const inMain = pageIsMain || inScrollView;
   const shown = back === 'auto' ? route !== null && rootNavigator.routes.indexOf(route) > 0 : back;
   return (
-    <div className={`title-bar ${className ?? ''}`}>
+    <header ref={ref} className={`title-bar ${className ?? ''}`} role={inMain ? 'none' : undefined}>
       {shown ? <BackButton /> : <span className="title-bar-end" />}
-      <div className="title-bar-title">{title}</div>
+      {/* the screen's title: it takes the focus when the screen opens */}
+      {title !== undefined ? (
+        <h1 className="title-bar-title" data-screen-title>
+          {title}
+        </h1>
+      ) : (
+        <div className="title-bar-title" />
+      )}
       <span className="title-bar-end" />
-    </div>
+    </header>
   );
 }
 
 /** The back arrow of a screen's top row: it closes the screen. */
 export function BackButton() {
+  const tr = useTr();
   return (
-    <button type="button" className="title-bar-back" aria-label="back" onClick={() => rootNavigator.pop()}>
+    <button
+      type="button"
+      className="title-bar-back hit-area"
+      aria-label={tr('a11y_back')}
+      onClick={() => rootNavigator.pop()}
+    >
       <Icon icon={arrowBackOutline} />
     </button>
   );

@@ -190,6 +190,28 @@ describe('DeleteForm', () => {
     expect(routeNames()).toEqual(['screen', 'InfoDialog']);
   });
 
+  it("shows its progress on Send while the shop's address is fetched", async () => {
+    bed.user.appData = AppDataModel.empty();
+    let answer!: () => void;
+    vi.spyOn(bed.user, 'getAppData').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            bed.user.appData = company('care@tavik.example');
+            resolve();
+          };
+        }),
+    );
+    showScreen(<DeleteForm />);
+    await fillAndSend({ name: 'Sam', email: 'sam@example.com', message: 'Delete it' });
+    const send = screen.getByTestId('send-delete');
+    expect(send).toHaveAttribute('aria-busy', 'true');
+    expect(within(send).getByRole('progressbar')).toBeVisible();
+    await act(async () => answer());
+    expect(send).toHaveAttribute('aria-busy', 'false');
+    expect(routeNames()).toEqual(['screen', 'InfoDialog']);
+  });
+
   it('writes the mail in Arabic, and leaves out the user name for nobody logged in', async () => {
     await translator.changeLanguage('ar');
     try {

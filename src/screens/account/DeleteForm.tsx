@@ -12,6 +12,7 @@ import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { showMessageDialog } from '../../widgets/MessageDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import './account.css';
+import { Spinner } from '../../widgets/Spinner';
 
 // Kept for the whole run: what was typed and not sent is still there when the page opens again.
 export const nameController = { text: '' };
@@ -112,6 +113,8 @@ export function DeleteForm() {
   // once Send has been tapped, the messages follow the typing
   const [submitted, setSubmitted] = useState(false);
   const running = useRef(false);
+  // from Send until the e-mail app has the request (the shop's address may be fetched first)
+  const [busy, setBusy] = useState(false);
 
   const errors = deletionErrors({ name, email, message }, tr);
   const shown = (field: FieldName) => (submitted ? errors[field] : null);
@@ -120,10 +123,12 @@ export function DeleteForm() {
     setSubmitted(true);
     if (running.current || Object.values(errors).some((e) => e !== null)) return;
     running.current = true;
+    setBusy(true);
     try {
       const user = registry.find(UserController);
       const to = await shopEmail(user);
       if (to === '') {
+        setBusy(false);
         await showMessageDialog(tr('delete_mail_no_shop_address'), 'error');
         return;
       }
@@ -134,6 +139,7 @@ export function DeleteForm() {
       } catch (error) {
         debugLog('deletion request not handed over', error);
       }
+      setBusy(false);
       if (!handed) {
         await showMessageDialog(`${tr('delete_mail_not_handed')} ${to}`, 'error', { seconds: 5 });
         return;
@@ -145,6 +151,7 @@ export function DeleteForm() {
       await showInfoDialog(tr('delete_mail_ready'), tr('agree'));
     } finally {
       running.current = false;
+      setBusy(false);
     }
   };
 
@@ -184,8 +191,8 @@ export function DeleteForm() {
           lines={4}
           error={shown('message')}
         />
-        <button type="submit" className="account-button" data-testid="send-delete">
-          {tr('send')}
+        <button type="submit" className="account-button" data-testid="send-delete" aria-busy={busy}>
+          {busy ? <Spinner size={26} color="#FFFFFF" stroke={3} /> : tr('send')}
         </button>
       </form>
     </IonContent>

@@ -52,7 +52,8 @@ async function save() {
 }
 
 const phoneField = () => screen.getByLabelText('Phone Number');
-const country = () => screen.getByRole('button', { name: 'country code' }).getAttribute('data-country');
+const country = () =>
+  screen.getByRole('button', { name: /^country code \+\d+$/ }).getAttribute('data-country');
 
 describe('EditProfileView phone number', () => {
   it.each([

@@ -15,6 +15,7 @@ import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useTopToast } from '../../widgets/TopToast';
 import './account.css';
+import { Spinner } from '../../widgets/Spinner';
 
 /** Changes the customer's name, e-mail, state, city, address and phone; the country is always 1. */
 export function EditProfileView() {
@@ -54,6 +55,7 @@ export function EditProfileView() {
   const pickers = useAddressPickers(start.place);
   const [submitted, setSubmitted] = useState(false);
   const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
   const [toast, showToast] = useTopToast();
 
   const save = async () => {
@@ -64,6 +66,7 @@ export function EditProfileView() {
     const phoneSent = toE164(phone);
     if (place === null || phoneSent === null) return;
     saving.current = true;
+    setBusy(true);
     userController.update();
     // success is told by the text the update leaves, so an older one must not count
     session.resultMessage = '';
@@ -73,6 +76,7 @@ export function EditProfileView() {
       debugLog('profile update', error);
     } finally {
       saving.current = false;
+      setBusy(false);
       userController.loading = false;
       userController.update();
     }
@@ -102,8 +106,8 @@ export function EditProfileView() {
           onChange={setPhone}
           error={submitted && isMissing(phone.national) ? tr('this_field_is_required') : null}
         />
-        <button type="submit" className="account-button" data-testid="save-profile">
-          {tr('save')}
+        <button type="submit" className="account-button" data-testid="save-profile" aria-busy={busy}>
+          {busy ? <Spinner size={26} color="#FFFFFF" stroke={3} /> : tr('save')}
         </button>
       </form>
       {toast}

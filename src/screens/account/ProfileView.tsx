@@ -74,7 +74,7 @@ function Row({
         <span>{label}</span>
       </button>
       {change && (
-        <button type="button" className="profile-row-change" onClick={onOpen}>
+        <button type="button" className="profile-row-change hit-area" onClick={onOpen}>
           {change}
         </button>
       )}
@@ -188,6 +188,7 @@ export function ProfileView() {
           onChange={(code) => void chooseLanguage(code)}
           menuClassName="language-menu"
           className="language-dropdown"
+          name={tr('a11y_language')}
           testId="language-picker"
         />
       </div>
@@ -233,6 +234,7 @@ export function ProfileView() {
       <div className="profile-delete">
         <button
           type="button"
+          className="hit-area"
           data-testid="delete-account"
           onClick={open('DeleteForm', async () => {
             const { DeleteForm } = await import('./DeleteForm');

@@ -12,6 +12,7 @@ import { isMissing, PasswordField } from '../../widgets/FormField';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useTopToast } from '../../widgets/TopToast';
 import './account.css';
+import { Spinner } from '../../widgets/Spinner';
 
 /** Why a change may not be sent, in the order the checks run; null when it may. */
 export type PasswordRefusal =
@@ -46,6 +47,7 @@ export function UpdatePasswordView() {
   const [confirmation, setConfirmation] = useState('');
   const [nextError, setNextError] = useState<string | null>(null);
   const running = useRef(false);
+  const [busy, setBusy] = useState(false);
   const [toast, showToast] = useTopToast();
 
   const save = async () => {
@@ -57,6 +59,7 @@ export function UpdatePasswordView() {
       return;
     }
     running.current = true;
+    setBusy(true);
     user.update();
     session.resultMessage = '';
     try {
@@ -66,6 +69,7 @@ export function UpdatePasswordView() {
       debugLog('password change', error);
     } finally {
       running.current = false;
+      setBusy(false);
       user.loading = false;
       user.update();
     }
@@ -109,8 +113,8 @@ export function UpdatePasswordView() {
           onChange={setConfirmation}
           autoComplete="new-password"
         />
-        <button type="submit" className="account-button" data-testid="save-password">
-          {tr('save')}
+        <button type="submit" className="account-button" data-testid="save-password" aria-busy={busy}>
+          {busy ? <Spinner size={26} color="#FFFFFF" stroke={3} /> : tr('save')}
         </button>
       </form>
       {toast}

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { businessOutline, helpOutline, mapOutline, personOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
-import { useRoute } from '../../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../../app/NavigatorHost';
 import { settings } from '../../app/settings';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
@@ -31,6 +31,7 @@ import { Icon } from '../../widgets/Icon';
 export function GoogleSheet({ email }: { email: string }) {
   const tr = useTr();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const [user] = useState(() => registry.find(UserController));
   useController(UserController);
   const pickers = useAddressPickers();
@@ -108,7 +109,9 @@ export function GoogleSheet({ email }: { email: string }) {
         <Icon icon={helpOutline} />
       </div>
       <div className="google-sheet-body">
-        <p className="google-sheet-title">{tr('to_sign_in_you_must_enter_your_information')}</p>
+        <p className="google-sheet-title" id={titleId}>
+          {tr('to_sign_in_you_must_enter_your_information')}
+        </p>
         <p className="google-sheet-email" data-testid="google-email">
           {email}
         </p>

@@ -113,7 +113,7 @@ describe('LoginEmailView', () => {
     showScreen(<LoginEmailView />);
     const password = screen.getByLabelText('Password');
     expect(password).toHaveAttribute('type', 'password');
-    fireEvent.click(screen.getByLabelText('show or hide'));
+    fireEvent.click(screen.getByLabelText('show password'));
     expect(password).toHaveAttribute('type', 'text');
 
     type('User Name', 'demo');

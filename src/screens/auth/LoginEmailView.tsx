@@ -163,7 +163,12 @@ export function LoginEmailView() {
           />
         </div>
         <p className="login-or">{tr('or sign in with')}</p>
-        <button type="button" className="login-google" aria-label="Google" onClick={() => void google()}>
+        <button
+          type="button"
+          className="login-google"
+          aria-label={tr('a11y_google')}
+          onClick={() => void google()}
+        >
           <img src={googleIcon} alt="" />
         </button>
         <button type="submit" className="login-button" data-testid="login-button">
@@ -173,7 +178,7 @@ export function LoginEmailView() {
           <span>{tr('dont_have_an_account')}</span>
           <button
             type="button"
-            className="login-register-link"
+            className="login-register-link hit-area"
             onClick={() =>
               void openScreen('RegisterView2', async () => {
                 const { RegisterView2 } = await import('./RegisterView2');

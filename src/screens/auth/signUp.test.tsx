@@ -188,7 +188,10 @@ describe('RegisterView2', () => {
   it('shows the country of a number typed in international form', async () => {
     await openRegistration();
     type('Phone Number', '+44 7400 123456');
-    expect(screen.getByRole('button', { name: 'country code' })).toHaveAttribute('data-country', 'GB');
+    expect(screen.getByRole('button', { name: /^country code \+\d+$/ })).toHaveAttribute(
+      'data-country',
+      'GB',
+    );
     expect(within(screen.getByTestId('phone-field')).queryByText('Invalid Mobile Number')).toBeNull();
   });
 

@@ -404,6 +404,7 @@ export function CartView() {
                 <div className="cart-line-stepper">
                   <button
                     type="button"
+                    className="hit-area"
                     aria-label={t('control_minus')}
                     onClick={() => void step(product, false)()}
                   >
@@ -412,6 +413,7 @@ export function CartView() {
                   <LineQuantity product={product} onTyped={() => void show3(product)} />
                   <button
                     type="button"
+                    className="hit-area"
                     aria-label={t('control_plus')}
                     onClick={() => void step(product, true)()}
                   >

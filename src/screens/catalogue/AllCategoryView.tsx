@@ -14,12 +14,12 @@ import notFound from '../../assets/images/not_found.png';
 import './AllCategoryView.css';
 import { Icon } from '../../widgets/Icon';
 
+// The whole row is one button, its arrow included: the arrow is the row's sign that it opens.
 function CategoryRow({ category }: { category: CategoryModel }) {
   return (
-    <div
+    <button
+      type="button"
       className="category-list-row"
-      role="button"
-      tabIndex={0}
       data-testid="category-row"
       data-category-id={category.id}
       onClick={() => void openParentCategory(category.id)}
@@ -31,16 +31,10 @@ function CategoryRow({ category }: { category: CategoryModel }) {
         loading="lazy"
       />
       <span className="category-list-name">{category.name}</span>
-      {/* the arrow's own press does nothing */}
-      <button
-        type="button"
-        className="category-list-arrow"
-        aria-label={category.name}
-        onClick={(e) => e.stopPropagation()}
-      >
+      <span className="category-list-arrow" aria-hidden="true">
         <Icon icon={chevronForwardOutline} />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 

@@ -183,15 +183,17 @@ describe('opening categories', () => {
     expect(count('product-card')).toBe(2);
   });
 
-  it('does nothing when the arrow of a row is pressed', async () => {
+  it('opens the category from the arrow of its row too: the row is one button', async () => {
     bed.products.parentCategories = [category(1)];
     const fetch = vi.spyOn(bed.products, 'productsByCategoryId').mockResolvedValue();
     showScreen(<AllCategoryView />, 'AllCategoryView');
     await settle(40);
-    fireEvent.click(screen.getByTestId('category-row').querySelector('.category-list-arrow')!);
+    const row = screen.getByTestId('category-row');
+    expect(row.tagName).toBe('BUTTON');
+    expect(row.querySelector('button')).toBeNull();
+    fireEvent.click(row.querySelector('.category-list-arrow')!);
     await settle(20);
-    expect(fetch).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['AllCategoryView']);
+    expect(fetch).toHaveBeenCalledWith(1, true);
   });
 
   it.each([

@@ -79,6 +79,7 @@ export function DiscoverPage() {
         isLastPage={brands.isLastPage}
         noMoreWidget={<EndText text={tr('no more data, you are at the end')} />}
       >
+        <h1 className="visually-hidden">{tr('a11y_tab_discover')}</h1>
         <div className="discover-top-row">
           <button type="button" className="discover-search-box" onClick={() => void openSearch()}>
             <Icon icon={searchOutline} />
@@ -108,7 +109,7 @@ export function DiscoverPage() {
 
         <div className="section-title-row">
           <h2 className="section-title">{tr('categories')}</h2>
-          <button type="button" className="see-all-link" onClick={() => void openAllCategories()}>
+          <button type="button" className="see-all-link hit-area" onClick={() => void openAllCategories()}>
             {tr('see_all')}
           </button>
         </div>

@@ -12,6 +12,7 @@ export function ImageZoom({ image }: { image: string }) {
   const url = imageUrl(image);
   return (
     <div className="image-zoom" data-testid="image-zoom">
+      <h1 className="visually-hidden">{tr('a11y_picture')}</h1>
       <TransformWrapper minScale={1} maxScale={8} centerOnInit doubleClick={{ mode: 'toggle', step: 1.5 }}>
         <TransformComponent wrapperClass="image-zoom-wrapper" contentClass="image-zoom-content">
           {url !== null && <img src={url} alt="" draggable={false} />}

@@ -91,7 +91,10 @@ describe('MainPage', () => {
   it('opens the details of the tapped record', async () => {
     bed.products.mostRequestedProducts = list(1, 2);
     showScreen(<MainPage />);
-    fireEvent.click(screen.getAllByTestId('home-tile')[1]);
+    // the tile's own button, which holds no other control
+    const open = within(screen.getAllByTestId('home-tile')[1]).getByRole('button', { name: 'Product 2' });
+    expect(open.querySelector('button')).toBeNull();
+    fireEvent.click(open);
     // the page's code loads on first use
     expect(await screen.findByTestId('product-details', {}, { timeout: 5000 })).toHaveTextContent(
       'Product 2',

@@ -1,11 +1,11 @@
-import { useReducer, useRef, useState, type MouseEvent, type SyntheticEvent } from 'react';
+import { useReducer, useState, type SyntheticEvent } from 'react';
 import {
   IonContent,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '../../widgets/ionic';
-import { bagOutline, heart, heartOutline } from 'ionicons/icons';
+import { bagOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
@@ -17,9 +17,11 @@ import { session } from '../../app/session';
 import { ImageSliderView } from '../../widgets/ImageSliderView';
 import {
   addToCartChecked,
+  HeartButton,
   isInWishList,
   openProductDetails,
   toggleWishList,
+  useWaiting,
 } from '../../widgets/ProductCard';
 import { cutName } from '../../widgets/format';
 import notFound from '../../assets/images/not_found.png';
@@ -52,32 +54,17 @@ function onThirdSize(event: SyntheticEvent<HTMLImageElement>): void {
 
 /** One product of a home row: the picture under a dark veil, the name, a heart and a bag. */
 function HomeProductTile({ product, onChanged }: { product: ProductModel; onChanged: () => void }) {
-  const busy = useRef(false);
+  const tr = useTr();
+  const [waiting, wait] = useWaiting();
   const inWish = session.isLoggedIn && isInWishList(product.id);
   const url = imageUrl(product.image);
 
-  const act = (action: () => Promise<void>) => async (event: MouseEvent) => {
-    // the icons sit on the tile, whose own tap opens the details
-    event.stopPropagation();
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      onChanged();
-    }
-  };
+  const act = (action: () => Promise<void>, shows = false) => wait(action, shows, onChanged);
 
+  // The tile opens through a button of its own that covers it, under the name and the two icons: a
+  // control holds no other control, and the keyboard reaches each of the three.
   return (
-    <div
-      className="home-tile"
-      role="button"
-      tabIndex={0}
-      data-testid="home-tile"
-      data-product-id={product.id}
-      onClick={() => void openProductDetails(product)}
-    >
+    <div className="home-tile" data-testid="home-tile" data-product-id={product.id}>
       <img
         className="home-tile-picture"
         src={url ?? notFound}
@@ -87,19 +74,29 @@ function HomeProductTile({ product, onChanged }: { product: ProductModel; onChan
         onLoad={onThirdSize}
       />
       <div className="home-tile-veil" />
+      <button
+        type="button"
+        className="home-tile-open"
+        aria-label={product.productName}
+        onClick={() => void openProductDetails(product)}
+      />
       <div className="home-tile-front">
         <div className="home-tile-name">{cutName(product.productName, 15)}</div>
         <div className="home-tile-icons">
+          <HeartButton
+            className={`hit-area${inWish ? ' in-wish' : ''}`}
+            inWish={inWish}
+            waiting={waiting}
+            size={24}
+            color="#FFFFFF"
+            onClick={act(() => toggleWishList(product), true)}
+          />
           <button
             type="button"
-            className={inWish ? 'in-wish' : undefined}
-            aria-label="wishlist"
-            aria-pressed={inWish}
-            onClick={act(() => toggleWishList(product))}
+            className="hit-area"
+            aria-label={tr('a11y_add_to_cart')}
+            onClick={act(() => addToCartChecked(product))}
           >
-            <Icon icon={inWish ? heart : heartOutline} />
-          </button>
-          <button type="button" aria-label="add to cart" onClick={act(() => addToCartChecked(product))}>
             <Icon icon={bagOutline} />
           </button>
         </div>
@@ -179,6 +176,7 @@ export function MainPage() {
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
+      <h1 className="visually-hidden">{tr('home')}</h1>
       <ImageSliderView images={user.sliderImages} height="30vh" />
       <SavedCatalogueNote show={products.showsSavedCopy(...rows)} />
       <ListFailure

@@ -1,6 +1,6 @@
-import { useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 
-import { arrowBackOutline, bagOutline, heart, heartOutline } from 'ionicons/icons';
+import { arrowBackOutline, bagOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
 import { openScreen } from '../../app/openScreen';
 import { session } from '../../app/session';
@@ -8,7 +8,14 @@ import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { ProductModel } from '../../models/ProductModel';
 import { useTr } from '../../i18n/lookup';
-import { addToCartChecked, isInWishList, ProductPicture, toggleWishList } from '../../widgets/ProductCard';
+import {
+  addToCartChecked,
+  HeartButton,
+  isInWishList,
+  ProductPicture,
+  toggleWishList,
+  useWaiting,
+} from '../../widgets/ProductCard';
 import { QuantityStepper } from '../../widgets/QuantityStepper';
 import { formatPrice } from '../../widgets/format';
 import './ProductDetails.css';
@@ -29,48 +36,37 @@ function openZoom(image: string): Promise<unknown> {
 export function ProductDetails({ product }: { product: ProductModel }) {
   const tr = useTr();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef(false);
+  const [waiting, wait] = useWaiting();
   const loggedIn = session.isLoggedIn;
   const inWish = loggedIn && isInWishList(product.id);
   const products = registry.find(ProductsController);
   const category = products.allCategories.find((c) => c.id === product.categoryId);
 
-  const guarded = (action: () => Promise<void>) => async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      rebuild();
-    }
-  };
+  const guarded = (action: () => Promise<void>, shows = false) => wait(action, shows, rebuild);
 
   return (
     <div className="product-details" data-testid="product-details">
       <div className="product-details-bar">
         <button
           type="button"
-          className="product-details-box"
-          aria-label="back"
+          className="product-details-box hit-area"
+          aria-label={tr('a11y_back')}
           onClick={() => rootNavigator.pop()}
         >
           <Icon icon={arrowBackOutline} />
         </button>
         <div className="product-details-bar-end">
+          <HeartButton
+            className={`product-details-box hit-area${inWish ? ' in-wish' : ''}`}
+            inWish={inWish}
+            waiting={waiting}
+            size={22}
+            onClick={guarded(() => toggleWishList(product), true)}
+          />
           <button
             type="button"
-            className={`product-details-box${inWish ? ' in-wish' : ''}`}
-            aria-label="wishlist"
-            aria-pressed={inWish}
-            onClick={guarded(() => toggleWishList(product))}
-          >
-            <Icon icon={inWish ? heart : heartOutline} />
-          </button>
-          <button
-            type="button"
-            className="product-details-box"
-            aria-label="add to cart"
+            className="product-details-box hit-area"
+            aria-label={tr('a11y_add_to_cart')}
             onClick={guarded(() => addToCartChecked(product))}
           >
             <Icon icon={bagOutline} />
@@ -86,7 +82,7 @@ export function ProductDetails({ product }: { product: ProductModel }) {
         <button
           type="button"
           className="product-details-picture"
-          aria-label="zoom"
+          aria-label={tr('a11y_zoom')}
           onClick={() => void openZoom(product.image)}
         >
           <ProductPicture image={product.image} />

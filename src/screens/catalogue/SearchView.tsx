@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 
 import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { openScreen } from '../../app/openScreen';
@@ -51,6 +51,54 @@ type Scope = 'parent_categories' | 'all_categories' | 'all_products';
 const SCOPES: readonly Scope[] = ['parent_categories', 'all_categories', 'all_products'];
 
 /**
+ * The scope menu under the filter button. It takes the focus when it opens; the arrow keys walk it,
+ * Escape closes it (and the focus goes back to the filter button), and so does Tab.
+ */
+function ScopeMenu({
+  onChoose,
+  onClose,
+}: {
+  onChoose: (scope: Scope) => void;
+  onClose: (refocus: boolean) => void;
+}) {
+  const tr = useTr();
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => ref.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus(), []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    let to: number | null = null;
+    if (e.key === 'ArrowDown') to = (at + 1) % items.length;
+    else if (e.key === 'ArrowUp') to = (at - 1 + items.length) % items.length;
+    else if (e.key === 'Home') to = 0;
+    else if (e.key === 'End') to = items.length - 1;
+    else if (e.key === 'Escape') {
+      e.preventDefault();
+      onClose(true);
+    } else if (e.key === 'Tab') onClose(false);
+    if (to !== null) {
+      e.preventDefault();
+      items[to]?.focus();
+    }
+  };
+  return (
+    <div
+      className="search-scope-menu"
+      role="menu"
+      aria-label={tr('a11y_scope')}
+      ref={ref}
+      onKeyDown={onKeyDown}
+    >
+      {SCOPES.map((scope) => (
+        <button key={scope} type="button" role="menuitem" onClick={() => onChoose(scope)}>
+          {tr(scope)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
  * Search by name over the products already held, within one category (only the products placed directly
  * in it) or over the whole catalogue. It shows at most six matches and offers the full list when there
  * are more.
@@ -73,6 +121,7 @@ export function SearchView() {
     scope: 'parent_categories',
   }));
   const [menuOpen, setMenuOpen] = useState(false);
+  const filterRef = useRef<HTMLButtonElement>(null);
   const rule = pageRules.search;
 
   // Typing searches at every keystroke: only the latest search may fill the grid, or fast typing would
@@ -132,6 +181,7 @@ export function SearchView() {
   const chooseScope = (scope: Scope) => {
     setMenuOpen(false);
     s.scope = scope;
+    filterRef.current?.focus();
     if (scope === 'parent_categories') {
       s.categoryChoices = productsController.parentCategories;
       s.allProductsMode = false;
@@ -218,6 +268,7 @@ export function SearchView() {
   return (
     <div className="catalogue-screen search-view" data-testid="search-view">
       <TitleBar className="title-bar-transparent" />
+      <h1 className="visually-hidden">{tr('search')}</h1>
       <div className="search-row">
         <label className="search-input">
           <Icon icon={searchOutline} />
@@ -232,8 +283,9 @@ export function SearchView() {
         <div className="search-scope">
           <button
             type="button"
+            ref={filterRef}
             className="search-scope-button"
-            aria-label="filter"
+            aria-label={tr('a11y_filter')}
             aria-haspopup="menu"
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen(!menuOpen)}
@@ -243,13 +295,13 @@ export function SearchView() {
           {menuOpen && (
             <>
               <div className="search-scope-backdrop" onClick={() => setMenuOpen(false)} />
-              <div className="search-scope-menu" role="menu">
-                {SCOPES.map((scope) => (
-                  <button key={scope} type="button" role="menuitem" onClick={() => chooseScope(scope)}>
-                    {tr(scope)}
-                  </button>
-                ))}
-              </div>
+              <ScopeMenu
+                onChoose={chooseScope}
+                onClose={(refocus) => {
+                  setMenuOpen(false);
+                  if (refocus) filterRef.current?.focus();
+                }}
+              />
             </>
           )}
         </div>

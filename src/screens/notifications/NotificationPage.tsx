@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'reac
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic';
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../app/navigator';
-import { useRoute } from '../../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../../app/NavigatorHost';
 import { openProductPage } from '../../app/routes';
 import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
@@ -158,6 +158,7 @@ export function shownTitle(title: string): string {
 
 function InfoDialog({ notification }: { notification: NotificationModel }) {
   const route = useRoute();
+  const titleId = useDialogTitleId();
   return (
     <div className="message-dialog message-dialog-info notification-dialog" data-testid="notification-dialog">
       <div className="message-dialog-header">
@@ -165,15 +166,17 @@ function InfoDialog({ notification }: { notification: NotificationModel }) {
       </div>
       <button
         type="button"
-        className="notification-dialog-close"
-        aria-label="close"
+        className="notification-dialog-close hit-area"
+        aria-label={tr('a11y_close')}
         onClick={() => {
           if (route) rootNavigator.remove(route);
         }}
       >
         <Icon icon={closeOutline} />
       </button>
-      <div className="notification-dialog-title">{shownTitle(notification.title)}</div>
+      <div className="notification-dialog-title" id={titleId}>
+        {shownTitle(notification.title)}
+      </div>
       <div className="notification-dialog-body">{notification.body}</div>
     </div>
   );

@@ -9,6 +9,7 @@ import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { formatInt } from '../../widgets/format';
+import { useTr } from '../../i18n/lookup';
 import { lazyScreen, preloadScreens, retryFailedScreens } from '../../app/lazyScreens';
 import { ScreenBoundary } from '../../app/ScreenFailure';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
@@ -49,6 +50,13 @@ function GridIcon() {
 }
 
 /** The bag with its piece count: the only part of the shell that follows the cart's notifications. */
+/** The cart tab's name: the tab's own name and the count that its badge shows. */
+function useCartTabName(): string {
+  const tr = useTr();
+  const cart = useController(CartController);
+  return `${tr('cart')} ${session.isLoggedIn ? formatInt(cart.cartCount) : '0'}`;
+}
+
 function CartTabIcon() {
   const cart = useController(CartController);
   const count = session.isLoggedIn ? formatInt(cart.cartCount) : '0';
@@ -62,19 +70,59 @@ function CartTabIcon() {
   );
 }
 
-const TABS: { index: number; name: string; icon: () => ReactElement }[] = [
-  { index: HOME_TAB, name: 'home', icon: () => <Icon icon={homeOutline} /> },
-  { index: WISHLIST_TAB, name: 'wishlist', icon: () => <Icon icon={heartOutline} /> },
-  { index: DISCOVER_TAB, name: 'discover', icon: () => <GridIcon /> },
+// `label` is the key of the tab's name; the cart tab's name holds the count its badge shows
+const TABS: { index: number; name: string; label?: string; icon: () => ReactElement }[] = [
+  { index: HOME_TAB, name: 'home', label: 'home', icon: () => <Icon icon={homeOutline} /> },
+  { index: WISHLIST_TAB, name: 'wishlist', label: 'wishlist', icon: () => <Icon icon={heartOutline} /> },
+  { index: DISCOVER_TAB, name: 'discover', label: 'a11y_tab_discover', icon: () => <GridIcon /> },
   { index: CART_TAB, name: 'cart', icon: () => <CartTabIcon /> },
-  { index: ACCOUNT_TAB, name: 'account', icon: () => <Icon icon={personOutline} /> },
+  { index: ACCOUNT_TAB, name: 'account', label: 'account', icon: () => <Icon icon={personOutline} /> },
 ];
+
+interface TabProps {
+  tab: (typeof TABS)[number];
+  selected: boolean;
+  onSelect: (index: number) => Promise<void>;
+}
+
+function TabButton({ tab, name, selected, onSelect }: TabProps & { name: string }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-label={name}
+      aria-selected={selected}
+      data-tab-index={tab.index}
+      className={`tab-bar-item${selected ? ' selected' : ''}`}
+      data-testid={`tab-${tab.name}`}
+      onClick={() => void onSelect(tab.index)}
+    >
+      {tab.icon()}
+    </button>
+  );
+}
+
+/** The cart tab follows the cart's notifications on its own, as its badge does. */
+function CartTabButton(props: TabProps) {
+  return <TabButton {...props} name={useCartTabName()} />;
+}
+
+/** The tab that an arrow key (or Home, End) moves to along the bar. */
+export function tabMovedTo(key: string, index: number): number | null {
+  const last = TABS.length - 1;
+  if (key === 'ArrowRight') return index === last ? 0 : index + 1;
+  if (key === 'ArrowLeft') return index === 0 ? last : index - 1;
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  return null;
+}
 
 /**
  * The main screen after the splash: the selected tab's screen above a bar of five icon-only tabs. A tab's
  * screen is made afresh on every switch; none is kept alive in the background.
  */
 export function MainTabBarView() {
+  const tr = useTr();
   const [cart] = useState(() => registry.find(CartController));
   const [currentIndex, setCurrentIndex] = useState(() => session.initialTabIndex);
   // the other tabs' code comes once the first tab is drawn and the app is idle
@@ -113,21 +161,36 @@ export function MainTabBarView() {
           {tabScreen(shown)}
         </ScreenBoundary>
       </div>
-      <nav className="tab-bar" role="tablist">
-        {TABS.map((tab) => (
-          <button
-            key={tab.index}
-            type="button"
-            role="tab"
-            aria-label={tab.name}
-            aria-selected={tab.index === shown}
-            className={`tab-bar-item${tab.index === shown ? ' selected' : ''}`}
-            data-testid={`tab-${tab.name}`}
-            onClick={() => void select(tab.index)}
-          >
-            {tab.icon()}
-          </button>
-        ))}
+      <nav className="tab-bar" aria-label={tr('a11y_tabs')}>
+        <div
+          className="tab-bar-tabs"
+          role="tablist"
+          aria-label={tr('a11y_tabs')}
+          onKeyDown={(e) => {
+            // the arrows walk the bar; Enter or Space opens the tab in hand
+            const from = TABS.findIndex(
+              (t) => t.index === Number(document.activeElement?.getAttribute('data-tab-index')),
+            );
+            const to = from < 0 ? null : tabMovedTo(e.key, from);
+            if (to === null) return;
+            e.preventDefault();
+            e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
+          }}
+        >
+          {TABS.map((tab) =>
+            tab.label === undefined ? (
+              <CartTabButton key={tab.index} tab={tab} selected={tab.index === shown} onSelect={select} />
+            ) : (
+              <TabButton
+                key={tab.index}
+                tab={tab}
+                name={tr(tab.label)}
+                selected={tab.index === shown}
+                onSelect={select}
+              />
+            ),
+          )}
+        </div>
       </nav>
     </div>
   );

@@ -111,17 +111,20 @@ export function WishListView() {
               data-testid="wish-tile"
               data-product-id={product.id}
             >
+              {/* named by what it shows, the whole name read out in place of the cut one */}
               <button
                 type="button"
                 className="wish-tile-open"
-                aria-label={product.productName}
                 onClick={() => void openProductDetails(product).then(rebuild)}
               >
                 <div className="wish-tile-picture">
                   <ProductPicture image={product.image} />
                 </div>
                 <div className="wish-tile-price">{formatPrice(product.unitPrice)}</div>
-                <div className="wish-tile-name">{cutName(product.productName, 21)}</div>
+                <div className="wish-tile-name" aria-hidden="true">
+                  {cutName(product.productName, 21)}
+                </div>
+                <span className="visually-hidden">{product.productName}</span>
               </button>
               <CornerClose
                 label={t('control_remove_wish')}
