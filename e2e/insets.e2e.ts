@@ -756,7 +756,7 @@ describe('edge to edge', () => {
       'discover notifications',
       discover.getByRole('button', { name: 'Notifications', exact: true }),
     );
-    await note('tab bar', page.getByRole('tablist'));
+    await note('tab bar', page.getByRole('navigation', { name: 'Main sections' }));
     await note('cart tab', page.getByTestId('tab-cart'));
 
     await discover.getByRole('button', { name: 'Search' }).tap();

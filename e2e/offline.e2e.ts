@@ -140,7 +140,7 @@ describe('offline', () => {
     await switchLanguage(page, 'ar');
     assert.match((await failure.textContent()) ?? '', /^لا يوجد اتصال/);
     await screenshot(page, 'offline-category-ar');
-    await category.getByRole('button', { name: 'back', exact: true }).tap();
+    await category.locator('.title-bar-back').tap();
     await category.waitFor({ state: 'detached' });
     await page.getByTestId('tab-home').tap();
     await home.getByTestId('home-row-most-requested').waitFor();

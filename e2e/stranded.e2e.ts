@@ -188,7 +188,7 @@ describe('a screen whose code does not arrive', () => {
         (await failure.getByRole('alert').locator('.info-message-text').textContent())?.trim(),
         text,
       );
-      assert.ok(await page.getByRole('tablist').isVisible(), 'the tab bar stays');
+      assert.ok(await page.locator('.tab-bar').isVisible(), 'the tab bar stays');
       await screenshot(page, `stranded-tab-code-failed-${lang}`);
 
       down = false;
