@@ -91,8 +91,9 @@ export interface SmallTarget {
 
 /**
  * The controls on screen whose hit area is smaller than 48 by 48 px: a tap 24 px left, right, above or
- * below a control's centre (23 px: the screen's pixels round) must still land on it (or on something inside it). Points off the screen,
- * and controls partly off it, are not judged.
+ * below a control's centre (23 px: the screen's pixels round), or the centre of its grown hit area, must
+ * still land on it (or on something inside it). A card of 96 px and more each way only needs its centre.
+ * Points off the screen, and controls partly off it, are not judged.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   // the journeys' TypeScript names the functions it compiles; the page needs the helper that does it
@@ -124,11 +125,19 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
         clipped = r.top < b.top - 1 || r.bottom > b.bottom + 1;
       }
       if (clipped) continue;
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
+      // a grown hit area is centred where its ::after box is placed (some reach up or aside)
+      let cx = r.left + r.width / 2;
+      let cy = r.top + r.height / 2;
+      if (el.classList.contains('hit-area')) {
+        const after = getComputedStyle(el, '::after');
+        cx = r.left + parseFloat(after.left);
+        cy = r.top + parseFloat(after.top);
+      }
       // the control itself must be what a tap at its centre reaches (it is not covered)
       const centre = document.elementFromPoint(cx, cy);
       if (!centre || !el.contains(centre)) continue;
+      // a card far larger than a finger may carry its own small controls over a part of it
+      if (r.width >= 96 && r.height >= 96) continue;
       const missed: string[] = [];
       for (const [x, y] of [
         [cx - 23, cy],
