@@ -35,8 +35,6 @@ const productForm = {
 /** The map form, keys in their stored order. */
 export type ProductMap = ProductFields;
 
-export { jsonReal } from './record';
-
 /**
  * One product of the catalogue. Records are shared by reference between the lists and the screens, so
  * the chosen quantity and its input text stay with the record wherever it is shown. Its JSON text writes

@@ -82,22 +82,22 @@ export function defineRecord<S extends z.ZodMiniObject, const F extends RecordFo
   const mapKeys = order.filter((key) => inMap.has(key));
   const nested = new Set(form.nested as readonly string[] | undefined);
   const reals = new Set(form.reals as readonly string[] | undefined);
-  const pick = (fields: Fields): Fields => Object.fromEntries(kept.map((key) => [key, fields[key]]));
 
   class RecordBase {
     static readonly schema = schema;
 
+    // Only the kept fields are taken: the schema checks more than some records keep.
     constructor(fields: Fields) {
       for (const key of kept) (this as unknown as Fields)[key] = fields[key];
       if (form.frozen === true) Object.freeze(this);
     }
 
     static fromMap<T>(this: new (fields: Fields) => T, map: unknown): T {
-      return new this(pick(mapObject(schema, map, form.one) as Fields));
+      return new this(mapObject(schema, map, form.one) as Fields);
     }
 
     static createList<T>(this: new (fields: Fields) => T, array: unknown): T[] {
-      return mapList(schema, array, form.many).map((fields) => new this(pick(fields as Fields)));
+      return mapList(schema, array, form.many).map((fields) => new this(fields as Fields));
     }
 
     toMap(): Fields {
