@@ -27,7 +27,7 @@ export interface RecordForm<Out> {
   nested?: readonly (keyof Out)[];
   /** Reals that the JSON text writes with a fractional part. */
   reals?: readonly (keyof Out)[];
-  /** The record never changes once built. */
+  /** The record never changes once built (its class then adds no fields of its own). */
   frozen?: boolean;
 }
 
