@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { integer, MappingError, mapObject, text } from '../api/mapping';
+import { integer, MappingError, text } from '../api/mapping';
+import { defineRecord } from './record';
 
 export const cartSchema = z.object({
   productId: integer(),
@@ -16,20 +17,11 @@ export const WISH_DESCRIPTION = 'add to wish list';
  * One cart line or one wishlist entry. The JSON text of its map form is the element of the stored
  * "cartList" and "wishList" lists.
  */
-export class CartModel implements CartFields {
-  productId: number;
-  description: string;
-  quantity: number;
-
-  constructor(productId: number, description: string, quantity: number) {
-    this.productId = productId;
-    this.description = description;
-    this.quantity = quantity;
-  }
-
-  static fromMap(map: unknown): CartModel {
-    const f = mapObject(cartSchema, map, 'cart line');
-    return new CartModel(f.productId, f.description, f.quantity);
+export class CartModel extends defineRecord(cartSchema, { one: 'cart line', many: 'cart lines' }) {
+  constructor(productId: number, description: string, quantity: number);
+  constructor(fields: CartFields);
+  constructor(line: number | CartFields, description = '', quantity = 0) {
+    super(typeof line === 'number' ? { productId: line, description, quantity } : line);
   }
 
   /** Reads one stored element back; a text that is not the JSON of an object throws. */
@@ -45,13 +37,5 @@ export class CartModel implements CartFields {
 
   static wishEntry(productId: number): CartModel {
     return new CartModel(productId, WISH_DESCRIPTION, 1);
-  }
-
-  toMap(): CartFields {
-    return { productId: this.productId, description: this.description, quantity: this.quantity };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 }

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { integer, mapList, mapObject, text } from '../api/mapping';
+import { integer, text } from '../api/mapping';
+import { defineRecord } from './record';
 
 export const imageSliderSchema = z.object({
   id: integer(),
@@ -10,31 +11,7 @@ export const imageSliderSchema = z.object({
 export type ImageSliderFields = z.output<typeof imageSliderSchema>;
 
 /** One picture of the home slider; `image` is a file name on the image server. */
-export class ImageSlider implements ImageSliderFields {
-  id: number;
-  name: string;
-  image: string;
-
-  constructor(fields: ImageSliderFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-  }
-
-  static fromMap(map: unknown): ImageSlider {
-    return new ImageSlider(mapObject(imageSliderSchema, map, 'slider image'));
-  }
-
-  /** In the answer's order; one element that does not fit fails the whole list. */
-  static createList(array: unknown): ImageSlider[] {
-    return mapList(imageSliderSchema, array, 'slider images').map((f) => new ImageSlider(f));
-  }
-
-  toMap(): ImageSliderFields {
-    return { id: this.id, name: this.name, image: this.image };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-}
+export class ImageSlider extends defineRecord(imageSliderSchema, {
+  one: 'slider image',
+  many: 'slider images',
+}) {}

@@ -1,6 +1,8 @@
 import * as z from 'zod/mini';
-import { flag, integer, jsonList, mapList, mapObject, real, text } from '../api/mapping';
+import { flag, integer, jsonList, real, text } from '../api/mapping';
 import { capText, NAME_CAP, shownText } from './outsideText';
+import { bookkeepingShape } from './bookkeeping';
+import { defineRecord, type RecordFields, type RecordMap } from './record';
 
 type Json = z.output<ReturnType<typeof jsonList>>[number];
 
@@ -20,13 +22,7 @@ function withShownName(item: Json): Json {
 export const orderSchema = z.object({
   id: integer(),
   date: shownText(NAME_CAP),
-  insertDate: text(),
-  updateUserId: integer(),
-  deleteDate: text(),
-  deleteUserId: integer(),
-  isActive: integer(),
-  updateDate: text(),
-  insertUserId: integer(),
+  ...bookkeepingShape,
   saleDetails: z.pipe(
     jsonList(),
     z.transform((items: Json[]) => items.map(withShownName)),
@@ -54,119 +50,43 @@ export const orderSchema = z.object({
 /** One item of an order as the service sent it: "product" (with "image", "productName"), "purchasePrice". */
 export type SaleDetail = z.output<ReturnType<typeof jsonList>>[number];
 
-export interface OrderFields {
-  id: number;
-  date: string;
-  discount: number;
-  totalDiscount: number;
-  shippingCost: number;
-  grandTotal: number;
-  due: number;
-  insertDate: string;
-  insertUserId: number;
-  updateDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  saleDetails: SaleDetail[];
-}
+const orderForm = {
+  one: 'order',
+  many: 'orders',
+  keep: [
+    'id',
+    'date',
+    'discount',
+    'totalDiscount',
+    'shippingCost',
+    'grandTotal',
+    'due',
+    'insertDate',
+    'insertUserId',
+    'updateDate',
+    'updateUserId',
+    'deleteDate',
+    'deleteUserId',
+    'isActive',
+    'saleDetails',
+  ],
+  // the map form: ten entries, in the schema's order
+  map: [
+    'id',
+    'date',
+    'insertDate',
+    'updateUserId',
+    'deleteDate',
+    'deleteUserId',
+    'isActive',
+    'insertUserId',
+    'updateDate',
+    'saleDetails',
+  ],
+} as const;
 
-/** The map form: ten entries in their fixed order. */
-export interface OrderMap {
-  id: number;
-  date: string;
-  insertDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  insertUserId: number;
-  updateDate: string;
-  saleDetails: SaleDetail[];
-}
-
-function fromFields(f: z.output<typeof orderSchema>): OrderModel {
-  return new OrderModel({
-    id: f.id,
-    date: f.date,
-    discount: f.discount,
-    totalDiscount: f.totalDiscount,
-    shippingCost: f.shippingCost,
-    grandTotal: f.grandTotal,
-    due: f.due,
-    insertDate: f.insertDate,
-    insertUserId: f.insertUserId,
-    updateDate: f.updateDate,
-    updateUserId: f.updateUserId,
-    deleteDate: f.deleteDate,
-    deleteUserId: f.deleteUserId,
-    isActive: f.isActive,
-    saleDetails: f.saleDetails,
-  });
-}
+export type OrderFields = RecordFields<z.output<typeof orderSchema>, typeof orderForm>;
+export type OrderMap = RecordMap<z.output<typeof orderSchema>, typeof orderForm>;
 
 /** One placed order of the history. */
-export class OrderModel implements OrderFields {
-  id: number;
-  date: string;
-  discount: number;
-  totalDiscount: number;
-  shippingCost: number;
-  grandTotal: number;
-  due: number;
-  insertDate: string;
-  insertUserId: number;
-  updateDate: string;
-  updateUserId: number;
-  deleteDate: string;
-  deleteUserId: number;
-  isActive: number;
-  saleDetails: SaleDetail[];
-
-  constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.date = fields.date;
-    this.discount = fields.discount;
-    this.totalDiscount = fields.totalDiscount;
-    this.shippingCost = fields.shippingCost;
-    this.grandTotal = fields.grandTotal;
-    this.due = fields.due;
-    this.insertDate = fields.insertDate;
-    this.insertUserId = fields.insertUserId;
-    this.updateDate = fields.updateDate;
-    this.updateUserId = fields.updateUserId;
-    this.deleteDate = fields.deleteDate;
-    this.deleteUserId = fields.deleteUserId;
-    this.isActive = fields.isActive;
-    this.saleDetails = fields.saleDetails;
-  }
-
-  static fromMap(map: unknown): OrderModel {
-    return fromFields(mapObject(orderSchema, map, 'order'));
-  }
-
-  /** In the answer's order; the first element that is not an order fails the whole call. */
-  static createList(array: unknown): OrderModel[] {
-    return mapList(orderSchema, array, 'orders').map(fromFields);
-  }
-
-  toMap(): OrderMap {
-    return {
-      id: this.id,
-      date: this.date,
-      insertDate: this.insertDate,
-      updateUserId: this.updateUserId,
-      deleteDate: this.deleteDate,
-      deleteUserId: this.deleteUserId,
-      isActive: this.isActive,
-      insertUserId: this.insertUserId,
-      updateDate: this.updateDate,
-      saleDetails: this.saleDetails,
-    };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-}
+export class OrderModel extends defineRecord(orderSchema, orderForm) {}

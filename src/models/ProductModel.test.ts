@@ -1,5 +1,5 @@
 import { MappingError } from '../api/mapping';
-import { jsonReal, ProductModel, readProduct, readProductList } from './ProductModel';
+import { ProductModel, readProduct, readProductList } from './ProductModel';
 
 const wire = {
   id: 21,
@@ -131,19 +131,5 @@ describe('map and JSON forms', () => {
   it('reads its own JSON back to the same map', () => {
     const p = readProduct({ ...wire, productName: 'قارئ "كتب"\n', unitPrice: 0.1 + 0.2 });
     expect(readProduct(JSON.parse(p.toJson())).toMap()).toEqual(p.toMap());
-  });
-
-  it.each<[number, string]>([
-    [120, '120.0'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [-3, '-3.0'],
-    [12.5, '12.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-    [1.5e-7, '1.5e-7'],
-  ])('writes the real %d as %s, which reads back as the same value', (value, written) => {
-    expect(jsonReal(value)).toBe(written);
-    expect(Object.is(JSON.parse(written), value)).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 import * as z from 'zod/mini';
 import { integer, mapObject, requiredInteger, text } from '../api/mapping';
+import { defineRecord } from './record';
 
 // The login answer: "loginResponse" carries the account and its token, "customerinfo" the profile.
-const loginResponseSchema = z.object({
+const accountShape = {
   userId: requiredInteger(),
   customerId: requiredInteger(),
   token: text(),
@@ -10,7 +11,7 @@ const loginResponseSchema = z.object({
   userName: text(),
   fullName: text(),
   expires: text(),
-});
+};
 
 // A missing profile reads as an empty one; the address numbers fall back to 1.
 const customerInfoFields = z.object({
@@ -30,26 +31,23 @@ const customerInfoSchema = z.pipe(
 );
 
 export const loginAnswerSchema = z.object({
-  loginResponse: loginResponseSchema,
+  loginResponse: z.object(accountShape),
   customerinfo: customerInfoSchema,
 });
 
-export interface UserFields {
-  userId: number;
-  customerId: number;
-  token: string;
-  role: string;
-  userName: string;
-  fullName: string;
-  expires: string;
-  email: string;
-  passwordHash: string;
-  countryId: number;
-  stateId: number;
-  cityId: number;
-  address: string;
-  phone: string;
-}
+/** The user as the app holds it: the account, then the profile with the login's password after the e-mail. */
+export const userSchema = z.object({
+  ...accountShape,
+  email: text(),
+  passwordHash: text(),
+  countryId: integer(1),
+  stateId: integer(1),
+  cityId: integer(1),
+  address: text(),
+  phone: text(),
+});
+
+export type UserFields = z.output<typeof userSchema>;
 
 /** The map form, keys in field order. */
 export type UserMap = UserFields;
@@ -63,63 +61,17 @@ function textHash(value: string): number {
 
 /**
  * The logged-in customer. Lives in memory only; `passwordHash` is the password the login sent, kept so
- * that the change-password screen can check the current one before asking the service.
+ * that the change-password screen can check the current one before asking the service. Nothing stores
+ * or sends its JSON text; the debug log redacts its secrets.
  */
-export class User implements UserFields {
-  userId: number;
-  customerId: number;
-  token: string;
-  role: string;
-  userName: string;
-  fullName: string;
-  expires: string;
-  email: string;
-  passwordHash: string;
-  countryId: number;
-  stateId: number;
-  cityId: number;
-  address: string;
-  phone: string;
-
-  constructor(fields: UserFields) {
-    this.userId = fields.userId;
-    this.customerId = fields.customerId;
-    this.token = fields.token;
-    this.role = fields.role;
-    this.userName = fields.userName;
-    this.fullName = fields.fullName;
-    this.expires = fields.expires;
-    this.email = fields.email;
-    this.passwordHash = fields.passwordHash;
-    this.countryId = fields.countryId;
-    this.stateId = fields.stateId;
-    this.cityId = fields.cityId;
-    this.address = fields.address;
-    this.phone = fields.phone;
-  }
-
+export class User extends defineRecord(userSchema, { one: 'user', many: 'users' }) {
   /**
    * Builds the user from a status-200 login answer. Throws a MappingError when "loginResponse", its
    * "userId" or its "customerId" is missing, or a value has the wrong type.
    */
   static fromLoginResponse(answer: unknown, password: string): User {
     const { loginResponse: r, customerinfo: c } = mapObject(loginAnswerSchema, answer, 'login answer');
-    return new User({
-      userId: r.userId,
-      customerId: r.customerId,
-      token: r.token,
-      role: r.role,
-      userName: r.userName,
-      fullName: r.fullName,
-      expires: r.expires,
-      email: c.email,
-      passwordHash: password,
-      countryId: c.countryId,
-      stateId: c.stateId,
-      cityId: c.cityId,
-      address: c.address,
-      phone: c.phone,
-    });
+    return new User({ ...r, ...c, passwordHash: password });
   }
 
   /** Equal when the account fields and the token are; the profile and the password do not count. */
@@ -138,29 +90,5 @@ export class User implements UserFields {
 
   hashCode(): number {
     return textHash(this.userName) ^ textHash(this.fullName) ^ textHash(this.token) ^ textHash(this.expires);
-  }
-
-  toMap(): UserMap {
-    return {
-      userId: this.userId,
-      customerId: this.customerId,
-      token: this.token,
-      role: this.role,
-      userName: this.userName,
-      fullName: this.fullName,
-      expires: this.expires,
-      email: this.email,
-      passwordHash: this.passwordHash,
-      countryId: this.countryId,
-      stateId: this.stateId,
-      cityId: this.cityId,
-      address: this.address,
-      phone: this.phone,
-    };
-  }
-
-  /** Compact JSON of the map form. Nothing stores or sends it; the debug log redacts its secrets. */
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 }
