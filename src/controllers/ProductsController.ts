@@ -4,6 +4,7 @@ import { failureOf, type Failure } from '../api/outcome';
 import { MappingError } from '../api/mapping';
 import { catalogueFamily, serviceRequest, ServiceError, type ServiceAnswer } from '../api/request';
 import { BrandModel } from '../models/BrandModel';
+import type { ProductUnavailable } from '../models/cartLines';
 import { CategoryModel } from '../models/CategoryModel';
 import { readProduct, readProductList, type ProductModel } from '../models/ProductModel';
 import { platform } from '../platform';
@@ -38,8 +39,8 @@ const SAVED_LISTS: readonly SavedList[] = [
   'parentCategories',
 ];
 
-/** Why a product could not be had: the shop has no such product, or it could not be fetched now. */
-export type ProductUnavailable = 'gone' | 'failed';
+// the cart lines' reason for a missing product, which the catalogue's callers read here too
+export type { ProductUnavailable };
 
 /**
  * Owns every catalogue list and is the only place that fetches the catalogue. A screen awaits the

@@ -16,7 +16,7 @@ import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { FormField, isMissing } from '../../widgets/FormField';
 import { PhoneField } from '../../widgets/PhoneField';
 import { DEFAULT_COUNTRY, toE164, type PhoneValue } from '../../widgets/phone';
-import { registerAndLogIn, replaceWithTabShell } from '../../widgets/signUp';
+import { registerAndLogIn, replaceWithTabShell } from '../../flows/signUp';
 import { Spinner } from '../../widgets/Spinner';
 import { useTopToast } from '../../widgets/TopToast';
 import { addressError, fullNameError, phoneError } from './signUpRules';

@@ -17,7 +17,7 @@ import { SecureKey } from '../../platform/secureStore';
 import type { Failure } from '../../api/outcome';
 import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
 import { FailureNotice } from '../../widgets/LoadFailure';
-import { replaceWithTabShell } from '../../widgets/signUp';
+import { replaceWithTabShell } from '../../flows/signUp';
 import { Spinner } from '../../widgets/Spinner';
 import { useTopToast } from '../../widgets/TopToast';
 import blackLogo from '../../assets/images/black-logo.png';

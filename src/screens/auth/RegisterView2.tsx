@@ -11,7 +11,7 @@ import { StateCityPickers } from '../../widgets/StateCityPickers';
 import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
 import { PhoneField } from '../../widgets/PhoneField';
 import { DEFAULT_COUNTRY, toE164, type PhoneValue } from '../../widgets/phone';
-import { registerAndLogIn, replaceWithTabShell } from '../../widgets/signUp';
+import { registerAndLogIn, replaceWithTabShell } from '../../flows/signUp';
 import { signUpFailureText, useFailureTeller } from './failureTexts';
 import { registrationErrors, type FieldName } from './signUpRules';
 import { Spinner } from '../../widgets/Spinner';

@@ -7,7 +7,7 @@ import { User } from '../../models/User';
 import { loginAnswer } from '../../test/sessionBackend';
 import { translator } from '../../i18n/lookup';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
-import { cartLines, CartView, shippingAmountFor } from './CartView';
+import { CartView } from './CartView';
 
 let bed: ScreenTestBed;
 let orders: OrdersController;
@@ -62,17 +62,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the shipping amount', () => {
-  it.each([
-    [1, 20],
-    [2, 70],
-    [3, 50],
-    [4, 0],
-    [0, 0],
-    [undefined, 0],
-  ])('of state %s is %s', (stateId, amount) => {
-    expect(shippingAmountFor(stateId)).toBe(amount);
-  });
-
   it.each([
     { stateId: 2, subTotal: '100.0', shipping: '70', total: '170.0' },
     { stateId: 4, subTotal: '100.0', shipping: '0', total: '100.0' },
@@ -179,20 +168,6 @@ describe('the lines', () => {
     showScreen(<CartView />);
     await act(async () => fireEvent.click(within(lineOf(16)).getByLabelText('delete')));
     expect(remove).toHaveBeenCalledWith(16);
-  });
-
-  it('pairs lines with their records by product id, and tells why a line has none', () => {
-    const items = [new CartModel(3, 'x', 2), new CartModel(4, 'y', 1), new CartModel(3, 'z', 1)];
-    expect(
-      cartLines(items, [product(3, {}, 2), product(4, {}, 1)], () => 'gone').map((l) => [
-        l.product?.id ?? null,
-        l.unavailable,
-      ]),
-    ).toEqual([
-      [3, undefined],
-      [4, undefined],
-      [null, 'gone'],
-    ]);
   });
 
   it.each([

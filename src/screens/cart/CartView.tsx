@@ -7,10 +7,10 @@ import { registry } from '../../controllers/registry';
 import { useController, useNotifier } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { OrdersController } from '../../controllers/OrdersController';
-import { ProductsController, type ProductUnavailable } from '../../controllers/ProductsController';
+import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
 import { useTr, tr } from '../../i18n/lookup';
-import type { CartModel } from '../../models/CartModel';
+import { cartLines, cartTotals, orderHeldBackBy, shippingAmountFor } from '../../models/cartLines';
 import type { ProductModel } from '../../models/ProductModel';
 import { showChoiceDialog } from '../../widgets/ChoiceDialog';
 import { DottedLine } from '../../widgets/DottedLine';
@@ -31,51 +31,6 @@ import { Icon } from '../../widgets/Icon';
 
 /** Messages on this screen stay up longer than elsewhere. */
 export const CART_MESSAGE_SECONDS = 5;
-
-/** The shipping amount of an order by the customer's state; every other state ships for nothing. */
-export function shippingAmountFor(stateId: number | undefined): number {
-  switch (stateId) {
-    case 1:
-      return 20;
-    case 2:
-      return 70;
-    case 3:
-      return 50;
-    default:
-      return 0;
-  }
-}
-
-/**
- * One line of the cart as the screen shows it. A line whose product record could not be had is shown
- * too, with why (`unavailable`): it still counts on the tab badge, but it has no price, is left out of
- * the totals and keeps the order back until it is removed (or, when it merely failed to load, loaded).
- */
-export interface CartLine {
-  line: CartModel;
-  product: ProductModel | null;
-  unavailable?: ProductUnavailable;
-}
-
-/**
- * Pairs the cart's lines with their product records (in order, by product id); a line without one
- * takes its reason from `unavailableOf`.
- */
-export function cartLines(
-  items: readonly CartModel[],
-  products: readonly ProductModel[],
-  unavailableOf: (productId: number) => ProductUnavailable = () => 'failed',
-): CartLine[] {
-  const used = new Set<ProductModel>();
-  return items.map((line) => {
-    const product = products.find((p) => p.id === line.productId && !used.has(p));
-    if (product) {
-      used.add(product);
-      return { line, product };
-    }
-    return { line, product: null, unavailable: unavailableOf(line.productId) };
-  });
-}
 
 /** A placed order's message, after which a new tab shell takes the cart's place. */
 function show2(message: string): Promise<unknown> {
@@ -275,21 +230,14 @@ export function CartView() {
     return check === 'notPlaced';
   };
 
-  const counted = lines.filter((l) => l.product !== null);
-  const leftOut = lines.some((l) => l.product === null);
-  const countedPieces = counted.reduce((sum, l) => sum + l.line.quantity, 0);
-  const orderTotal = session.cartTotal + shippingAmount;
+  const { pieces: countedPieces, leftOut, orderTotal } = cartTotals(lines, session.cartTotal, shippingAmount);
 
   const show = guarded(async () => {
     if (!(await settleUnknownOrder())) return;
     // a line without its product keeps the order back: its price is in no total shown
-    const missing = cart.unavailableLines();
-    if (missing.some((l) => l.unavailable === 'gone')) {
-      showFailure(tr('order_remove_gone'));
-      return;
-    }
-    if (missing.length > 0) {
-      showFailure(tr('order_reload_unloaded'));
+    const heldBack = orderHeldBackBy(cart.unavailableLines());
+    if (heldBack !== null) {
+      showFailure(tr(heldBack === 'gone' ? 'order_remove_gone' : 'order_reload_unloaded'));
       return;
     }
     const agreed = await showChoiceDialog({

@@ -6,7 +6,7 @@ import type { CategoryModel } from '../../models/CategoryModel';
 import { useTr } from '../../i18n/lookup';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList } from '../../widgets/RefreshLoadMoreList';
-import { openParentCategory } from '../../widgets/categoryNavigation';
+import { openParentCategory } from '../../flows/categoryNavigation';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ListFailure } from '../../widgets/LoadFailure';
 import { SavedCatalogueNote, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';

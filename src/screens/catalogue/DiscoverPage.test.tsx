@@ -116,18 +116,6 @@ describe('DiscoverPage categories', () => {
     await settle(40);
     expect(within(screen.getByTestId('sub-category-view')).getAllByTestId('product-card')).toHaveLength(3);
   });
-
-  it('opens nothing for a category that left the list while it was fetched', async () => {
-    bed.products.parentCategories = [category(1), category(2)];
-    vi.spyOn(bed.products, 'productsByCategoryId').mockResolvedValue();
-    vi.spyOn(bed.products, 'subGategory').mockImplementation(async () => {
-      bed.products.parentCategories = [category(1)];
-    });
-    showScreen(<DiscoverPage />, 'discover');
-    fireEvent.click(screen.getAllByTestId('category-circle')[1]);
-    await settle(50);
-    expect(routeNames()).toEqual(['discover']);
-  });
 });
 
 describe('DiscoverPage entries', () => {

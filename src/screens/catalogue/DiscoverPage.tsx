@@ -10,7 +10,7 @@ import { useController } from '../../controllers/useController';
 import { useTr } from '../../i18n/lookup';
 import { BrandCard } from '../../widgets/BrandCard';
 import { CategoryCircle } from '../../widgets/CategoryCircle';
-import { openParentCategory } from '../../widgets/categoryNavigation';
+import { openParentCategory } from '../../flows/categoryNavigation';
 import { ImageSliderView } from '../../widgets/ImageSliderView';
 import { usePagedList } from '../../widgets/pagedList';
 import { EndText, pageRules, RefreshLoadMoreList, TileGrid } from '../../widgets/RefreshLoadMoreList';

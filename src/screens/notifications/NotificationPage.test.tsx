@@ -3,17 +3,15 @@ import { session } from '../../app/session';
 import { translator } from '../../i18n/lookup';
 import { NotificationModel, type NotificationFields } from '../../models/NotificationModel';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
+import { groupByDay, readSentTime } from '../../models/notificationDays';
 import {
   dayHeader,
   dayLayout,
-  groupByDay,
   HEADER_HEIGHT,
   inBand,
   layOut,
   NotificationPage,
-  readSentTime,
   ROW_HEIGHT,
-  timeOfDay,
 } from './NotificationPage';
 
 let bed: ScreenTestBed;
@@ -44,57 +42,7 @@ beforeEach(() => {
   session.isLoggedIn = true;
 });
 
-describe('reading a sent date', () => {
-  it.each([
-    ['2024-12-05T14:05:00', { day: 5, hour: 14, minute: 5 }],
-    // a zone moves the time to UTC, and the UTC fields are the ones shown and grouped
-    ['2024-12-05T01:30:00+03:00', { day: 4, hour: 22, minute: 30 }],
-    ['2024-12-05T23:30:00-02:00', { day: 6, hour: 1, minute: 30 }],
-    ['2024-12-05T14:05:00Z', { day: 5, hour: 14, minute: 5 }],
-    ['2024-12-05T14:05:00.123', { day: 5, hour: 14, minute: 5 }],
-  ])('reads %s', (text, expected) => {
-    expect(readSentTime(text)).toMatchObject(expected);
-  });
-
-  it.each([
-    '',
-    'yesterday',
-    '2024-13-01T10:00:00',
-    '2024-04-31T10:00:00',
-    '2024-12-05T25:00:00',
-    '05/12/2024',
-  ])('reads %j as no date', (text) => {
-    expect(readSentTime(text)).toBeNull();
-  });
-});
-
-describe('grouping by day', () => {
-  it('puts the newest day first and each day oldest first, unreadable dates last under no day', () => {
-    const list = [
-      note(1, '2024-12-04T23:59:00'),
-      note(2, ''),
-      note(3, '2024-12-05T14:00:00'),
-      note(4, '2024-12-05T09:00:00'),
-      note(5, 'not a date'),
-      note(6, '2024-12-05T11:00:00'),
-      note(7, '2024-12-05T00:01:00'),
-    ];
-    const groups = groupByDay(list);
-    expect(
-      groups.map((g) => [g.day && `${g.day.month}-${g.day.day}`, g.rows.map((r) => r.notification.id)]),
-    ).toEqual([
-      ['12-5', [7, 4, 6, 3]],
-      ['12-4', [1]],
-      [null, [2, 5]],
-    ]);
-  });
-
-  it('groups a zoned time by its UTC day', () => {
-    const groups = groupByDay([note(1, '2024-12-05T01:00:00+03:00'), note(2, '2024-12-04T20:00:00')]);
-    expect(groups).toHaveLength(1);
-    expect(groups[0].rows.map((r) => r.notification.id)).toEqual([2, 1]);
-  });
-
+describe('the header of a day', () => {
   it.each([
     { at: '2024-12-05T00:01:00', en: 'today', ar: 'اليوم' },
     { at: '2024-12-04T23:59:00', en: 'yesterday', ar: 'الامس' },
@@ -109,14 +57,6 @@ describe('grouping by day', () => {
     } finally {
       await translator.changeLanguage('en');
     }
-  });
-
-  it.each([
-    ['2024-12-05T14:05:00', '02:05 PM'],
-    ['2024-12-05T00:07:00', '12:07 AM'],
-    ['2024-12-05T09:30:00', '09:30 AM'],
-  ])('shows %s at %s', (at, shown) => {
-    expect(timeOfDay(readSentTime(at)!, 'en')).toBe(shown);
   });
 });
 

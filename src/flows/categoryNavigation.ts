@@ -2,7 +2,7 @@ import { openScreen } from '../app/openScreen';
 import { screens } from '../app/routes';
 import { registry } from '../controllers/registry';
 import { ProductsController } from '../controllers/ProductsController';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingScreen } from '../widgets/LoadingScreen';
 
 /**
  * Opens a top-level category: its products and sub-categories are fetched afresh under the overlay, then
