@@ -5,9 +5,9 @@ import { registry } from '../controllers/registry';
 import { ProductsController } from '../controllers/ProductsController';
 import { CartController } from '../controllers/CartController';
 import { UserController } from '../controllers/UserController';
-import { session } from './session';
-import { rootNavigator } from './navigator';
-import { openProductPage, screens } from './routes';
+import { session } from '../core/session';
+import { rootNavigator } from '../navigation/navigator';
+import { openProductPage, screens } from '../navigation/routes';
 
 /**
  * The Android channel that incoming messages are shown on. Left out on purpose: the sound (the system's

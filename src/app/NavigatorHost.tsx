@@ -10,7 +10,7 @@ import {
 import { useNotifier } from '../controllers/useController';
 import { focusInto, holdTab } from '../widgets/focusTrap';
 import '../widgets/a11y.css';
-import type { Navigator, Route } from './navigator';
+import type { Navigator, Route } from '../navigation/navigator';
 import { ScreenBoundary } from './ScreenFailure';
 
 const RouteContext = createContext<Route | null>(null);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MainTabBarView } from '../screens/shell/MainTabBarView';
 import { routeNames, setUpScreens, showScreen } from '../screens/shell/testkit';
-import { rootNavigator } from './navigator';
-import { openScreen } from './openScreen';
+import { rootNavigator } from '../navigation/navigator';
+import { openScreen } from '../navigation/openScreen';
 
 // The home and cart tabs' code fails to arrive as often as asked, the way an aborted chunk or a host
 // that went down fails a dynamic import. Once loaded, a module stays loaded, so each test takes a tab

@@ -6,7 +6,7 @@ import { Icon } from '../widgets/Icon';
 import { LoadFailure } from '../widgets/LoadFailure';
 import { TitleBar } from '../widgets/TitleBar';
 import { retryFailedScreens } from './lazyScreens';
-import { rootNavigator, type Navigator } from './navigator';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
 import { useDialogTitleId, useRoute } from './NavigatorHost';
 import '../widgets/MessageDialog.css';
 import '../widgets/ChoiceDialog.css';

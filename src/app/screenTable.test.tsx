@@ -1,5 +1,5 @@
-import { screens } from './routes';
-import { session } from './session';
+import { screens } from '../navigation/routes';
+import { session } from '../core/session';
 import { setUpScreens } from '../screens/shell/testkit';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
-import { defineScreens } from './routes';
+import { defineScreens } from '../navigation/routes';
 import { SplashView } from '../screens/splash/SplashView';
 import { MainTabBarView } from '../screens/shell/MainTabBarView';
 import { lazyScreen } from './lazyScreens';
-import { session } from './session';
+import { session } from '../core/session';
 import type { ProductModel } from '../models/ProductModel';
 import type { CategoryModel } from '../models/CategoryModel';
 import type { BrandModel } from '../models/BrandModel';

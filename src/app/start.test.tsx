@@ -1,6 +1,6 @@
 import { startApp } from './start';
-import { rootNavigator } from './navigator';
-import { session, resetSession } from './session';
+import { rootNavigator } from '../navigation/navigator';
+import { session, resetSession } from '../core/session';
 import { installPlatform, type PushPlatform } from '../platform';
 import { resetPreferences } from '../platform/preferences';
 import { registry } from '../controllers/registry';

@@ -12,7 +12,7 @@ import {
   startAppState,
   type AppState,
 } from '../test/sessionBackend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { debugEntries } from '../api/log';
 import { openPreferences } from '../platform/preferences';
 import { User } from '../models/User';

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { registry } from './registry';
 import { UserController } from './UserController';
 import { ProductsController, type ProductUnavailable } from './ProductsController';
@@ -9,7 +9,7 @@ import { debugLog } from '../api/log';
 import { failureOf, type Failure, type LoadState } from '../api/outcome';
 import { mapObject, MappingError, requiredInteger, requiredText } from '../api/mapping';
 import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { tr } from '../i18n/lookup';
 import { CartModel } from '../models/CartModel';
 import { NotificationModel } from '../models/NotificationModel';

@@ -3,7 +3,7 @@
 
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { newStores, startAppState, type AppState } from '../test/sessionBackend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { TransportError, type HttpTransport } from '../platform/http';
 
 let backend: TestBackend;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { registry } from './registry';
 import { UserController } from './UserController';
 import { ProductsController } from './ProductsController';
@@ -8,7 +8,7 @@ import { serviceRequest, ServiceError } from '../api/request';
 import { debugLog } from '../api/log';
 import { failureOf, type Failure, type LoadState } from '../api/outcome';
 import { TransportError } from '../platform/http';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { tr } from '../i18n/lookup';
 import { OrderModel } from '../models/OrderModel';
 import type { User } from '../models/User';

@@ -9,7 +9,7 @@ import { readProduct, readProductList, type ProductModel } from '../models/Produ
 import { platform } from '../platform';
 import { hasIdleCallbacks, whenSettled } from '../platform/idle';
 import { openPreferences, PrefKeys, type PreferenceStore } from '../platform/preferences';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { registry } from './registry';
 import { UserController } from './UserController';
 

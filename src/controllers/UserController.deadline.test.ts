@@ -12,9 +12,9 @@ import {
   type AppState,
   type Stores,
 } from '../test/sessionBackend';
-import { session } from '../app/session';
-import { settings } from '../app/settings';
-import { rootNavigator } from '../app/navigator';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
+import { rootNavigator } from '../navigation/navigator';
 import { openPreferences } from '../platform/preferences';
 
 const P = '/api/Public/';

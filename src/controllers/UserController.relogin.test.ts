@@ -11,7 +11,7 @@ import {
   type Stores,
 } from '../test/sessionBackend';
 import { startTestBackend, type TestBackend } from '../test/backend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { TransportError } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 

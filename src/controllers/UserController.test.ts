@@ -12,8 +12,8 @@ import {
   type AppState,
   type Stores,
 } from '../test/sessionBackend';
-import { session } from '../app/session';
-import { rootNavigator } from '../app/navigator';
+import { session } from '../core/session';
+import { rootNavigator } from '../navigation/navigator';
 import { debugEntries } from '../api/log';
 import { installPlatform } from '../platform';
 import { TransportError, type HttpTransport } from '../platform/http';

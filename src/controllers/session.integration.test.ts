@@ -3,7 +3,7 @@
 
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { newStores, startAppState, type AppState, type Stores } from '../test/sessionBackend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import type { ProductModel } from '../models/ProductModel';
 import { openPreferences } from '../platform/preferences';
 

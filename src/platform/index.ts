@@ -10,7 +10,7 @@ import { nativePush, webPush, type PushPlatform } from './push';
 import { cachedSecureStore, nativeSecureBackend, webSecureBackend, type SecureStore } from './secureStore';
 import { demoGoogleSignIn, pluginGoogleSignIn, type GoogleSignIn } from './googleSignIn';
 import { nativeUrlLauncher, webUrlLauncher, type UrlLauncher } from './urlLauncher';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 export interface Platform {
   /** Where the preference store keeps its values; open the store with `openPreferences`. */

@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
-import { openScreen } from '../app/openScreen';
-import { screens } from '../app/routes';
+import { openScreen } from '../navigation/openScreen';
+import { screens } from '../navigation/routes';
 import { imageUrl } from '../api/images';
 import { debugLog } from '../api/log';
 import { registry } from '../controllers/registry';

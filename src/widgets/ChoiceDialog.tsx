@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { checkmarkCircleOutline, helpCircleOutline } from 'ionicons/icons';
-import { rootNavigator, type Navigator } from '../app/navigator';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
 import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
 import './MessageDialog.css';
 import './ChoiceDialog.css';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { flaskOutline } from 'ionicons/icons';
-import { rootNavigator } from '../app/navigator';
+import { rootNavigator } from '../navigation/navigator';
 import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
 import { useTr } from '../i18n/lookup';
 import { FormField } from './FormField';

@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import { caretDownOutline } from 'ionicons/icons';
-import { rootNavigator, type Navigator } from '../app/navigator';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
 import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
 import './Dropdown.css';
 import './FormField.css';

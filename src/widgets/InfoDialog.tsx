@@ -1,5 +1,5 @@
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
-import { rootNavigator, type Navigator } from '../app/navigator';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
 import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
 import { useTr } from '../i18n/lookup';
 import './InfoDialog.css';

@@ -1,5 +1,5 @@
-import type { Navigator, Route } from '../app/navigator';
-import { rootNavigator } from '../app/navigator';
+import type { Navigator, Route } from '../navigation/navigator';
+import { rootNavigator } from '../navigation/navigator';
 import { useDialogTitleId } from '../app/NavigatorHost';
 import { useTr } from '../i18n/lookup';
 import { Spinner } from './Spinner';

@@ -1,8 +1,8 @@
 import { useReducer, useRef, useState } from 'react';
 
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
-import { openProductPage } from '../app/routes';
-import { session } from '../app/session';
+import { openProductPage } from '../navigation/routes';
+import { session } from '../core/session';
 import { imageUrl } from '../api/images';
 import { registry } from '../controllers/registry';
 import { CartController } from '../controllers/CartController';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { arrowBackOutline } from 'ionicons/icons';
-import { rootNavigator } from '../app/navigator';
+import { rootNavigator } from '../navigation/navigator';
 import { usePageIsMain, useRoute } from '../app/NavigatorHost';
 import { useTr } from '../i18n/lookup';
 import './catalogueScreen.css';

@@ -1,5 +1,5 @@
-import { openScreen } from '../app/openScreen';
-import { screens } from '../app/routes';
+import { openScreen } from '../navigation/openScreen';
+import { screens } from '../navigation/routes';
 import { registry } from '../controllers/registry';
 import { ProductsController } from '../controllers/ProductsController';
 import { LoadingScreen } from './LoadingScreen';

@@ -1,6 +1,6 @@
-import { rootNavigator, type Route } from '../app/navigator';
-import { screens } from '../app/routes';
-import { session } from '../app/session';
+import { rootNavigator, type Route } from '../navigation/navigator';
+import { screens } from '../navigation/routes';
+import { session } from '../core/session';
 import type { Failure } from '../api/outcome';
 import type { UserController } from '../controllers/UserController';
 

@@ -1,6 +1,6 @@
 // The profile screen's logout icon: one logout for a double tap, and a failed one told as a failure.
 import { act, fireEvent, screen } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { User } from '../../models/User';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { ProfileView } from './ProfileView';

@@ -10,9 +10,9 @@ import {
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
-import { openScreen } from '../../app/openScreen';
-import { screens } from '../../app/routes';
-import { settings } from '../../app/settings';
+import { openScreen } from '../../navigation/openScreen';
+import { screens } from '../../navigation/routes';
+import { settings } from '../../core/settings';
 import { sharedTexts } from '../../app/sharedTexts';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';

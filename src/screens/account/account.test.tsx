@@ -1,7 +1,7 @@
 // The account screens: the edit screen's prefill and its outcome toast, the password checks and their
 // order, and the profile screen's language choice and password prefill.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { sharedTexts } from '../../app/sharedTexts';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';

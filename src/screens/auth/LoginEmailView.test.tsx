@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Failure } from '../../api/outcome';
-import { session } from '../../app/session';
-import { settings } from '../../app/settings';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
 import { installPlatform } from '../../platform';
 import { openPreferences, PrefKeys, resetPreferences } from '../../platform/preferences';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';

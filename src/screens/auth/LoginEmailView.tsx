@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
-import { openScreen } from '../../app/openScreen';
+import { openScreen } from '../../navigation/openScreen';
 import { useRoute } from '../../app/NavigatorHost';
-import { session } from '../../app/session';
-import { settings } from '../../app/settings';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
 import { themeProvider } from '../../app/ThemeProvider';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';

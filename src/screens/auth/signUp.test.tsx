@@ -3,8 +3,8 @@
 // in the customer's language, and only a successful login moves on to the tab shell.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Failure } from '../../api/outcome';
-import { rootNavigator } from '../../app/navigator';
-import { session } from '../../app/session';
+import { rootNavigator } from '../../navigation/navigator';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { AccountMessages } from '../../controllers/UserController';

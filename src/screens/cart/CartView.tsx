@@ -1,8 +1,8 @@
 import { useReducer, useRef, useState, type MouseEvent } from 'react';
 
 import { addOutline, alertCircleOutline, removeOutline } from 'ionicons/icons';
-import { screens } from '../../app/routes';
-import { session } from '../../app/session';
+import { screens } from '../../navigation/routes';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { useController, useNotifier } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';

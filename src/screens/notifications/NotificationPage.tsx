@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic';
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
+import { rootNavigator } from '../../navigation/navigator';
 import { useDialogTitleId, useRoute } from '../../app/NavigatorHost';
-import { openProductPage } from '../../app/routes';
-import { session } from '../../app/session';
+import { openProductPage } from '../../navigation/routes';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';

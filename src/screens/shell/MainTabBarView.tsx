@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { bagOutline, heartOutline, homeOutline, personOutline, squareOutline } from 'ionicons/icons';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { debugLog } from '../../api/log';
 import { themeProvider } from '../../app/ThemeProvider';
 import { registry } from '../../controllers/registry';

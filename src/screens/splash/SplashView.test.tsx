@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { resetThemeProvider } from '../../app/ThemeProvider';
-import { rootNavigator } from '../../app/navigator';
+import { rootNavigator } from '../../navigation/navigator';
 import { setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { SplashView } from './SplashView';
 

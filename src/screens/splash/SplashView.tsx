@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';
 import { useNotifier } from '../../controllers/useController';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { themeProvider } from '../../app/ThemeProvider';
 import { WavingDots } from '../../widgets/WavingDots';
 import blackLogo from '../../assets/images/black-logo.png';

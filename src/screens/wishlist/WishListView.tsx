@@ -1,6 +1,6 @@
 import { useReducer, useRef } from 'react';
 
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { useTr } from '../../i18n/lookup';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { debugLog } from '../api/log';
 import { rootNavigator, type Navigator, type RouteOptions } from './navigator';
-import { showScreenFailure } from './ScreenFailure';
+import { showScreenFailure } from '../app/ScreenFailure';
 
 type Build = () => ReactElement | null | Promise<ReactElement | null>;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
+import { NavigatorHost } from '../app/NavigatorHost';
 import { openScreen } from './openScreen';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 
