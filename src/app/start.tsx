@@ -3,7 +3,7 @@ import { createControllers } from '../controllers/createControllers';
 import { ProductsController } from '../controllers/ProductsController';
 import { registry } from '../controllers/registry';
 import { openPreferences, PrefKeys } from '../platform/preferences';
-import { platform } from '../platform';
+import { platform, setDemoAccountChooser } from '../platform';
 import { session } from '../core/session';
 import { FirebaseApi } from './FirebaseApi';
 import { MyApp } from './MyApp';
@@ -46,6 +46,8 @@ export async function startApp(
 ): Promise<void> {
   // The push platform itself needs no call here: on Android its project options travel in the
   // Android project's Firebase configuration, and the web stand-in has none.
+  // the demo's Google stand-in draws a control of its own, loaded once somebody asks for it
+  setDemoAccountChooser(async () => (await import('../widgets/DemoAccountChooser')).chooseDemoAccount());
   await (options.wait ?? sleep)(1000);
   try {
     await new FirebaseApi(platform.push).initNotifications();
