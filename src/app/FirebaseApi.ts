@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { PushChannel, PushMessage, PushPlatform } from '../platform';
 import { debugLog } from '../api/log';
+import { deletePushToken, newPushToken } from '../platform/pushToken';
 import { registry } from '../controllers/registry';
 import { ProductsController } from '../controllers/ProductsController';
 import { CartController } from '../controllers/CartController';
@@ -122,23 +123,13 @@ export class FirebaseApi {
   }
 
   /** This installation's push token, fetched anew each time; "" when the platform has none. */
-  async newToken(): Promise<string> {
-    try {
-      const token = await this.messaging.getToken();
-      return typeof token === 'string' ? token : '';
-    } catch (error) {
-      debugLog('push token', error);
-      return '';
-    }
+  newToken(): Promise<string> {
+    return newPushToken(this.messaging);
   }
 
   /** Deletes the token at the push service; a failure is logged and the caller goes on. */
-  async deleteToken(): Promise<void> {
-    try {
-      await this.messaging.deleteToken();
-    } catch (error) {
-      debugLog('push token deletion', error);
-    }
+  deleteToken(): Promise<void> {
+    return deletePushToken(this.messaging);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { createControllers } from '../controllers/createControllers';
+import { followSessionEnd } from '../flows/session';
 import { ProductsController } from '../controllers/ProductsController';
 import { registry } from '../controllers/registry';
 import { openPreferences, PrefKeys } from '../platform/preferences';
@@ -61,6 +62,7 @@ export async function startApp(
   session.currentLanguage = lang;
 
   createControllers();
+  followSessionEnd();
   // until the service answers, the catalogue of the last run (a phone without network still has one),
   // and each return of the network fetches again what could not be had
   const products = registry.find(ProductsController);

@@ -523,7 +523,7 @@ describe('a wishlist entry whose product could not be had', () => {
     t.on('GetProductById', (req) =>
       req.url.endsWith('Id=9') ? { error: new TransportError('offline') } : shop(req),
     );
-    await app.user.login('demo', 'pw');
+    await app.sessionFlow.login('demo', 'pw');
     expect(entries()).toEqual([
       [404, null, 'gone'],
       [12, 12, undefined],

@@ -24,7 +24,7 @@ beforeEach(async () => {
     },
   };
   app = startAppState(transport, newStores());
-  await app.user.login('demo', 'Demo@1234');
+  await app.sessionFlow.login('demo', 'Demo@1234');
   expect(session.isLoggedIn).toBe(true);
 });
 

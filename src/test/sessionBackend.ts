@@ -11,6 +11,7 @@ import type { SecureKey, SecureStore } from '../platform/secureStore';
 import type { PushChannel, PushHandler, PushMessage, PushPlatform } from '../platform/push';
 import { registry } from '../controllers/registry';
 import { createControllers } from '../controllers/createControllers';
+import { followSessionEnd, sessionFlow } from '../flows/session';
 import { UserController } from '../controllers/UserController';
 import { ProductsController } from '../controllers/ProductsController';
 import { CartController } from '../controllers/CartController';
@@ -122,6 +123,8 @@ export interface AppState extends Stores {
   http: HttpTransport;
   push: FakePush;
   user: UserController;
+  /** The session loads and the logout, as the screens start them. */
+  sessionFlow: typeof sessionFlow;
   products: ProductsController;
   cart: CartController;
   address: AddressController;
@@ -157,6 +160,7 @@ export function startAppState(
     push,
   });
   createControllers();
+  followSessionEnd();
   defineScreens({
     tabShell: () => createElement(TabShell),
     productDetails: async () => (product) => createElement(ProductDetails, { product }),
@@ -168,6 +172,7 @@ export function startAppState(
     http,
     push,
     user: registry.find(UserController),
+    sessionFlow,
     products: registry.find(ProductsController),
     cart: registry.find(CartController),
     address: registry.find(AddressController),

@@ -44,4 +44,16 @@ export const LoadingScreen = {
     const route = list.pop();
     if (route) navigator.remove(route);
   },
+  /**
+   * Runs `operation` under the overlay: up before it starts, down when it has ended, also when it
+   * fails (the failure then reaches the caller), so that a failing step never leaves the app covered.
+   */
+  async withOverlay<T>(operation: () => Promise<T>, navigator: Navigator = rootNavigator): Promise<T> {
+    LoadingScreen.show(navigator);
+    try {
+      return await operation();
+    } finally {
+      LoadingScreen.hide(navigator);
+    }
+  },
 };

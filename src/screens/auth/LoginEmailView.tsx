@@ -10,6 +10,7 @@ import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';
 import { AddressController } from '../../controllers/AddressController';
+import { sessionFlow } from '../../flows/session';
 import { useTr } from '../../i18n/lookup';
 import { platform } from '../../platform';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
@@ -63,7 +64,7 @@ export function LoginEmailView() {
     busy.current = true;
     try {
       // passed as typed: a password may start or end with blanks
-      await userController.login(name, pass);
+      await sessionFlow.login(name, pass);
     } finally {
       busy.current = false;
       userController.loading = false;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';
+import { sessionFlow } from '../../flows/session';
 import { useNotifier } from '../../controllers/useController';
 import { session } from '../../core/session';
 import { themeProvider } from '../../app/ThemeProvider';
@@ -27,7 +28,7 @@ export function SplashView({ openProductId }: { openProductId: number }) {
     // company information and the session load side by side
     void userController.getAppData();
     session.initialTabIndex = 2;
-    void userController.loginSilent(openProductId);
+    void sessionFlow.loginSilent(openProductId);
     void themeProvider().toggleTheme();
   }, [openProductId]);
 
