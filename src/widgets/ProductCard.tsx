@@ -41,13 +41,9 @@ export async function addToCartChecked(product: ProductModel): Promise<void> {
     void showMessageDialog(refusal ?? tr('the_value_of_quan_must_be_one_or_more'), 'error');
     return;
   }
-  LoadingScreen.show();
-  let added = false;
-  try {
-    added = await registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true);
-  } finally {
-    LoadingScreen.hide();
-  }
+  const added = await LoadingScreen.withOverlay(() =>
+    registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true),
+  );
   void showMessageDialog(session.resultMessage, added ? 'success' : 'error');
 }
 

@@ -97,14 +97,7 @@ function showFailure(message: string): void {
 }
 
 /** Runs one cart operation under the loading overlay. */
-async function underOverlay<T>(operation: () => Promise<T>): Promise<T> {
-  LoadingScreen.show();
-  try {
-    return await operation();
-  } finally {
-    LoadingScreen.hide();
-  }
-}
+const underOverlay = <T,>(operation: () => Promise<T>): Promise<T> => LoadingScreen.withOverlay(operation);
 
 function LineQuantity({ product, onTyped }: { product: ProductModel; onTyped: () => void }) {
   const t = useTr();

@@ -460,8 +460,7 @@ export function NotificationPage() {
       const products = registry.find(ProductsController);
       let fetched: ProductModel | null = null;
       try {
-        LoadingScreen.show();
-        try {
+        await LoadingScreen.withOverlay(async () => {
           await cart.readNotification(n.id);
           rebuild();
           if (n.productId !== -1) {
@@ -471,9 +470,7 @@ export function NotificationPage() {
             // a failed fetch leaves the earlier product in place: open nothing then
             if (now !== null && now !== before) fetched = now;
           }
-        } finally {
-          LoadingScreen.hide();
-        }
+        });
       } finally {
         busy.current = false;
       }

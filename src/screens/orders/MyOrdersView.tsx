@@ -41,12 +41,7 @@ export function MyOrdersView() {
   };
 
   const retry = async () => {
-    LoadingScreen.show();
-    try {
-      await orders.allOrders();
-    } finally {
-      LoadingScreen.hide();
-    }
+    await LoadingScreen.withOverlay(() => orders.allOrders());
     rebuild();
   };
 

@@ -135,14 +135,11 @@ export function MainTabBarView() {
   const select = async (index: number) => {
     if (index === CART_TAB && session.isLoggedIn) {
       // the overlay blocks further taps until the fresh cart is there
-      LoadingScreen.show();
       try {
-        await cart.getCart();
+        await LoadingScreen.withOverlay(() => cart.getCart());
       } catch (error) {
         // the fetch handles its own failures; whatever happens, the cart tab shows what the lists hold
         debugLog('cart tab', error);
-      } finally {
-        LoadingScreen.hide();
       }
     }
     if (failed.current) {
