@@ -3,9 +3,6 @@ import { SplashView } from '../screens/splash/SplashView';
 import { MainTabBarView } from '../screens/shell/MainTabBarView';
 import { lazyScreen } from './lazyScreens';
 import { session } from '../core/session';
-import type { ProductModel } from '../models/ProductModel';
-import type { CategoryModel } from '../models/CategoryModel';
-import type { BrandModel } from '../models/BrandModel';
 
 /** The screens that controllers and shared widgets open by name. */
 export function registerScreens(): void {
@@ -14,16 +11,16 @@ export function registerScreens(): void {
     tabShell: () => <MainTabBarView />,
     productDetails: async () => {
       const { ProductDetails } = await import('../screens/catalogue/ProductDetails');
-      return (product) => <ProductDetails product={product as ProductModel} />;
+      return (product) => <ProductDetails product={product} />;
     },
     wishListView: () => lazyScreen('WishListView'),
     subCategoryView: async () => {
       const { SubCategoryView } = await import('../screens/catalogue/SubCategoryView');
-      return (category) => <SubCategoryView category={category as CategoryModel} />;
+      return (category) => <SubCategoryView category={category} />;
     },
     brandView: async () => {
       const { BrandView } = await import('../screens/catalogue/BrandView');
-      return (brand) => <BrandView brand={brand as BrandModel} />;
+      return (brand) => <BrandView brand={brand} />;
     },
     myOrders: async () => {
       const { MyOrdersView } = await import('../screens/orders/MyOrdersView');
