@@ -3,10 +3,10 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { useNotifier } from '../controllers/useController';
 import { installTranslations } from '../i18n/lookup';
 import { session } from '../core/session';
-import { themeProvider } from './ThemeProvider';
-import { themeVariables } from './themes';
+import { themeProvider } from '../controllers/ThemeProvider';
+import { themeVariables } from '../controllers/themes';
 import { NavigatorHost } from './NavigatorHost';
-import { ScreenBoundary } from './ScreenFailure';
+import { ScreenBoundary } from '../screens/shell/screenFailure';
 import { rootNavigator } from '../navigation/navigator';
 import { PushBanner } from '../widgets/PushBanner';
 

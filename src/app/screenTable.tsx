@@ -1,11 +1,14 @@
 import { defineScreens } from '../navigation/routes';
+import { setScreenFailureDialog } from '../navigation/openScreen';
+import { showScreenFailure } from '../screens/shell/screenFailure';
 import { SplashView } from '../screens/splash/SplashView';
 import { MainTabBarView } from '../screens/shell/MainTabBarView';
-import { lazyScreen } from './lazyScreens';
+import { lazyScreen } from '../screens/shell/lazyScreens';
 import { session } from '../core/session';
 
-/** The screens that controllers and shared widgets open by name. */
+/** The screens that flows and shared widgets open by name, and what a screen that cannot open shows. */
 export function registerScreens(): void {
+  setScreenFailureDialog(showScreenFailure);
   defineScreens({
     splash: (openProductId) => <SplashView openProductId={openProductId} />,
     tabShell: () => <MainTabBarView />,

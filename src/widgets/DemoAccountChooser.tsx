@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { flaskOutline } from 'ionicons/icons';
 import { rootNavigator } from '../navigation/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import { useTr } from '../i18n/lookup';
 import { FormField } from './FormField';
 import './DemoAccountChooser.css';

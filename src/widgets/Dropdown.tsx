@@ -2,7 +2,7 @@ import { useId, useLayoutEffect, useMemo, useState, type KeyboardEvent, type Rea
 
 import { caretDownOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../navigation/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import './Dropdown.css';
 import './FormField.css';
 import { Icon } from './Icon';

@@ -1,6 +1,6 @@
 import type { Navigator, Route } from '../navigation/navigator';
 import { rootNavigator } from '../navigation/navigator';
-import { useDialogTitleId } from '../app/NavigatorHost';
+import { useDialogTitleId } from '../navigation/routeContext';
 import { useTr } from '../i18n/lookup';
 import { Spinner } from './Spinner';
 import './LoadingScreen.css';

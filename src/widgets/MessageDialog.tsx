@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 
 import { checkmarkCircleOutline, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator, type Navigator } from '../navigation/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import './MessageDialog.css';
 import { Icon } from './Icon';
 

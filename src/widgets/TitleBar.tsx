@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { arrowBackOutline } from 'ionicons/icons';
 import { rootNavigator } from '../navigation/navigator';
-import { usePageIsMain, useRoute } from '../app/NavigatorHost';
+import { usePageIsMain, useRoute } from '../navigation/routeContext';
 import { useTr } from '../i18n/lookup';
 import './catalogueScreen.css';
 import { Icon } from './Icon';

@@ -2,7 +2,7 @@
 // order, and the profile screen's language choice and password prefill.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { session } from '../../core/session';
-import { sharedTexts } from '../../app/sharedTexts';
+import { sharedTexts } from '../../core/sharedTexts';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { AccountMessages } from '../../controllers/UserController';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import { openScreen } from '../../navigation/openScreen';
-import { useRoute } from '../../app/NavigatorHost';
+import { useRoute } from '../../navigation/routeContext';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
-import { themeProvider } from '../../app/ThemeProvider';
+import { themeProvider } from '../../controllers/ThemeProvider';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';

@@ -4,7 +4,7 @@
 import type { Failure } from '../../api/outcome';
 import { useEffect, useRef } from 'react';
 import { rootNavigator } from '../../navigation/navigator';
-import { useRoute } from '../../app/NavigatorHost';
+import { useRoute } from '../../navigation/routeContext';
 import { showMessageDialog } from '../../widgets/MessageDialog';
 import { AccountMessages } from '../../controllers/UserController';
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'reac
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic';
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../navigation/navigator';
-import { useDialogTitleId, useRoute } from '../../app/NavigatorHost';
+import { useDialogTitleId, useRoute } from '../../navigation/routeContext';
 import { openProductPage } from '../../navigation/routes';
 import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';

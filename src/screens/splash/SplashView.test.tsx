@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { resetThemeProvider } from '../../app/ThemeProvider';
+import { resetThemeProvider } from '../../controllers/ThemeProvider';
 import { rootNavigator } from '../../navigation/navigator';
 import { setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { sessionFlow } from '../../flows/session';

@@ -4,7 +4,7 @@ import { UserController } from '../../controllers/UserController';
 import { sessionFlow } from '../../flows/session';
 import { useNotifier } from '../../controllers/useController';
 import { session } from '../../core/session';
-import { themeProvider } from '../../app/ThemeProvider';
+import { themeProvider } from '../../controllers/ThemeProvider';
 import { WavingDots } from '../../widgets/WavingDots';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
