@@ -43,7 +43,7 @@ export class UserController extends ChangeNotifier {
   registering = false;
   sliderImages: ImageSlider[] = [];
   appData: AppDataModel = AppDataModel.empty();
-  /** Why the last `login` did not let the customer in; null after one that did. */
+  /** Why the last typed login (the session flow's `login`) did not let the customer in; null after one that did. */
   lastLoginFailure: Failure | null = null;
   /** Why the last `register` was refused or failed; null after one that went through. */
   lastRegisterFailure: Failure | null = null;
