@@ -94,6 +94,24 @@ describe('login', () => {
     expect(app.user.loading).toBe(true);
   });
 
+  it('stops a typed login that a newer session load superseded during the wishlist: no more loads, no tab shell', async () => {
+    saveEarlierRun({ credentials: false, wish: [WISH_12] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    const release = gated.hold((p) => p.includes('GetProductById'));
+    const older = app.sessionFlow.login('demo', 'Demo@1234');
+    await settle();
+    expect(gated.sent.at(-1)).toBe(`${C}GetProductById?Id=12`);
+    // a start from a push message, say, begins meanwhile
+    app.user.beginSessionLoad();
+    const before = gated.sent.length;
+    release();
+    await older;
+    await settle();
+    expect(gated.sent.slice(before)).toEqual([]);
+    expect(app.routeNames()).toEqual(['Splash']);
+  });
+
   it('replays the stored lines one by one, fetches the cart once, refills the wishlist, loads the rest and opens the tab shell', async () => {
     saveEarlierRun({ credentials: false, cart: [LINE_5, LINE_9], wish: [WISH_12] });
     start();

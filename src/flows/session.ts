@@ -95,6 +95,12 @@ function beforeDeadline<T>(load: Promise<T>, deadline: StartDeadline): Promise<{
 /** One load of the start. */
 type Load = () => Promise<unknown>;
 
+/** One step of the typed login: a load, or nothing to wait for. */
+type LoginStep = () => Promise<unknown> | undefined;
+
+/** In a list of login steps: the place where a superseded login stops. */
+const STOP_UNLESS_CURRENT = Symbol('stop unless current');
+
 /** The controllers whose lists a session load fills. */
 interface SessionLists {
   cart: CartController;
@@ -240,20 +246,38 @@ class SessionLoads {
       cart.wishItems.length = 0;
       cart.cartItems.length = 0;
       const pending = storedCart.lines;
-      if (pending.length === 0) await cart.getCart();
-      if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
-      await cart.replayCart(pending, isCurrent);
-      await this.refetchWishProducts(cart, products, isCurrent);
-      if (!isCurrent()) return;
-      await this.userController.getImageSlider();
-      await products.parentGategory();
-      await products.getBrands();
-      await cart.getNotification();
-      void products.getAllProducts();
-      void products.allGategory();
-      void products.getMostRequestedProducts();
-      void products.getTop20NewProducts();
-      void products.getOnSaleProducts();
+      // one after the other; a login that another has superseded stops after the wishlist
+      const awaited: readonly (LoginStep | typeof STOP_UNLESS_CURRENT)[] = [
+        () => (pending.length === 0 ? cart.getCart() : undefined),
+        () => {
+          if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
+          return cart.replayCart(pending, isCurrent);
+        },
+        () => this.refetchWishProducts(cart, products, isCurrent),
+        STOP_UNLESS_CURRENT,
+        () => this.userController.getImageSlider(),
+        () => products.parentGategory(),
+        () => products.getBrands(),
+        () => cart.getNotification(),
+      ];
+      // then begun all at once
+      const started: readonly Load[] = [
+        () => products.getAllProducts(),
+        () => products.allGategory(),
+        () => products.getMostRequestedProducts(),
+        () => products.getTop20NewProducts(),
+        () => products.getOnSaleProducts(),
+      ];
+      for (const step of awaited) {
+        if (step === STOP_UNLESS_CURRENT) {
+          if (!isCurrent()) return;
+          continue;
+        }
+        // a step with nothing to wait for takes no turn of the event loop
+        const running = step();
+        if (running !== undefined) await running;
+      }
+      for (const load of started) void load();
       if (isCurrent()) this.openTabShell();
     } catch (error) {
       debugLog('login failed', error);
