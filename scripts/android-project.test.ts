@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import config from '../capacitor.config';
-import { MyThemes } from '../src/app/themes';
+import { MyThemes } from '../src/controllers/themes';
 import {
   backupProblems,
   credentialFiles,

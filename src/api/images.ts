@@ -1,6 +1,6 @@
 // Picture addresses on the image server.
 
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 /**
  * Image base + "/upload/" + the record's file name, appended as it is (a blank stays a blank). An empty

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { imageUrl } from './images';
 import {
   flag,

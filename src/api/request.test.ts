@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { TransportError } from '../platform/http';
 import { json, ScriptedTransport, text } from '../test/scriptedTransport';
 import { endpointPath, endpoints, type Endpoint } from './endpoints';

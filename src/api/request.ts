@@ -1,7 +1,7 @@
 // The one way the app talks to the shop service: address, headers, cookie rule, decoding and the
 // success test are the same for every endpoint.
 
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { splitSetCookie, withTimeout, type HttpRequest, type HttpTransport } from '../platform/http';
 import { endpointPath, Family, type Endpoint } from './endpoints';

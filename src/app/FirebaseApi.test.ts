@@ -10,11 +10,11 @@ import {
 } from '../test/sessionBackend';
 import { User } from '../models/User';
 import { registry } from '../controllers/registry';
-import { session } from './session';
+import { session } from '../core/session';
 import { debugEntries } from '../api/log';
 import type { PushMessage } from '../platform';
-import { rootNavigator } from './navigator';
-import { defineScreens, type ScreenFactories } from './routes';
+import { rootNavigator } from '../navigation/navigator';
+import { defineScreens, type ScreenFactories } from '../navigation/routes';
 import {
   _handleMessage,
   FirebaseApi,

@@ -2,12 +2,12 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { useNotifier } from '../controllers/useController';
 import { installTranslations } from '../i18n/lookup';
-import { session } from './session';
-import { themeProvider } from './ThemeProvider';
-import { themeVariables } from './themes';
+import { session } from '../core/session';
+import { themeProvider } from '../controllers/ThemeProvider';
+import { themeVariables } from '../controllers/themes';
 import { NavigatorHost } from './NavigatorHost';
-import { ScreenBoundary } from './ScreenFailure';
-import { rootNavigator } from './navigator';
+import { ScreenBoundary } from '../screens/shell/screenFailure';
+import { rootNavigator } from '../navigation/navigator';
 import { PushBanner } from '../widgets/PushBanner';
 
 /** Puts the theme's variables on the document, so Ionic's controls and our screens follow the mode. */

@@ -6,7 +6,7 @@ import { showMessageDialog } from '../widgets/MessageDialog';
 import { showChoiceDialog } from '../widgets/ChoiceDialog';
 import { showInfoDialog } from '../widgets/InfoDialog';
 import { TitleBar } from '../widgets/TitleBar';
-import { rootNavigator } from './navigator';
+import { rootNavigator } from '../navigation/navigator';
 
 beforeEach(() => {
   setUpScreens();

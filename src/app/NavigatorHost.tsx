@@ -1,43 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../controllers/useController';
 import { focusInto, holdTab } from '../widgets/focusTrap';
 import '../widgets/a11y.css';
-import type { Navigator, Route } from './navigator';
-import { ScreenBoundary } from './ScreenFailure';
-
-const RouteContext = createContext<Route | null>(null);
-
-/** The route a component is drawn in (a dialog uses it to close itself even when it is not on top). */
-export function useRoute(): Route | null {
-  return useContext(RouteContext);
-}
-
-// Whether the page a component is drawn in is itself the main landmark (see useOwnMain).
-const PageIsMainContext = createContext(false);
-
-/** True inside a page that is the main landmark: a header there is no landmark of its own. */
-export function usePageIsMain(): boolean {
-  return useContext(PageIsMainContext);
-}
-
-/** The id of the element that names a dialog route: each dialog puts it on its title or its text. */
-export function dialogTitleId(route: Route): string {
-  return `route-${route.id}-title`;
-}
-
-/** The id a dialog's title takes, or undefined outside a dialog (a widget drawn in a page). */
-export function useDialogTitleId(): string | undefined {
-  const route = useRoute();
-  return route && route.kind !== 'page' ? dialogTitleId(route) : undefined;
-}
+import type { Navigator, Route } from '../navigation/navigator';
+import { dialogTitleId, PageIsMainContext, RouteContext } from '../navigation/routeContext';
+import { ScreenBoundary } from '../screens/shell/screenFailure';
 
 /**
  * A page is the screen's main landmark, unless it holds one of its own: Ionic's scroll view makes

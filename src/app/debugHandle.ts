@@ -1,7 +1,7 @@
 import { registry } from '../controllers/registry';
 import { LangController } from '../i18n/LangController';
-import { rootNavigator } from './navigator';
-import { session } from './session';
+import { rootNavigator } from '../navigation/navigator';
+import { session } from '../core/session';
 
 declare global {
   interface Window {

@@ -1,11 +1,11 @@
 import { startApp } from './start';
-import { rootNavigator } from './navigator';
-import { session, resetSession } from './session';
+import { rootNavigator } from '../navigation/navigator';
+import { session, resetSession } from '../core/session';
 import { installPlatform, type PushPlatform } from '../platform';
 import { resetPreferences } from '../platform/preferences';
 import { registry } from '../controllers/registry';
-import { UserController } from '../controllers/UserController';
 import { OrdersController } from '../controllers/OrdersController';
+import { CartController } from '../controllers/CartController';
 import { LangController } from '../i18n/LangController';
 import { clearDebugLog, debugEntries } from '../api/log';
 import { ProductsController } from '../controllers/ProductsController';
@@ -65,7 +65,7 @@ describe('start sequence', () => {
     expect(session.currentLanguage).toBe('ar');
     expect(registry.find(LangController).languageCode).toBe('ar');
     // the later controllers found the earlier ones when they were created
-    expect(registry.find(OrdersController).userController).toBe(registry.find(UserController));
+    expect(registry.find(OrdersController).cartController).toBe(registry.find(CartController));
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(['SplashView']);
   });
 

@@ -1,15 +1,16 @@
 import type { ReactElement } from 'react';
 import { createControllers } from '../controllers/createControllers';
+import { followSessionEnd } from '../flows/session';
 import { ProductsController } from '../controllers/ProductsController';
 import { registry } from '../controllers/registry';
 import { openPreferences, PrefKeys } from '../platform/preferences';
-import { platform } from '../platform';
-import { session } from './session';
+import { platform, setDemoAccountChooser } from '../platform';
+import { session } from '../core/session';
 import { FirebaseApi } from './FirebaseApi';
 import { MyApp } from './MyApp';
-import { rootNavigator } from './navigator';
+import { rootNavigator } from '../navigation/navigator';
 import { registerScreens } from './screenTable';
-import { installBackHandling } from './backButton';
+import { installBackHandling } from '../navigation/backButton';
 import { SplashView } from '../screens/splash/SplashView';
 import { exposeDebugHandle } from './debugHandle';
 import { debugLog } from '../api/log';
@@ -46,6 +47,8 @@ export async function startApp(
 ): Promise<void> {
   // The push platform itself needs no call here: on Android its project options travel in the
   // Android project's Firebase configuration, and the web stand-in has none.
+  // the demo's Google stand-in draws a control of its own, loaded once somebody asks for it
+  setDemoAccountChooser(async () => (await import('../widgets/DemoAccountChooser')).chooseDemoAccount());
   await (options.wait ?? sleep)(1000);
   try {
     await new FirebaseApi(platform.push).initNotifications();
@@ -59,6 +62,7 @@ export async function startApp(
   session.currentLanguage = lang;
 
   createControllers();
+  followSessionEnd();
   // until the service answers, the catalogue of the last run (a phone without network still has one),
   // and each return of the network fetches again what could not be had
   const products = registry.find(ProductsController);

@@ -1,5 +1,5 @@
 import { clearDebugLog, debugEntries } from '../api/log';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { User } from '../models/User';
 import { installPlatform } from '../platform';
 import { TransportError } from '../platform/http';

@@ -4,7 +4,7 @@ import { serviceRequest } from '../api/request';
 import { CityModel } from '../models/CityModel';
 import { CountryModel } from '../models/CountryModel';
 import { StateModel } from '../models/StateModel';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /**
  * Holds the country, state and city lists of the address pickers. The lookups are public POSTs without a

@@ -12,7 +12,7 @@ import {
   startAppState,
   type AppState,
 } from '../test/sessionBackend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { debugEntries } from '../api/log';
 import { openPreferences } from '../platform/preferences';
 import { User } from '../models/User';
@@ -523,7 +523,7 @@ describe('a wishlist entry whose product could not be had', () => {
     t.on('GetProductById', (req) =>
       req.url.endsWith('Id=9') ? { error: new TransportError('offline') } : shop(req),
     );
-    await app.user.login('demo', 'pw');
+    await app.sessionFlow.login('demo', 'pw');
     expect(entries()).toEqual([
       [404, null, 'gone'],
       [12, 12, undefined],

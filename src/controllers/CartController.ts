@@ -1,7 +1,6 @@
 import * as z from 'zod/mini';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { registry } from './registry';
-import { UserController } from './UserController';
 import { ProductsController, type ProductUnavailable } from './ProductsController';
 import { endpoints } from '../api/endpoints';
 import { firstSetCookie, serviceRequest, ServiceError, type ServiceAnswer } from '../api/request';
@@ -9,11 +8,11 @@ import { debugLog } from '../api/log';
 import { failureOf, type Failure, type LoadState } from '../api/outcome';
 import { mapObject, MappingError, requiredInteger, requiredText } from '../api/mapping';
 import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { tr } from '../i18n/lookup';
 import { CartModel } from '../models/CartModel';
 import { NotificationModel } from '../models/NotificationModel';
-import type { User } from '../models/User';
+import { currentCustomer, type Customer } from '../core/currentCustomer';
 import type { ProductModel } from '../models/ProductModel';
 
 // A line of the service cart. Unlike a stored line nothing defaults: a null description or a quantity
@@ -63,12 +62,11 @@ interface WishTaken {
 
 /** Owns the cart lines, the wishlist entries and the notification list. */
 export class CartController extends ChangeNotifier {
-  readonly userController = registry.find(UserController);
   readonly productsController = registry.find(ProductsController);
   /** Pieces in the cart as of the last successful fetch (the tab badge). */
   cartCount = 0;
   /** The user record as of the start of the last cart or notification operation. */
-  currentUser: User | null = null;
+  currentUser: Customer | null = null;
   notificationList: NotificationModel[] = [];
   /** The lines of the last cart fetch, in the service's order. */
   cartItems: CartModel[] = [];
@@ -107,7 +105,7 @@ export class CartController extends ChangeNotifier {
 
   private async fetchCart(isCurrent: () => boolean): Promise<void> {
     const prefs = await openPreferences();
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) return;
     let answer: ServiceAnswer;
@@ -232,7 +230,7 @@ export class CartController extends ChangeNotifier {
   }
 
   private async putLinesBack(lines: readonly CartModel[], isCurrent: () => boolean): Promise<void> {
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) {
       debugLog('the cart needs a logged-in user');
@@ -258,7 +256,7 @@ export class CartController extends ChangeNotifier {
 
   /** One signed change of a line; the cookie of the answer, or null when the service did not take it. */
   private async sendChange(
-    user: User,
+    user: Customer,
     productId: number,
     signed: number,
     cookie: string,
@@ -318,7 +316,7 @@ export class CartController extends ChangeNotifier {
     increase: boolean,
   ): Promise<boolean> {
     await this.afterReplay();
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) {
       debugLog('cart change failed: the cart needs a logged-in user');
@@ -349,7 +347,7 @@ export class CartController extends ChangeNotifier {
     await this.afterReplay();
     let userId: number;
     try {
-      const user = this.userController.user;
+      const user = currentCustomer.get();
       this.currentUser = user;
       if (user === null) throw new Error('the cart needs a logged-in user');
       userId = user.userId;
@@ -396,7 +394,7 @@ export class CartController extends ChangeNotifier {
    */
   async addToWishList(productId: number): Promise<boolean> {
     const prefs = await openPreferences();
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     if (user === null) {
       debugLog('wishlist needs a logged-in user');
       return this.failed();
@@ -457,7 +455,7 @@ export class CartController extends ChangeNotifier {
   /** Removes the product's entry and its record; what was taken, to put back, or null when none. */
   private async takeFromWishList(productId: number): Promise<WishTaken | null> {
     const prefs = await openPreferences();
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     if (user === null) {
       debugLog('wishlist needs a logged-in user');
       return null;
@@ -515,7 +513,7 @@ export class CartController extends ChangeNotifier {
 
   /** Replaces the list with the user's notifications; a failure leaves it empty. No notification. */
   async getNotification(): Promise<void> {
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) {
       this.notificationList.length = 0;
@@ -547,7 +545,7 @@ export class CartController extends ChangeNotifier {
   /** Marks one notification read and puts the service's copy in its place; always notifies. */
   async readNotification(id: number): Promise<void> {
     try {
-      const user = this.userController.user;
+      const user = currentCustomer.get();
       this.currentUser = user;
       if (user === null) throw new Error('notifications need a logged-in user');
       const answer = await serviceRequest({

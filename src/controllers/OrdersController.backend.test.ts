@@ -3,7 +3,7 @@
 
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { newStores, startAppState, type AppState } from '../test/sessionBackend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { TransportError, type HttpTransport } from '../platform/http';
 
 let backend: TestBackend;
@@ -24,7 +24,7 @@ beforeEach(async () => {
     },
   };
   app = startAppState(transport, newStores());
-  await app.user.login('demo', 'Demo@1234');
+  await app.sessionFlow.login('demo', 'Demo@1234');
   expect(session.isLoggedIn).toBe(true);
 });
 

@@ -7,7 +7,7 @@ import {
   startAppState,
   type AppState,
 } from '../test/sessionBackend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { translator } from '../i18n/lookup';
 import { debugEntries } from '../api/log';
 import { TransportError } from '../platform/http';

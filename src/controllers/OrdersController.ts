@@ -1,6 +1,5 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { registry } from './registry';
-import { UserController } from './UserController';
 import { ProductsController } from './ProductsController';
 import { CartController } from './CartController';
 import { endpoints } from '../api/endpoints';
@@ -8,10 +7,10 @@ import { serviceRequest, ServiceError } from '../api/request';
 import { debugLog } from '../api/log';
 import { failureOf, type Failure, type LoadState } from '../api/outcome';
 import { TransportError } from '../platform/http';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { tr } from '../i18n/lookup';
 import { OrderModel } from '../models/OrderModel';
-import type { User } from '../models/User';
+import { currentCustomer, type Customer } from '../core/currentCustomer';
 
 /** One item of an order as it is sent. */
 interface SaleItem {
@@ -76,10 +75,9 @@ function findPlaced(history: readonly OrderModel[], sent: UnsettledOrder): Order
 
 /** Places orders and holds the order history. Neither operation sends a rebuild notification. */
 export class OrdersController extends ChangeNotifier {
-  readonly userController = registry.find(UserController);
   readonly productsController = registry.find(ProductsController);
   readonly cartController = registry.find(CartController);
-  currentUser: User | null = null;
+  currentUser: Customer | null = null;
   /** The history of the last successful fetch, in the service's order. */
   orders: OrderModel[] = [];
   /** The customer whose history `orders` is (a logout keeps the previous customer's). */
@@ -96,19 +94,19 @@ export class OrdersController extends ChangeNotifier {
    * tell yet.
    */
   get orderUnknown(): boolean {
-    return this.unsettled !== null && this.unsettled.userId === this.userController.user?.userId;
+    return this.unsettled !== null && this.unsettled.userId === currentCustomer.get()?.userId;
   }
 
   /**
    * The orders to show the logged-in customer: `orders` when they are this customer's, else none.
    */
   ordersOfCurrentUser(): OrderModel[] {
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     return user !== null && this.ordersUserId === user.userId ? this.orders : [];
   }
 
   /** The history, or the failure that kept it from being read. */
-  private async readHistory(user: User): Promise<OrderModel[] | Failure> {
+  private async readHistory(user: Customer): Promise<OrderModel[] | Failure> {
     try {
       const answer = await serviceRequest({ endpoint: endpoints.GetSaleByCustomerId, token: user.token });
       if (!answer.ok) return { kind: 'unreadable', status: answer.status };
@@ -141,7 +139,7 @@ export class OrdersController extends ChangeNotifier {
   async checkUnsettledOrder(): Promise<OrderCheck> {
     const sent = this.unsettled;
     if (sent === null) return 'notPlaced';
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     if (user === null || user.userId !== sent.userId) {
       // another customer's order is none of this session's business
       this.unsettled = null;
@@ -173,7 +171,7 @@ export class OrdersController extends ChangeNotifier {
    * product could not be had keeps the order back: its price is in no total the customer was shown.
    */
   async newOrder(shippingCost: number): Promise<boolean> {
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) {
       debugLog('order failed: an order needs a logged-in user');
@@ -220,7 +218,7 @@ export class OrdersController extends ChangeNotifier {
 
   /** Replaces `orders` by the customer's history; a failure keeps the orders held before. */
   async allOrders(): Promise<void> {
-    const user = this.userController.user;
+    const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) {
       debugLog('order history failed: the order history needs a logged-in user');

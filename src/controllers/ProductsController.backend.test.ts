@@ -7,6 +7,7 @@ import { installPlatform } from '../platform';
 import { openPreferences, PrefKeys, resetPreferences } from '../platform/preferences';
 import { pathOf } from '../test/scriptedTransport';
 import { startTestBackend, type TestBackend } from '../test/backend';
+import { MemorySecureStore } from '../test/sessionBackend';
 import { ProductsController } from './ProductsController';
 import { registry } from './registry';
 import { UserController } from './UserController';
@@ -28,6 +29,8 @@ beforeEach(() => {
   restore = installPlatform({
     http: backend.transport,
     preferences: { loadAll: async () => ({}), write: async () => undefined },
+    // a refused token ends the session, which forgets the stored password
+    secureStore: new MemorySecureStore(),
   });
   resetPreferences();
   registry.reset();

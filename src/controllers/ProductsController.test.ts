@@ -1,5 +1,5 @@
 import { clearDebugLog, debugEntries } from '../api/log';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { CategoryModel } from '../models/CategoryModel';
 import type { ProductModel } from '../models/ProductModel';
 import { User } from '../models/User';

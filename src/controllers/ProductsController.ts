@@ -10,9 +10,8 @@ import { readProduct, readProductList, type ProductModel } from '../models/Produ
 import { platform } from '../platform';
 import { hasIdleCallbacks, whenSettled } from '../platform/idle';
 import { openPreferences, PrefKeys, type PreferenceStore } from '../platform/preferences';
-import { ChangeNotifier } from './ChangeNotifier';
-import { registry } from './registry';
-import { UserController } from './UserController';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { currentCustomer } from '../core/currentCustomer';
 
 /** What productsById does with the product it fetched. */
 export const ProductKind = {
@@ -41,6 +40,12 @@ const SAVED_LISTS: readonly SavedList[] = [
 
 // the cart lines' reason for a missing product, which the catalogue's callers read here too
 export type { ProductUnavailable };
+
+/** The holder of the slider pictures (the user controller keeps them with the company information). */
+export interface SliderSource {
+  readonly sliderImages: readonly unknown[];
+  getImageSlider(): Promise<void>;
+}
 
 /**
  * Owns every catalogue list and is the only place that fetches the catalogue. A screen awaits the
@@ -385,8 +390,8 @@ export class ProductsController extends ChangeNotifier {
       !this.answered.has(name) || failure !== null;
     const run = async () => {
       try {
-        const user = registry.find(UserController);
-        if (user.sliderImages.length === 0) await user.getImageSlider();
+        const slider = this.slider;
+        if (slider !== null && slider.sliderImages.length === 0) await slider.getImageSlider();
         if (stale('parentCategories', this.parentCategoriesFailure)) await this.parentGategory();
         if (stale('brands', this.brandsFailure)) await this.getBrands();
         const started: Promise<void>[] = [];
@@ -406,6 +411,13 @@ export class ProductsController extends ChangeNotifier {
     };
     this.refetching = run();
     return this.refetching;
+  }
+
+  /** Where the slider pictures are kept; a refetch fetches them first when there are none. */
+  private slider: SliderSource | null = null;
+
+  useSlider(source: SliderSource): void {
+    this.slider = source;
   }
 
   /** From now on each return of the network fetches the stale lists again; returns the unsubscribe. */
@@ -440,8 +452,7 @@ export class ProductsController extends ChangeNotifier {
 
   /** The family is chosen here, once, by whether a user record is held when the operation starts. */
   private send(endpoint: Endpoint, query: readonly number[] = []): Promise<ServiceAnswer> {
-    const { user } = registry.find(UserController);
-    return serviceRequest({ endpoint, query, ...catalogueFamily(user) });
+    return serviceRequest({ endpoint, query, ...catalogueFamily(currentCustomer.get()) });
   }
 }
 

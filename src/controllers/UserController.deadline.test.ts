@@ -12,9 +12,9 @@ import {
   type AppState,
   type Stores,
 } from '../test/sessionBackend';
-import { session } from '../app/session';
-import { settings } from '../app/settings';
-import { rootNavigator } from '../app/navigator';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
+import { rootNavigator } from '../navigation/navigator';
 import { openPreferences } from '../platform/preferences';
 
 const P = '/api/Public/';
@@ -108,7 +108,7 @@ describe('a guest start past its deadline', () => {
     'opens the tab shell as a guest when %s does not answer, with every other load begun',
     async (held) => {
       const release = gated.hold((p) => p.includes(held));
-      await app.user.loginSilent(-1);
+      await app.sessionFlow.loginSilent(-1);
       await settle();
       expect(app.routeNames()).toEqual(['TabShell']);
       expect([session.isLoggedIn, app.user.user, session.initialTabIndex]).toEqual([false, null, 2]);
@@ -122,7 +122,7 @@ describe('a guest start past its deadline', () => {
 
   it('takes a late answer and tells the screens', async () => {
     const release = gated.hold((p) => p.includes('GetSliderImages'));
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect([app.routeNames(), app.user.sliderImages]).toEqual([['TabShell'], []]);
     let told = 0;
     app.user.subscribe(() => told++);
@@ -135,7 +135,7 @@ describe('a guest start past its deadline', () => {
   it('keeps the order when every answer comes within the deadline', async () => {
     settings.startDeadlineMs = 5000;
     const release = gated.hold((p) => p.includes('GetAllCtegory'));
-    const silent = app.user.loginSilent(-1);
+    const silent = app.sessionFlow.loginSilent(-1);
     await settle();
     expect(gated.sent.at(-1)).toBe(`${P}GetAllCtegory`);
     expect(app.routeNames()).toEqual(['Splash']);
@@ -148,7 +148,7 @@ describe('a guest start past its deadline', () => {
   it('opens the pushed product above the tab shell when it comes late', async () => {
     t.on('GetProductById', json({ id: 77, unitPrice: 5, unitPriceGold: 5, unitPriceDiamond: 5 }));
     const release = gated.hold((p) => p.includes('GetProductById'));
-    await app.user.loginSilent(77);
+    await app.sessionFlow.loginSilent(77);
     expect(app.routeNames()).toEqual(['TabShell']);
     release();
     await settle();
@@ -159,7 +159,7 @@ describe('a guest start past its deadline', () => {
   it('does not push a late product over a screen the customer has opened meanwhile', async () => {
     t.on('GetProductById', json({ id: 77, unitPrice: 5, unitPriceGold: 5, unitPriceDiamond: 5 }));
     const release = gated.hold((p) => p.includes('GetProductById'));
-    await app.user.loginSilent(77);
+    await app.sessionFlow.loginSilent(77);
     void rootNavigator.push(createElement('div'), { name: 'Elsewhere' });
     release();
     await settle();
@@ -172,7 +172,7 @@ describe('a returning customer past the deadline', () => {
     saveEarlierRun({ cart: [LINE_5] });
     start();
     const releaseLogin = gated.hold((p) => p.includes('Login'));
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     await settle();
     expect([app.routeNames(), session.isLoggedIn, app.user.user]).toEqual([['TabShell'], false, null]);
     expect(sentTimes(`${P}GetAllBrands`)).toBe(1);
@@ -202,9 +202,9 @@ describe('a returning customer past the deadline', () => {
     });
     start();
     const releaseSilent = gated.hold((p) => p.includes('Login') && sentTimes('Login') === 1);
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     await settle();
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     await settle();
     const shells = app.routeNames();
     const notifications = sentTimes('UserNotifications');
@@ -222,7 +222,7 @@ describe('a returning customer past the deadline', () => {
     start();
     t.on('Login', json({ message: 'Wrong user name or password' }, 401));
     const releaseLogin = gated.hold((p) => p.includes('Login'));
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     releaseLogin();
     await pastDeadline();
     expect([app.routeNames(), session.isLoggedIn]).toEqual([['TabShell'], false]);
@@ -234,7 +234,7 @@ describe('a returning customer past the deadline', () => {
     saveEarlierRun();
     start();
     app.push.getToken = () => new Promise<string>(() => undefined);
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(JSON.parse(t.sent('Login')[0].body ?? '{}').deviceToken).toBe('');
     // the wait for the token took the whole deadline: the answer comes late, and still logs in
     await pastDeadline();
@@ -247,7 +247,7 @@ describe('a returning customer past the deadline', () => {
     start();
     let adds = 0;
     const releaseReplay = gated.hold((p) => p.includes('AddOrUpdateToCart') && adds++ === 0);
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     await settle();
     expect([app.routeNames(), session.isLoggedIn]).toEqual([['TabShell'], true]);
     expect(sentTimes('UserNotifications')).toBe(1);
@@ -283,7 +283,7 @@ describe('a returning customer past the deadline', () => {
     start();
     let fetches = 0;
     const releaseFirst = gated.hold((p) => p.includes('GetProductById?Id=12') && fetches++ === 0);
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     // the heart is still empty: the customer taps it
     expect(app.products.wishListProducts).toEqual([]);
     expect(await app.cart.addToWishList(12)).toBe(true);

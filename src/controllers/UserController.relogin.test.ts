@@ -11,7 +11,7 @@ import {
   type Stores,
 } from '../test/sessionBackend';
 import { startTestBackend, type TestBackend } from '../test/backend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { TransportError } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 
@@ -32,7 +32,7 @@ function refusedUnlessValid(answer: ScriptedAnswer) {
 }
 
 async function loggedIn(): Promise<void> {
-  await app.user.login('demo', 'Demo@1234');
+  await app.sessionFlow.login('demo', 'Demo@1234');
   expect(session.isLoggedIn).toBe(true);
 }
 
@@ -129,7 +129,7 @@ describe('a customer request that the service refuses', () => {
     t.on('Login', json(loginAnswer({ userId: 57, customerId: 7, token: 'tok-59' })));
     valid = 'tok-59';
     const addsBefore = t.sent('AddOrUpdateToCart').length;
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     const replayed = t.sent('AddOrUpdateToCart').slice(addsBefore);
     expect(replayed.map((r) => [JSON.parse(r.body ?? '{}').productId, r.headers.cookie])).toEqual([
       ['5', undefined],
@@ -190,7 +190,7 @@ describe('against the demo back-end', () => {
   });
 
   it('reads the order history and a brand after the service has forgotten every session', async () => {
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     await app.orders.allOrders();
     const orders = app.orders.orders.length;
     expect(orders).toBeGreaterThan(0);

@@ -12,8 +12,8 @@ import {
   type AppState,
   type Stores,
 } from '../test/sessionBackend';
-import { session } from '../app/session';
-import { rootNavigator } from '../app/navigator';
+import { session } from '../core/session';
+import { rootNavigator } from '../navigation/navigator';
 import { debugEntries } from '../api/log';
 import { installPlatform } from '../platform';
 import { TransportError, type HttpTransport } from '../platform/http';
@@ -83,7 +83,7 @@ describe('login', () => {
       events.push('Login');
       return json(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' }));
     });
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     undo();
     expect(events.slice(0, 4)).toEqual(['token', 'notified loading=true', 'device id', 'Login']);
     const req = t.sent('Login')[0];
@@ -94,10 +94,28 @@ describe('login', () => {
     expect(app.user.loading).toBe(true);
   });
 
+  it('stops a typed login that a newer session load superseded during the wishlist: no more loads, no tab shell', async () => {
+    saveEarlierRun({ credentials: false, wish: [WISH_12] });
+    const gated = new GatedTransport(t);
+    start(gated);
+    const release = gated.hold((p) => p.includes('GetProductById'));
+    const older = app.sessionFlow.login('demo', 'Demo@1234');
+    await settle();
+    expect(gated.sent.at(-1)).toBe(`${C}GetProductById?Id=12`);
+    // a start from a push message, say, begins meanwhile
+    app.user.beginSessionLoad();
+    const before = gated.sent.length;
+    release();
+    await older;
+    await settle();
+    expect(gated.sent.slice(before)).toEqual([]);
+    expect(app.routeNames()).toEqual(['Splash']);
+  });
+
   it('replays the stored lines one by one, fetches the cart once, refills the wishlist, loads the rest and opens the tab shell', async () => {
     saveEarlierRun({ credentials: false, cart: [LINE_5, LINE_9], wish: [WISH_12] });
     start();
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
 
     expect(sentAfter(`/api/Authentications/Login`)).toEqual([
       `${P}Country`,
@@ -139,7 +157,7 @@ describe('login', () => {
   it('skips an unreadable stored element at login too, and fetches the service cart when no line reads', async () => {
     saveEarlierRun({ credentials: false, cart: ['not json'], wish: ['{}x', WISH_12] });
     start();
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     expect(t.sent('AddOrUpdateToCart')).toEqual([]);
     expect(t.sent('GetCart')).toHaveLength(1);
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
@@ -147,7 +165,7 @@ describe('login', () => {
   });
 
   it('fetches the service cart instead when no lines are stored', async () => {
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     const after = sentAfter(`${P}CountryCities?CountryId=1&StateId=2`);
     expect(after.slice(0, 2)).toEqual([`${C}GetCart`, `${P}GetSliderImages`]);
     expect(t.sent('AddOrUpdateToCart')).toEqual([]);
@@ -160,7 +178,7 @@ describe('login', () => {
         loginAnswer({ userId: 57, customerId: 7, token: 'x', countryId: null, stateId: null, cityId: null }),
       ),
     );
-    await app.user.login('demo', 'pw');
+    await app.sessionFlow.login('demo', 'pw');
     expect(t.paths()).toContain(`${P}CountryCities?CountryId=1&StateId=1`);
     expect([app.user.user?.countryId, app.user.user?.stateId, app.user.user?.cityId]).toEqual([1, 1, 1]);
   });
@@ -182,7 +200,7 @@ describe('login', () => {
     ['a 204', text('', 204), false],
   ])('after %s stays a guest, stores nothing and opens nothing', async (_what, answer, logged) => {
     t.on('Login', answer);
-    await app.user.login('demo', 'bad');
+    await app.sessionFlow.login('demo', 'bad');
     expect([session.isLoggedIn, app.user.user, app.user.loading]).toEqual([false, null, true]);
     expect((await openPreferences()).getString('UserName')).toBeUndefined();
     expect(stores.secure.values.has('Password')).toBe(false);
@@ -205,15 +223,15 @@ describe('login', () => {
     ['no answer', { error: new TransportError('offline') }, { kind: 'noAnswer' }],
   ])('tells %s apart in lastLoginFailure, and forgets it after a login', async (_what, answer, failure) => {
     t.once('Login', answer);
-    await app.user.login('demo', 'bad');
+    await app.sessionFlow.login('demo', 'bad');
     expect(app.user.lastLoginFailure).toMatchObject(failure);
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     expect([session.isLoggedIn, app.user.lastLoginFailure]).toEqual([true, null]);
   });
 
   it('does not take a load that fails after the account was taken for a failed login', async () => {
     vi.spyOn(app.cart, 'getCart').mockRejectedValue(new TransportError('offline'));
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     expect(debugEntries().some((e) => e.startsWith('login failed'))).toBe(true);
     expect([session.isLoggedIn, app.user.lastLoginFailure]).toEqual([true, null]);
   });
@@ -223,7 +241,7 @@ describe('login', () => {
     ['fails', [new Error('no play services')]],
   ])('sends an empty push token and goes on when the platform %s', async (_what, tokens) => {
     app.push.tokens = tokens;
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     expect(JSON.parse(t.sent('Login')[0].body ?? '{}').deviceToken).toBe('');
     expect(app.routeNames()).toEqual(['TabShell']);
   });
@@ -241,7 +259,7 @@ describe('login', () => {
     start(gated);
     const release = gated.hold((p) => p.includes(held));
     let done = false;
-    const login = app.user.login('demo', 'Demo@1234').then(() => (done = true));
+    const login = app.sessionFlow.login('demo', 'Demo@1234').then(() => (done = true));
     await settle();
     expect(gated.sent.at(-1)).toContain(held);
     expect(done).toBe(false);
@@ -256,7 +274,7 @@ describe('login', () => {
     }
     for (const name of ['MostRequestedProducts', 'GetTop20NewProducts', 'GetProductsOnSale'])
       t.on(name, 'hang');
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     expect(app.routeNames()).toEqual(['TabShell']);
   });
 });
@@ -288,7 +306,7 @@ describe('loginSilent', () => {
         stores.secure.values.set('Password', '');
         start();
       }
-      await app.user.loginSilent(-1);
+      await app.sessionFlow.loginSilent(-1);
       expect(t.paths()).toEqual(guestLoads);
       expect(t.sent('AddDeviceToken')[0].body).toBe('{"deviceId":"device-1","deviceToken":"push-token-1"}');
       expect([session.isLoggedIn, app.user.user, session.initialTabIndex]).toEqual([false, null, 2]);
@@ -299,7 +317,7 @@ describe('loginSilent', () => {
   it('logs a returning customer in, replays the stored cart, rebuilds the wishlist and loads in order', async () => {
     saveEarlierRun({ cart: [LINE_5, LINE_9], wish: [WISH_12] });
     start();
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(t.paths()).toEqual([
       '/api/Authentications/Login',
       `${C}AddOrUpdateToCart`,
@@ -334,7 +352,7 @@ describe('loginSilent', () => {
   it('makes no cart request at all when nothing is stored', async () => {
     saveEarlierRun();
     start();
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(t.paths().filter((p) => /Cart/.test(p))).toEqual([]);
     expect(app.routeNames()).toEqual(['TabShell']);
   });
@@ -348,7 +366,7 @@ describe('loginSilent', () => {
     const gated = new GatedTransport(t);
     start(gated);
     const release = gated.hold((p) => p.includes(held));
-    const silent = app.user.loginSilent(-1);
+    const silent = app.sessionFlow.loginSilent(-1);
     await settle();
     expect(gated.sent.at(-1)).toContain(held);
     expect(app.routeNames()).toEqual(['Splash']);
@@ -368,7 +386,7 @@ describe('loginSilent', () => {
         ? json({ id: 77, unitPrice: 5, unitPriceGold: 5, unitPriceDiamond: 5 })
         : json({}, 404),
     );
-    await app.user.loginSilent(77);
+    await app.sessionFlow.loginSilent(77);
     expect(t.paths().at(-1)).toBe(`${customer ? C : P}GetProductById?Id=77`);
     expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
     const details = rootNavigator.top?.element.props as { product: object };
@@ -379,7 +397,7 @@ describe('loginSilent', () => {
 
   it('opens only the tab shell when the pushed product cannot be fetched', async () => {
     t.on('GetProductById', json({}, 404));
-    await app.user.loginSilent(77);
+    await app.sessionFlow.loginSilent(77);
     expect(app.routeNames()).toEqual(['TabShell']);
   });
 
@@ -395,7 +413,7 @@ describe('loginSilent', () => {
     saveEarlierRun({ cart: [LINE_5] });
     start();
     t.on('Login', answer);
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(t.paths()).toEqual(['/api/Authentications/Login', ...guestLoads]);
     expect([session.isLoggedIn, app.user.user]).toEqual([false, null]);
     expect(app.routeNames()).toEqual(['TabShell']);
@@ -414,7 +432,7 @@ describe('loginSilent', () => {
     async (_what, bad) => {
       saveEarlierRun({ cart: [bad, LINE_9], wish: [WISH_12, bad] });
       start();
-      await app.user.loginSilent(-1);
+      await app.sessionFlow.loginSilent(-1);
       expect(t.paths().slice(1, 9)).toEqual([
         `${C}AddOrUpdateToCart`,
         `${C}GetCart`,
@@ -443,7 +461,7 @@ describe('loginSilent', () => {
     stores.prefs.entries.set('cartList57', JSON.stringify({ kind: 'string', value: LINE_5 }));
     saveEarlierRun({ wish: [WISH_12] });
     start();
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(t.sent('AddOrUpdateToCart')).toEqual([]);
     expect(t.paths()).toContain(`${C}UserNotifications?userId=57`);
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
@@ -453,7 +471,7 @@ describe('loginSilent', () => {
   it('keeps a product stored twice in the wishlist (by an earlier version) once', async () => {
     saveEarlierRun({ wish: [WISH_12, WISH_12] });
     start();
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(app.cart.wishItems.map((e) => e.productId)).toEqual([12]);
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);
     expect((await openPreferences()).getStringList('wishList57')).toEqual([WISH_12]);
@@ -488,13 +506,13 @@ describe('loginSilent', () => {
     start(gated);
     let adds = 0;
     const release = gated.hold((p) => p.includes('AddOrUpdateToCart') && adds++ === 0);
-    const older = app.user.loginSilent(-1);
+    const older = app.sessionFlow.loginSilent(-1);
     await settle();
     expect(gated.sent.at(-1)).toContain('AddOrUpdateToCart');
 
     // the push message: every screen goes, a splash with the product starts again
     rootNavigator.clear(createElement(Splash, { openProductId: 77 }));
-    await app.user.loginSilent(77);
+    await app.sessionFlow.loginSilent(77);
     expect(app.routeNames()).toEqual(['TabShell', 'ProductDetails']);
     const cookie = session.sessionCookie;
 
@@ -530,10 +548,10 @@ describe('loginSilent', () => {
     const release = gated.hold(
       (p) => p.includes('Login') && !gated.sent.slice(0, -1).some((q) => q.includes('Login')),
     );
-    const older = app.user.loginSilent(-1);
+    const older = app.sessionFlow.loginSilent(-1);
     await settle();
     rootNavigator.clear(createElement(Splash, { openProductId: -1 }));
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(app.routeNames()).toEqual(['TabShell']);
     release();
     await older;
@@ -544,12 +562,12 @@ describe('loginSilent', () => {
   it('does not add the stored lines twice when a push message restarts the session', async () => {
     saveEarlierRun({ cart: [LINE_5] });
     start();
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(session.sessionCookie).toBe(SHOP_COOKIE);
     await app.flush();
     // the scripted service keeps one cart: a replay into it would double the line
     lines.clear();
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     const adds = t.sent('AddOrUpdateToCart');
     expect('cookie' in adds[adds.length - 1].headers).toBe(false);
     expect([...lines]).toEqual([[5, 2]]);
@@ -741,7 +759,7 @@ describe('the cart replay', () => {
         writes.push({ lines: value.length, addsSent: shopT.sent('AddOrUpdateToCart').length });
       setStringList(key, value);
     };
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
 
     const now = await outcome(app, service);
     expect(now).toEqual(earlier);
@@ -759,7 +777,7 @@ describe('the cart replay', () => {
     const gated = new GatedTransport(t);
     start(gated);
     const release = gated.hold((p) => p.includes('GetProductById'));
-    const silent = app.user.loginSilent(-1);
+    const silent = app.sessionFlow.loginSilent(-1);
     await settle();
     expect(gated.sent).toEqual([
       '/api/Authentications/Login',
@@ -794,7 +812,7 @@ describe('the cart replay', () => {
     saveEarlierRun({ cart: [LINE_5, LINE_9] });
     start();
     t.on('GetCart', json({}, 500));
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect((await openPreferences()).getStringList('cartList57')).toEqual([LINE_5, LINE_9]);
     expect([...lines]).toEqual([
       [5, 2],
@@ -808,7 +826,7 @@ describe('logout', () => {
   beforeEach(async () => {
     saveEarlierRun({ credentials: false, wish: [WISH_12] });
     start();
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     await app.cart.addOrUpdateToCart(5, 2, true, true);
     t.on('UserNotifications', json([{ id: 1 }]));
     await app.cart.getNotification();
@@ -817,7 +835,7 @@ describe('logout', () => {
   it('returns to a guest with new empty lists, a deleted token, guest products and a new tab shell', async () => {
     const held = { cartItems: app.cart.cartItems, wishListProducts: app.products.wishListProducts };
     const before = t.requests.length;
-    await app.user.logout();
+    await app.sessionFlow.logout();
 
     const prefs = await openPreferences();
     expect([prefs.getString('UserName'), stores.secure.values.get('Password')]).toEqual(['', '']);
@@ -839,9 +857,9 @@ describe('logout', () => {
   });
 
   it('forgets the cart cookie, so the next login replays into a new service cart', async () => {
-    await app.user.logout();
+    await app.sessionFlow.logout();
     expect(session.sessionCookie).toBe('');
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     const adds = t.sent('AddOrUpdateToCart');
     expect('cookie' in adds[adds.length - 1].headers).toBe(false);
     expect(JSON.parse(t.sent('Login')[1].body ?? '{}').deviceToken).toBe('push-token-2');
@@ -849,14 +867,14 @@ describe('logout', () => {
 
   it('runs once for two calls in one tick', async () => {
     const before = t.requests.length;
-    const first = app.user.logout();
-    const second = app.user.logout();
+    const first = app.sessionFlow.logout();
+    const second = app.sessionFlow.logout();
     await Promise.all([first, second]);
     expect(t.paths().slice(before)).toEqual([`${P}GetAllProducts`]);
     expect(app.push.calls.filter((c) => c === 'deleteToken')).toHaveLength(1);
     expect(app.routeNames()).toEqual(['TabShell']);
     // and a later logout runs again
-    await app.user.logout();
+    await app.sessionFlow.logout();
     expect(t.paths().slice(before)).toEqual([`${P}GetAllProducts`, `${P}GetAllProducts`]);
   });
 
@@ -875,13 +893,13 @@ describe('logout', () => {
     },
   ])('takes the overlay down when $step fails', async ({ fail }) => {
     fail();
-    await expect(app.user.logout()).rejects.toThrow();
+    await expect(app.sessionFlow.logout()).rejects.toThrow();
     expect(app.routeNames()).not.toContain('LoadingScreen');
   });
 
   it('completes when the push token cannot be deleted', async () => {
     app.push.deleteFails = true;
-    await app.user.logout();
+    await app.sessionFlow.logout();
     expect(app.routeNames()).toEqual(['TabShell']);
     expect(debugEntries().join('\n')).toMatch(/push token deletion/);
   });
@@ -889,7 +907,7 @@ describe('logout', () => {
 
 describe('account operations', () => {
   beforeEach(async () => {
-    await app.user.login('demo', 'Demo@1234');
+    await app.sessionFlow.login('demo', 'Demo@1234');
     t.requests.length = 0;
     session.resultMessage = 'before';
   });

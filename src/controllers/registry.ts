@@ -1,7 +1,6 @@
 // The controller registry: one instance per class, created at start and kept for the process.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyClass<T> = abstract new (...args: any[]) => T;
+import type { AnyClass } from '../core/types';
 
 const instances = new Map<AnyClass<unknown>, unknown>();
 

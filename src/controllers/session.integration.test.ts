@@ -3,7 +3,7 @@
 
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { newStores, startAppState, type AppState, type Stores } from '../test/sessionBackend';
-import { session } from '../app/session';
+import { session } from '../core/session';
 import type { ProductModel } from '../models/ProductModel';
 import { openPreferences } from '../platform/preferences';
 
@@ -32,7 +32,7 @@ async function catalogue(): Promise<ProductModel[]> {
 }
 
 async function logInDemo(): Promise<void> {
-  await app.user.login('demo', 'Demo@1234');
+  await app.sessionFlow.login('demo', 'Demo@1234');
   expect(session.isLoggedIn).toBe(true);
 }
 
@@ -48,7 +48,7 @@ afterEach(async () => {
 });
 
 it('starts a guest: slider, categories and brands loaded, the device registered, the tab shell open', async () => {
-  await app.user.loginSilent(-1);
+  await app.sessionFlow.loginSilent(-1);
   expect([session.isLoggedIn, app.user.user]).toEqual([false, null]);
   expect(app.user.sliderImages.length).toBeGreaterThan(0);
   expect(app.products.parentCategories.length).toBeGreaterThanOrEqual(18);
@@ -75,7 +75,7 @@ it('logs the demo customer in with the profile, notifications and the tab shell'
 });
 
 it('refuses wrong credentials and stays a guest', async () => {
-  await app.user.login('demo', 'wrong');
+  await app.sessionFlow.login('demo', 'wrong');
   expect([session.isLoggedIn, app.user.user]).toEqual([false, null]);
   expect(app.routeNames()).toEqual(['Splash']);
 });
@@ -154,7 +154,7 @@ it('logs out and in again in the same run without doubling the cart', async () =
   await app.cart.addOrUpdateToCart(a.id, 2, true, true);
   await app.cart.addOrUpdateToCart(b.id, 1, true, true);
 
-  await app.user.logout();
+  await app.sessionFlow.logout();
   expect([session.isLoggedIn, app.user.user, session.sessionCookie]).toEqual([false, null, '']);
   expect(app.routeNames()).toEqual(['TabShell']);
   expect(app.push.sessions.at(-1)).toBe('');
@@ -179,7 +179,7 @@ it('after a restart the silent login replays the stored cart into a new service 
 
   start();
   expect([session.isLoggedIn, session.sessionCookie, app.cart.cartItems]).toEqual([false, '', []]);
-  await app.user.loginSilent(-1);
+  await app.sessionFlow.loginSilent(-1);
 
   expect(session.isLoggedIn).toBe(true);
   expect(cartLines()).toEqual([
@@ -203,7 +203,7 @@ describe('saved credentials after a failed silent login', () => {
 
   it('are cleared when the service refuses them', async () => {
     await restartWithSaved('not-the-password');
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect([session.isLoggedIn, (await openPreferences()).getString('UserName')]).toEqual([false, '']);
     expect(stores.secure.values.get('Password')).toBe('');
   });
@@ -211,13 +211,13 @@ describe('saved credentials after a failed silent login', () => {
   it('are kept when the service refuses another input (an over-long device token)', async () => {
     await restartWithSaved('Demo@1234');
     app.push.tokens = ['t'.repeat(2000)];
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect(session.isLoggedIn).toBe(false);
     expect((await openPreferences()).getString('UserName')).toBe('demo');
     expect(stores.secure.values.get('Password')).toBe('Demo@1234');
     // and the next start logs the customer in again
     start();
-    await app.user.loginSilent(-1);
+    await app.sessionFlow.loginSilent(-1);
     expect([session.isLoggedIn, app.user.user?.userName]).toEqual([true, 'demo']);
   });
 });

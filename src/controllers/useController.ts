@@ -1,9 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
+import type { AnyClass } from '../core/types';
 import { registry } from './registry';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyClass<T> = abstract new (...args: any[]) => T;
 
 /** Subscribes the component to a notifier: it is drawn again on each of its rebuild notifications. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {

@@ -1,5 +1,5 @@
-import { openScreen } from '../app/openScreen';
-import { screens } from '../app/routes';
+import { openScreen } from '../navigation/openScreen';
+import { screens } from '../navigation/routes';
 import { registry } from '../controllers/registry';
 import { ProductsController } from '../controllers/ProductsController';
 import { LoadingScreen } from '../widgets/LoadingScreen';
@@ -12,16 +12,12 @@ import { LoadingScreen } from '../widgets/LoadingScreen';
 export function openParentCategory(id: number): Promise<unknown> {
   return openScreen('SubCategoryView', async () => {
     const products = registry.find(ProductsController);
-    LoadingScreen.show();
-    let build: Awaited<ReturnType<typeof screens.subCategoryView>>;
-    try {
-      [build] = await Promise.all([
+    const [build] = await LoadingScreen.withOverlay(() =>
+      Promise.all([
         screens.subCategoryView(),
         products.productsByCategoryId(id, true).then(() => products.subGategory(id)),
-      ]);
-    } finally {
-      LoadingScreen.hide();
-    }
+      ]),
+    );
     const category = products.parentCategories.find((c) => c.id === id);
     return category ? build(category) : null;
   });

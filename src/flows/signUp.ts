@@ -1,8 +1,9 @@
-import { rootNavigator, type Route } from '../app/navigator';
-import { screens } from '../app/routes';
-import { session } from '../app/session';
+import { rootNavigator, type Route } from '../navigation/navigator';
+import { screens } from '../navigation/routes';
+import { session } from '../core/session';
 import type { Failure } from '../api/outcome';
 import type { UserController } from '../controllers/UserController';
+import { sessionFlow } from '../flows/session';
 
 export interface NewAccount {
   userName: string;
@@ -38,7 +39,7 @@ export async function registerAndLogIn(user: UserController, account: NewAccount
     account.cityId,
   );
   const registerFailure = user.lastRegisterFailure;
-  await user.login(account.userName, account.password);
+  await sessionFlow.login(account.userName, account.password);
   if (session.isLoggedIn) return { loggedIn: true };
   return { loggedIn: false, registerFailure, loginFailure: user.lastLoginFailure };
 }

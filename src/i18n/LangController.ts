@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../controllers/ChangeNotifier';
-import { session } from '../app/session';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { session } from '../core/session';
 import { translator } from './lookup';
 
 /** Keeps the current language and switches every screen of the stack to another one. */

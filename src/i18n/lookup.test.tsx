@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { installTranslations, resetTranslations, tr, translator, useTr } from './lookup';
 import { LangController } from './LangController';
-import { session, resetSession } from '../app/session';
-import { Navigator } from '../app/navigator';
+import { session, resetSession } from '../core/session';
+import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../app/NavigatorHost';
 
 function start(language: string) {

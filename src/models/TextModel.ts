@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../controllers/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /**
  * The text behind a single-line input. Every input bound to the same holder shows the same text, so a

@@ -1,6 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { firstSetCookie } from '../api/request';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { nativeHttpTransport, TransportError, webHttpTransport, type FetchFunction } from './http';
 
 vi.mock('@capacitor/core', async (importOriginal) => {

@@ -3,7 +3,7 @@
 // that a page may read and set. Both answer with the same status, lower-case headers and text body.
 
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 export type HttpMethod = 'GET' | 'POST';
 

@@ -10,7 +10,7 @@ import { nativePush, webPush, type PushPlatform } from './push';
 import { cachedSecureStore, nativeSecureBackend, webSecureBackend, type SecureStore } from './secureStore';
 import { demoGoogleSignIn, pluginGoogleSignIn, type GoogleSignIn } from './googleSignIn';
 import { nativeUrlLauncher, webUrlLauncher, type UrlLauncher } from './urlLauncher';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 export interface Platform {
   /** Where the preference store keeps its values; open the store with `openPreferences`. */
@@ -39,10 +39,26 @@ function nativePlatform(): Platform {
   };
 }
 
+/** Asks for a demo account's e-mail address; null when the user backs out. */
+export type DemoAccountChooser = () => Promise<string | null>;
+
+let demoAccountChooser: DemoAccountChooser | undefined;
+
+/**
+ * Hands the platform layer the demo's account chooser, which is a control drawn above this layer; the
+ * start installs it before anybody can sign in.
+ */
+export function setDemoAccountChooser(choose: DemoAccountChooser): void {
+  demoAccountChooser = choose;
+}
+
 /** Without a client id the web build cannot reach Google: the demo's own account chooser stands in. */
 function webGoogle(): GoogleSignIn {
   if (settings.googleClientId !== '') return pluginGoogleSignIn(settings.googleClientId);
-  return demoGoogleSignIn(async () => (await import('../widgets/DemoAccountChooser')).chooseDemoAccount());
+  return demoGoogleSignIn(() => {
+    if (!demoAccountChooser) return Promise.reject(new Error('no demo account chooser installed'));
+    return demoAccountChooser();
+  });
 }
 
 function webPlatform(): Platform {

@@ -1,5 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { nativePush, parsePushEvent, webPush, type EventSourceLike, type PushMessage } from './push';
 
 vi.mock('@capacitor/push-notifications', () => {

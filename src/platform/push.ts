@@ -4,7 +4,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { debugLog } from '../api/log';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 export interface PushMessage {
   title?: string;

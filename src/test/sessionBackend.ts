@@ -11,14 +11,15 @@ import type { SecureKey, SecureStore } from '../platform/secureStore';
 import type { PushChannel, PushHandler, PushMessage, PushPlatform } from '../platform/push';
 import { registry } from '../controllers/registry';
 import { createControllers } from '../controllers/createControllers';
+import { followSessionEnd, sessionFlow } from '../flows/session';
 import { UserController } from '../controllers/UserController';
 import { ProductsController } from '../controllers/ProductsController';
 import { CartController } from '../controllers/CartController';
 import { AddressController } from '../controllers/AddressController';
 import { OrdersController } from '../controllers/OrdersController';
-import { resetSession } from '../app/session';
-import { defineScreens } from '../app/routes';
-import { rootNavigator } from '../app/navigator';
+import { resetSession } from '../core/session';
+import { defineScreens } from '../navigation/routes';
+import { rootNavigator } from '../navigation/navigator';
 import { installTranslations } from '../i18n/lookup';
 import { clearDebugLog } from '../api/log';
 import { json, pathOf, text, type ScriptedTransport } from './scriptedTransport';
@@ -122,6 +123,8 @@ export interface AppState extends Stores {
   http: HttpTransport;
   push: FakePush;
   user: UserController;
+  /** The session loads and the logout, as the screens start them. */
+  sessionFlow: typeof sessionFlow;
   products: ProductsController;
   cart: CartController;
   address: AddressController;
@@ -157,6 +160,7 @@ export function startAppState(
     push,
   });
   createControllers();
+  followSessionEnd();
   defineScreens({
     tabShell: () => createElement(TabShell),
     productDetails: async () => (product) => createElement(ProductDetails, { product }),
@@ -168,6 +172,7 @@ export function startAppState(
     http,
     push,
     user: registry.find(UserController),
+    sessionFlow,
     products: registry.find(ProductsController),
     cart: registry.find(CartController),
     address: registry.find(AddressController),

@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
-import { openScreen } from '../app/openScreen';
-import { screens } from '../app/routes';
+import { openScreen } from '../navigation/openScreen';
+import { screens } from '../navigation/routes';
 import { imageUrl } from '../api/images';
 import { debugLog } from '../api/log';
 import { registry } from '../controllers/registry';
@@ -16,18 +16,15 @@ import './BrandCard.css';
  */
 function openBrand(brand: BrandModel): Promise<unknown> {
   return openScreen('BrandView', async () => {
-    LoadingScreen.show();
-    let build: Awaited<ReturnType<typeof screens.brandView>>;
-    try {
+    const build = await LoadingScreen.withOverlay(async () => {
       const fetched = registry
         .find(ProductsController)
         .getBrandProducts(brand.id)
         .catch((error: unknown) => debugLog('brand products', error));
-      build = await screens.brandView();
+      const built = await screens.brandView();
       await fetched;
-    } finally {
-      LoadingScreen.hide();
-    }
+      return built;
+    });
     return build(brand);
   });
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { checkmarkCircleOutline, helpCircleOutline } from 'ionicons/icons';
-import { rootNavigator, type Navigator } from '../app/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import './MessageDialog.css';
 import './ChoiceDialog.css';
 import { Icon } from './Icon';

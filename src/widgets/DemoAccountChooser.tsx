@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { flaskOutline } from 'ionicons/icons';
-import { rootNavigator } from '../app/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { rootNavigator } from '../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import { useTr } from '../i18n/lookup';
 import { FormField } from './FormField';
 import './DemoAccountChooser.css';

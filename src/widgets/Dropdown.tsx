@@ -1,8 +1,8 @@
 import { useId, useLayoutEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import { caretDownOutline } from 'ionicons/icons';
-import { rootNavigator, type Navigator } from '../app/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import './Dropdown.css';
 import './FormField.css';
 import { Icon } from './Icon';

@@ -1,12 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { imageUrl } from '../api/images';
 import { whenSettled } from '../platform/idle';
+import { ADVANCE_MS, SliderPage, type SliderPicture } from './SliderPage';
 import './ImageSliderView.css';
-
-/** One picture of the slider: the file name on the image server. */
-export interface SliderPicture {
-  image: string;
-}
 
 interface ImageSliderViewProps {
   images: readonly SliderPicture[];
@@ -16,10 +11,6 @@ interface ImageSliderViewProps {
   pictureHeight?: string;
 }
 
-/** One step from a picture to the next. */
-export const STEP_MS = 800;
-/** The slider's period, the step included. */
-export const ADVANCE_MS = 5000;
 /** How long after the slider first shows its moving part is fetched (once the page is idle). */
 export const TRACK_AFTER_MS = 1500;
 
@@ -28,16 +19,6 @@ export const TRACK_AFTER_MS = 1500;
 // replaces the first picture under a finger, which would end the finger's gesture on the page.
 const loadTrack = () => import('./SliderTrack');
 const SliderTrack = lazy(loadTrack);
-
-/** One page of the slider: the picture stretched to the full width. */
-export function SliderPage({ picture, height }: { picture: SliderPicture; height: string }) {
-  const url = imageUrl(picture.image);
-  return (
-    <div className="image-slider-page" style={{ height }}>
-      {url !== null && <img src={url} alt="" loading="lazy" draggable={false} />}
-    </div>
-  );
-}
 
 /**
  * The promotional slider of the home and discover screens: one picture wide, stretched to the full

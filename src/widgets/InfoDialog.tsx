@@ -1,6 +1,6 @@
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
-import { rootNavigator, type Navigator } from '../app/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import { useTr } from '../i18n/lookup';
 import './InfoDialog.css';
 import { Icon } from './Icon';

@@ -1,6 +1,6 @@
-import type { Navigator, Route } from '../app/navigator';
-import { rootNavigator } from '../app/navigator';
-import { useDialogTitleId } from '../app/NavigatorHost';
+import type { Navigator, Route } from '../navigation/navigator';
+import { rootNavigator } from '../navigation/navigator';
+import { useDialogTitleId } from '../navigation/routeContext';
 import { useTr } from '../i18n/lookup';
 import { Spinner } from './Spinner';
 import './LoadingScreen.css';
@@ -43,5 +43,17 @@ export const LoadingScreen = {
     const list = shown.get(navigator) ?? [];
     const route = list.pop();
     if (route) navigator.remove(route);
+  },
+  /**
+   * Runs `operation` under the overlay: up before it starts, down when it has ended, also when it
+   * fails (the failure then reaches the caller), so that a failing step never leaves the app covered.
+   */
+  async withOverlay<T>(operation: () => Promise<T>, navigator: Navigator = rootNavigator): Promise<T> {
+    LoadingScreen.show(navigator);
+    try {
+      return await operation();
+    } finally {
+      LoadingScreen.hide(navigator);
+    }
   },
 };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { rootNavigator } from '../app/navigator';
+import { rootNavigator } from '../navigation/navigator';
 import { routeNames, setUpScreens, showScreen } from '../screens/shell/testkit';
 import { showMessageDialog } from './MessageDialog';
 

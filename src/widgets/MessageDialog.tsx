@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { checkmarkCircleOutline, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
-import { rootNavigator, type Navigator } from '../app/navigator';
-import { useDialogTitleId, useRoute } from '../app/NavigatorHost';
+import { rootNavigator, type Navigator } from '../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../navigation/routeContext';
 import './MessageDialog.css';
 import { Icon } from './Icon';
 

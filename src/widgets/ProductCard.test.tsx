@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { rootNavigator } from '../app/navigator';
-import { session } from '../app/session';
+import { rootNavigator } from '../navigation/navigator';
+import { session } from '../core/session';
 import { routeNames, setUpScreens, showScreen, product, type ScreenTestBed } from '../screens/shell/testkit';
 import { ProductCard } from './ProductCard';
 

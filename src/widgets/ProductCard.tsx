@@ -1,8 +1,8 @@
 import { useReducer, useRef, useState } from 'react';
 
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
-import { openProductPage } from '../app/routes';
-import { session } from '../app/session';
+import { openProductPage } from '../navigation/routes';
+import { session } from '../core/session';
 import { imageUrl } from '../api/images';
 import { registry } from '../controllers/registry';
 import { CartController } from '../controllers/CartController';
@@ -41,13 +41,9 @@ export async function addToCartChecked(product: ProductModel): Promise<void> {
     void showMessageDialog(refusal ?? tr('the_value_of_quan_must_be_one_or_more'), 'error');
     return;
   }
-  LoadingScreen.show();
-  let added = false;
-  try {
-    added = await registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true);
-  } finally {
-    LoadingScreen.hide();
-  }
+  const added = await LoadingScreen.withOverlay(() =>
+    registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true),
+  );
   void showMessageDialog(session.resultMessage, added ? 'success' : 'error');
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FirebaseApi } from '../app/FirebaseApi';
-import { rootNavigator } from '../app/navigator';
+import { rootNavigator } from '../navigation/navigator';
 import { ScriptedTransport, json } from '../test/scriptedTransport';
 import { productJson, startAppState, type AppState } from '../test/sessionBackend';
 import { NAME_CAP, TEXT_CAP } from '../models/outsideText';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { onForegroundMessage, openMessageProduct } from '../app/FirebaseApi';
+import { onForegroundMessage, openMessageProduct } from '../flows/pushMessages';
 import type { PushMessage } from '../platform';
 import { capText, NAME_CAP, TEXT_CAP } from '../models/outsideText';
 import bannerPicture from '../assets/images/black.jpg';

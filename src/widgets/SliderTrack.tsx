@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { ADVANCE_MS, SliderPage, STEP_MS, type SliderPicture } from './ImageSliderView';
+import { ADVANCE_MS, SliderPage, STEP_MS, type SliderPicture } from './SliderPage';
 
 /**
  * The moving part of the slider, loaded with the slider library once the slider has settled. It steps

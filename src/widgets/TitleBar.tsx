@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { arrowBackOutline } from 'ionicons/icons';
-import { rootNavigator } from '../app/navigator';
-import { usePageIsMain, useRoute } from '../app/NavigatorHost';
+import { rootNavigator } from '../navigation/navigator';
+import { usePageIsMain, useRoute } from '../navigation/routeContext';
 import { useTr } from '../i18n/lookup';
 import './catalogueScreen.css';
 import { Icon } from './Icon';

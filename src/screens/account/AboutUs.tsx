@@ -1,5 +1,5 @@
 import { IonContent } from '../../widgets/ionic';
-import { themeProvider } from '../../app/ThemeProvider';
+import { themeProvider } from '../../controllers/ThemeProvider';
 import { useTr } from '../../i18n/lookup';
 import { TitleBar } from '../../widgets/TitleBar';
 import blackLogo from '../../assets/images/black-logo.png';

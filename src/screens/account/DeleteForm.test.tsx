@@ -1,7 +1,7 @@
 // The deletion request: the form refuses missing or malformed fields, hands a complete mail to the
 // e-mail app through the URL launcher, and tells a failure to hand it over with the failure look.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { translator } from '../../i18n/lookup';
 import { AppDataModel } from '../../models/AppDataModel';
 import { User } from '../../models/User';

@@ -90,12 +90,7 @@ function useHeld(holder: { text: string }): [string, (value: string) => void] {
 /** The shop's e-mail address from the company record, loaded again once when the start could not. */
 async function shopEmail(user: UserController): Promise<string> {
   if (!looksLikeEmail(user.appData.companyEmail)) {
-    LoadingScreen.show();
-    try {
-      await user.getAppData();
-    } finally {
-      LoadingScreen.hide();
-    }
+    await LoadingScreen.withOverlay(() => user.getAppData());
   }
   const address = user.appData.companyEmail.trim();
   return looksLikeEmail(address) ? address : '';

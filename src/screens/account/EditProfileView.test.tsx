@@ -1,7 +1,7 @@
 // The edit screen's phone number: a stored number opens under its own country and goes back unchanged,
 // a typed one is sent as one E.164 number, and one that is not valid for its country is not sent.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { CityModel } from '../../models/CityModel';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';

@@ -1,9 +1,13 @@
 // The profile screen's logout icon: one logout for a double tap, and a failed one told as a failure.
 import { act, fireEvent, screen } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { User } from '../../models/User';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
+import { sessionFlow } from '../../flows/session';
 import { ProfileView } from './ProfileView';
+
+// the session flow is one object for the whole file: each test's stand-in for it goes with the test
+afterEach(() => vi.restoreAllMocks());
 
 let bed: ScreenTestBed;
 
@@ -32,7 +36,7 @@ describe('logout icon', () => {
   it('logs out once for two taps in one tick, and again once the first has ended', async () => {
     let finish = () => {};
     const logout = vi
-      .spyOn(bed.user, 'logout')
+      .spyOn(sessionFlow, 'logout')
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     showScreen(<ProfileView />);
     const icon = screen.getByRole('button', { name: 'Logout' });
@@ -47,7 +51,7 @@ describe('logout icon', () => {
   });
 
   it('says a failed logout with the failure look', async () => {
-    vi.spyOn(bed.user, 'logout').mockRejectedValue(new Error('store failed'));
+    vi.spyOn(sessionFlow, 'logout').mockRejectedValue(new Error('store failed'));
     showScreen(<ProfileView />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Logout' })));
     expect(routeNames()).toEqual(['screen', 'MessageDialog']);

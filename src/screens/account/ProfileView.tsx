@@ -10,15 +10,16 @@ import {
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
-import { openScreen } from '../../app/openScreen';
-import { screens } from '../../app/routes';
-import { settings } from '../../app/settings';
-import { sharedTexts } from '../../app/sharedTexts';
+import { openScreen } from '../../navigation/openScreen';
+import { screens } from '../../navigation/routes';
+import { settings } from '../../core/settings';
+import { sharedTexts } from '../../core/sharedTexts';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { OrdersController } from '../../controllers/OrdersController';
 import { UserController } from '../../controllers/UserController';
+import { sessionFlow } from '../../flows/session';
 import { LangController } from '../../i18n/LangController';
 import { useTr } from '../../i18n/lookup';
 import { platform } from '../../platform';
@@ -99,7 +100,7 @@ function LogoutButton() {
     if (running.current) return;
     running.current = true;
     try {
-      await registry.find(UserController).logout();
+      await sessionFlow.logout();
     } catch (error) {
       debugLog('logout failed', error);
       void showMessageDialog(tr('you_can_try_another_time'), 'error');
@@ -134,12 +135,7 @@ export function ProfileView() {
   const [header] = useState(() => ({ name: user.user?.fullName ?? '', email: user.user?.email ?? '' }));
 
   const openOrders = async () => {
-    LoadingScreen.show();
-    try {
-      await orders.allOrders();
-    } finally {
-      LoadingScreen.hide();
-    }
+    await LoadingScreen.withOverlay(() => orders.allOrders());
     try {
       await openScreen('MyOrdersView', async () => (await screens.myOrders())());
     } catch (error) {

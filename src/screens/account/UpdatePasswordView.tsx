@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
-import { session } from '../../app/session';
-import { sharedTexts } from '../../app/sharedTexts';
+import { session } from '../../core/session';
+import { sharedTexts } from '../../core/sharedTexts';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';

@@ -1,8 +1,8 @@
 // The account screens: the edit screen's prefill and its outcome toast, the password checks and their
 // order, and the profile screen's language choice and password prefill.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { session } from '../../app/session';
-import { sharedTexts } from '../../app/sharedTexts';
+import { session } from '../../core/session';
+import { sharedTexts } from '../../core/sharedTexts';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { AccountMessages } from '../../controllers/UserController';

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 
 import { businessOutline, helpOutline, mapOutline, personOutline } from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
-import { useDialogTitleId, useRoute } from '../../app/NavigatorHost';
-import { settings } from '../../app/settings';
+import { rootNavigator } from '../../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../../navigation/routeContext';
+import { settings } from '../../core/settings';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';

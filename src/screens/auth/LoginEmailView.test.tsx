@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Failure } from '../../api/outcome';
-import { session } from '../../app/session';
-import { settings } from '../../app/settings';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
 import { installPlatform } from '../../platform';
 import { openPreferences, PrefKeys, resetPreferences } from '../../platform/preferences';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
+import { sessionFlow } from '../../flows/session';
 import { LoginEmailView } from './LoginEmailView';
+
+// the session flow is one object for the whole file: each test's stand-in for it goes with the test
+afterEach(() => vi.restoreAllMocks());
 
 let bed: ScreenTestBed;
 let restore: () => void;
@@ -27,7 +31,7 @@ afterEach(() => restore());
 
 /** A login that does not let the customer in, for the given reason. */
 function failLogin(failure: Failure) {
-  return vi.spyOn(bed.user, 'login').mockImplementation(async () => {
+  return vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
     bed.user.loading = true;
     bed.user.lastLoginFailure = failure;
   });
@@ -61,7 +65,7 @@ describe('LoginEmailView', () => {
     { userName: '   ', password: 'secret', missing: ['User Name'] },
     { userName: 'demo', password: ' \t', missing: ['Password'] },
   ])('refuses $missing as required and sends nothing', async ({ userName, password, missing }) => {
-    const login = vi.spyOn(bed.user, 'login').mockResolvedValue();
+    const login = vi.spyOn(sessionFlow, 'login').mockResolvedValue();
     showScreen(<LoginEmailView />);
     type('User Name', userName);
     type('Password', password);
@@ -89,7 +93,7 @@ describe('LoginEmailView', () => {
   });
 
   it('replaces the screen by a new tab shell on the discover tab after a login', async () => {
-    vi.spyOn(bed.user, 'login').mockImplementation(async () => {
+    vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
       session.isLoggedIn = true;
     });
     session.initialTabIndex = 0;
@@ -105,7 +109,7 @@ describe('LoginEmailView', () => {
 
   it('shows the spinner while the login runs and turns the eye to show the password', async () => {
     let finish!: () => void;
-    vi.spyOn(bed.user, 'login').mockImplementation(async () => {
+    vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
       bed.user.loading = true;
       bed.user.update();
       await new Promise<void>((r) => (finish = r));

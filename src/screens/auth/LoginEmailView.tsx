@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
-import { openScreen } from '../../app/openScreen';
-import { useRoute } from '../../app/NavigatorHost';
-import { session } from '../../app/session';
-import { settings } from '../../app/settings';
-import { themeProvider } from '../../app/ThemeProvider';
+import { openScreen } from '../../navigation/openScreen';
+import { useRoute } from '../../navigation/routeContext';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
+import { themeProvider } from '../../controllers/ThemeProvider';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';
 import { AddressController } from '../../controllers/AddressController';
+import { sessionFlow } from '../../flows/session';
 import { useTr } from '../../i18n/lookup';
 import { platform } from '../../platform';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
@@ -63,7 +64,7 @@ export function LoginEmailView() {
     busy.current = true;
     try {
       // passed as typed: a password may start or end with blanks
-      await userController.login(name, pass);
+      await sessionFlow.login(name, pass);
     } finally {
       busy.current = false;
       userController.loading = false;

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
-import { useRoute } from '../../app/NavigatorHost';
-import { themeProvider } from '../../app/ThemeProvider';
+import { useRoute } from '../../navigation/routeContext';
+import { themeProvider } from '../../controllers/ThemeProvider';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { UserController } from '../../controllers/UserController';

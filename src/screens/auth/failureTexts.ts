@@ -3,8 +3,8 @@
 // from answering. Only a 401 refusal of the login is "Not Correct User Information".
 import type { Failure } from '../../api/outcome';
 import { useEffect, useRef } from 'react';
-import { rootNavigator } from '../../app/navigator';
-import { useRoute } from '../../app/NavigatorHost';
+import { rootNavigator } from '../../navigation/navigator';
+import { useRoute } from '../../navigation/routeContext';
 import { showMessageDialog } from '../../widgets/MessageDialog';
 import { AccountMessages } from '../../controllers/UserController';
 

@@ -3,8 +3,8 @@
 // in the customer's language, and only a successful login moves on to the tab shell.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Failure } from '../../api/outcome';
-import { rootNavigator } from '../../app/navigator';
-import { session } from '../../app/session';
+import { rootNavigator } from '../../navigation/navigator';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { AccountMessages } from '../../controllers/UserController';
@@ -14,8 +14,12 @@ import { StateModel } from '../../models/StateModel';
 import { openPreferences, PrefKeys } from '../../platform/preferences';
 import { installPlatform } from '../../platform';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
+import { sessionFlow } from '../../flows/session';
 import { GoogleSheet } from './GoogleSheet';
 import { RegisterView2 } from './RegisterView2';
+
+// the session flow is one object for the whole file: each test's stand-in for it goes with the test
+afterEach(() => vi.restoreAllMocks());
 
 let bed: ScreenTestBed;
 let restore: () => void;
@@ -105,7 +109,7 @@ function refuseBoth(failure: Failure = { kind: 'refused', status: 400, code: 'us
     bed.user.lastRegisterFailure = failure;
     if (failure.code === 'user_exists') session.resultMessage = AccountMessages.registerFailed;
   });
-  const login = vi.spyOn(bed.user, 'login').mockImplementation(async () => {
+  const login = vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
     bed.user.lastLoginFailure = { kind: 'refused', status: 401 };
   });
   return { register, login };
@@ -298,7 +302,7 @@ describe('RegisterView2', () => {
 
   it('tells the login’s failure when the registration went through', async () => {
     vi.spyOn(bed.user, 'register').mockResolvedValue();
-    vi.spyOn(bed.user, 'login').mockImplementation(async () => {
+    vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
       bed.user.lastLoginFailure = { kind: 'refused', status: 429, retryAfterSeconds: 12 };
     });
     await openRegistration();
@@ -398,7 +402,7 @@ describe('GoogleSheet', () => {
             };
           }),
       );
-      vi.spyOn(bed.user, 'login').mockImplementation(async () => {
+      vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
         bed.user.lastLoginFailure = { kind: 'refused', status: 401 };
       });
       await openSheet();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { OrdersController } from '../../controllers/OrdersController';
 import { CartModel } from '../../models/CartModel';

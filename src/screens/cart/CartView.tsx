@@ -1,8 +1,8 @@
 import { useReducer, useRef, useState, type MouseEvent } from 'react';
 
 import { addOutline, alertCircleOutline, removeOutline } from 'ionicons/icons';
-import { screens } from '../../app/routes';
-import { session } from '../../app/session';
+import { screens } from '../../navigation/routes';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { useController, useNotifier } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
@@ -52,14 +52,7 @@ function showFailure(message: string): void {
 }
 
 /** Runs one cart operation under the loading overlay. */
-async function underOverlay<T>(operation: () => Promise<T>): Promise<T> {
-  LoadingScreen.show();
-  try {
-    return await operation();
-  } finally {
-    LoadingScreen.hide();
-  }
-}
+const underOverlay = <T,>(operation: () => Promise<T>): Promise<T> => LoadingScreen.withOverlay(operation);
 
 function LineQuantity({ product, onTyped }: { product: ProductModel; onTyped: () => void }) {
   const t = useTr();

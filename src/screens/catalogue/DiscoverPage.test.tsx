@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { rootNavigator } from '../../app/navigator';
+import { rootNavigator } from '../../navigation/navigator';
 import { BrandModel } from '../../models/BrandModel';
 import { CategoryModel } from '../../models/CategoryModel';
 import { ImageSlider } from '../../models/ImageSlider';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
 import { heartOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
-import { openScreen } from '../../app/openScreen';
-import { screens } from '../../app/routes';
+import { openScreen } from '../../navigation/openScreen';
+import { screens } from '../../navigation/routes';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';

@@ -1,6 +1,6 @@
 import { arrowBackOutline } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { rootNavigator } from '../../app/navigator';
+import { rootNavigator } from '../../navigation/navigator';
 import { imageUrl } from '../../api/images';
 import { useTr } from '../../i18n/lookup';
 import './ImageZoom.css';

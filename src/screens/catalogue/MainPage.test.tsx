@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import type { ProductModel } from '../../models/ProductModel';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { MainPage, refreshHome } from './MainPage';

@@ -13,7 +13,7 @@ import { useController } from '../../controllers/useController';
 import type { ProductModel } from '../../models/ProductModel';
 import { useTr } from '../../i18n/lookup';
 import { imageUrl } from '../../api/images';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { ImageSliderView } from '../../widgets/ImageSliderView';
 import {
   addToCartChecked,

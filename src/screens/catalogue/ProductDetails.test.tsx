@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { CategoryModel } from '../../models/CategoryModel';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { ProductDetails } from './ProductDetails';

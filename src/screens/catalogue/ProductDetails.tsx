@@ -1,9 +1,9 @@
 import { useReducer } from 'react';
 
 import { arrowBackOutline, bagOutline } from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
-import { openScreen } from '../../app/openScreen';
-import { session } from '../../app/session';
+import { rootNavigator } from '../../navigation/navigator';
+import { openScreen } from '../../navigation/openScreen';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { ProductModel } from '../../models/ProductModel';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 
 import { optionsOutline, searchOutline } from 'ionicons/icons';
-import { openScreen } from '../../app/openScreen';
+import { openScreen } from '../../navigation/openScreen';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { CategoryModel } from '../../models/CategoryModel';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { openScreen } from '../../app/openScreen';
+import { openScreen } from '../../navigation/openScreen';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { CategoryModel } from '../../models/CategoryModel';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { translator } from '../../i18n/lookup';
 import { NotificationModel, type NotificationFields } from '../../models/NotificationModel';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';

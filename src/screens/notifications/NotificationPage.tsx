@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic';
 import { checkmarkOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
-import { rootNavigator } from '../../app/navigator';
-import { useDialogTitleId, useRoute } from '../../app/NavigatorHost';
-import { openProductPage } from '../../app/routes';
-import { session } from '../../app/session';
+import { rootNavigator } from '../../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../../navigation/routeContext';
+import { openProductPage } from '../../navigation/routes';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
@@ -352,8 +352,7 @@ export function NotificationPage() {
       const products = registry.find(ProductsController);
       let fetched: ProductModel | null = null;
       try {
-        LoadingScreen.show();
-        try {
+        await LoadingScreen.withOverlay(async () => {
           await cart.readNotification(n.id);
           rebuild();
           if (n.productId !== -1) {
@@ -363,9 +362,7 @@ export function NotificationPage() {
             // a failed fetch leaves the earlier product in place: open nothing then
             if (now !== null && now !== before) fetched = now;
           }
-        } finally {
-          LoadingScreen.hide();
-        }
+        });
       } finally {
         busy.current = false;
       }

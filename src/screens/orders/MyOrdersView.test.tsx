@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { OrdersController } from '../../controllers/OrdersController';
+import { UserController } from '../../controllers/UserController';
 import { OrderModel } from '../../models/OrderModel';
 import { User } from '../../models/User';
 import { loginAnswer } from '../../test/sessionBackend';
@@ -14,7 +15,7 @@ const order = (id: number) =>
   OrderModel.fromMap({ id, date: '2026-12-01T10:00:00', discount: 0, grandTotal: 40, netTotal: 60, due: 60 });
 
 function logIn(userId = 5): void {
-  registry.find(OrdersController).userController.user = User.fromLoginResponse(
+  registry.find(UserController).user = User.fromLoginResponse(
     loginAnswer({ userId, customerId: userId, token: 't' }),
     'pw',
   );

@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { openScreen } from '../../app/openScreen';
+import { openScreen } from '../../navigation/openScreen';
 import { registry } from '../../controllers/registry';
 import { OrdersController } from '../../controllers/OrdersController';
 import { useTr } from '../../i18n/lookup';
@@ -41,12 +41,7 @@ export function MyOrdersView() {
   };
 
   const retry = async () => {
-    LoadingScreen.show();
-    try {
-      await orders.allOrders();
-    } finally {
-      LoadingScreen.hide();
-    }
+    await LoadingScreen.withOverlay(() => orders.allOrders());
     rebuild();
   };
 

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { CityModel } from '../../models/CityModel';

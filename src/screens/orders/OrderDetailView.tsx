@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { AddressController } from '../../controllers/AddressController';
 import { UserController } from '../../controllers/UserController';

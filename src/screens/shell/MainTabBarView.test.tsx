@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { MainTabBarView } from './MainTabBarView';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from './testkit';
 

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { bagOutline, heartOutline, homeOutline, personOutline, squareOutline } from 'ionicons/icons';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { debugLog } from '../../api/log';
-import { themeProvider } from '../../app/ThemeProvider';
+import { themeProvider } from '../../controllers/ThemeProvider';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { formatInt } from '../../widgets/format';
 import { useTr } from '../../i18n/lookup';
-import { lazyScreen, preloadScreens, retryFailedScreens } from '../../app/lazyScreens';
-import { ScreenBoundary } from '../../app/ScreenFailure';
+import { lazyScreen, preloadScreens, retryFailedScreens } from './lazyScreens';
+import { ScreenBoundary } from './screenFailure';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
 import './MainTabBarView.css';
 import { Icon } from '../../widgets/Icon';
@@ -135,14 +135,11 @@ export function MainTabBarView() {
   const select = async (index: number) => {
     if (index === CART_TAB && session.isLoggedIn) {
       // the overlay blocks further taps until the fresh cart is there
-      LoadingScreen.show();
       try {
-        await cart.getCart();
+        await LoadingScreen.withOverlay(() => cart.getCart());
       } catch (error) {
         // the fetch handles its own failures; whatever happens, the cart tab shows what the lists hold
         debugLog('cart tab', error);
-      } finally {
-        LoadingScreen.hide();
       }
     }
     if (failed.current) {

@@ -1,11 +1,11 @@
 // Shared set-up of the screen tests: real controllers in the registry (their operations are spied on
 // per test), the English table, the screen factories and the root navigator drawn into the document.
 import { act, render } from '@testing-library/react';
-import { rootNavigator } from '../../app/navigator';
+import { rootNavigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../app/NavigatorHost';
-import { defineScreens } from '../../app/routes';
+import { defineScreens } from '../../navigation/routes';
 import { registerScreens } from '../../app/screenTable';
-import { resetSession } from '../../app/session';
+import { resetSession } from '../../core/session';
 import { createControllers } from '../../controllers/createControllers';
 import { registry } from '../../controllers/registry';
 import { CartController } from '../../controllers/CartController';

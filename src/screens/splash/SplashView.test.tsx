@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { resetThemeProvider } from '../../app/ThemeProvider';
-import { rootNavigator } from '../../app/navigator';
+import { resetThemeProvider } from '../../controllers/ThemeProvider';
+import { rootNavigator } from '../../navigation/navigator';
 import { setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
+import { sessionFlow } from '../../flows/session';
 import { SplashView } from './SplashView';
+
+// the session flow is one object for the whole file: each test's stand-in for it goes with the test
+afterEach(() => vi.restoreAllMocks());
 
 let bed: ScreenTestBed;
 
@@ -10,7 +14,7 @@ beforeEach(() => {
   bed = setUpScreens();
   resetThemeProvider();
   vi.spyOn(bed.user, 'getAppData').mockResolvedValue();
-  vi.spyOn(bed.user, 'loginSilent').mockResolvedValue();
+  vi.spyOn(sessionFlow, 'loginSilent').mockResolvedValue();
   // the static launch screen of index.html
   const launch = document.createElement('div');
   launch.id = 'launch';

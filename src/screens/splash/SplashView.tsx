@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';
+import { sessionFlow } from '../../flows/session';
 import { useNotifier } from '../../controllers/useController';
-import { session } from '../../app/session';
-import { themeProvider } from '../../app/ThemeProvider';
+import { session } from '../../core/session';
+import { themeProvider } from '../../controllers/ThemeProvider';
 import { WavingDots } from '../../widgets/WavingDots';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
@@ -27,7 +28,7 @@ export function SplashView({ openProductId }: { openProductId: number }) {
     // company information and the session load side by side
     void userController.getAppData();
     session.initialTabIndex = 2;
-    void userController.loginSilent(openProductId);
+    void sessionFlow.loginSilent(openProductId);
     void themeProvider().toggleTheme();
   }, [openProductId]);
 

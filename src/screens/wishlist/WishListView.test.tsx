@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { CartModel } from '../../models/CartModel';
 import { translator } from '../../i18n/lookup';
 import type { ProductModel } from '../../models/ProductModel';

@@ -1,6 +1,6 @@
 import { useReducer, useRef } from 'react';
 
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
 import { useTr } from '../../i18n/lookup';
@@ -43,22 +43,15 @@ export function WishListView() {
   const remove = (productId: number) => report(() => cart.removeFromWishList(productId));
   const moveToCart = (product: ProductModel) =>
     report(async () => {
-      LoadingScreen.show();
-      try {
-        return await cart.fromWishToCart(product.id);
-      } finally {
-        LoadingScreen.hide();
-      }
+      return LoadingScreen.withOverlay(() => cart.fromWishToCart(product.id));
     });
 
   const retry = async () => {
     if (busy.current) return;
     busy.current = true;
-    LoadingScreen.show();
     try {
-      await cart.refetchMissingWishProducts();
+      await LoadingScreen.withOverlay(() => cart.refetchMissingWishProducts());
     } finally {
-      LoadingScreen.hide();
       busy.current = false;
     }
     rebuild();

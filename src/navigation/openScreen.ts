@@ -1,9 +1,18 @@
 import type { ReactElement } from 'react';
 import { debugLog } from '../api/log';
 import { rootNavigator, type Navigator, type RouteOptions } from './navigator';
-import { showScreenFailure } from './ScreenFailure';
 
 type Build = () => ReactElement | null | Promise<ReactElement | null>;
+
+/** Says that a screen could not be opened; true when the customer chose to try again. */
+export type ScreenFailureDialog = (navigator: Navigator) => Promise<boolean>;
+
+// the dialog is drawn with shared controls above this layer: the screen table installs it
+let showScreenFailure: ScreenFailureDialog = async () => false;
+
+export function setScreenFailureDialog(show: ScreenFailureDialog): void {
+  showScreenFailure = show;
+}
 
 // Screens whose code or data is still on its way, by navigator and screen name.
 const opening = new WeakMap<Navigator, Map<string, Promise<unknown>>>();

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { MainTabBarView } from '../screens/shell/MainTabBarView';
-import { routeNames, setUpScreens, showScreen } from '../screens/shell/testkit';
-import { rootNavigator } from './navigator';
-import { openScreen } from './openScreen';
+import { MainTabBarView } from './MainTabBarView';
+import { routeNames, setUpScreens, showScreen } from './testkit';
+import { rootNavigator } from '../../navigation/navigator';
+import { openScreen } from '../../navigation/openScreen';
 
 // The home and cart tabs' code fails to arrive as often as asked, the way an aborted chunk or a host
 // that went down fails a dynamic import. Once loaded, a module stays loaded, so each test takes a tab
 // of its own.
 const code = vi.hoisted(() => ({ home: 0, cart: 0 }));
-vi.mock('../screens/catalogue/MainPage', async (original) => {
+vi.mock('../catalogue/MainPage', async (original) => {
   if (code.home-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
   return original();
 });
-vi.mock('../screens/cart/CartView', async (original) => {
+vi.mock('../cart/CartView', async (original) => {
   if (code.cart-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
   return original();
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
-import { openScreen } from './openScreen';
+import { NavigatorHost } from '../app/NavigatorHost';
+import { openScreen, setScreenFailureDialog } from './openScreen';
+import { showScreenFailure } from '../screens/shell/screenFailure';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 
 function Counter({ label }: { label: string }) {
@@ -89,6 +90,9 @@ describe('back and the loading overlay', () => {
 });
 
 describe('openScreen', () => {
+  // the app's failure dialog, as the screen table installs it at start
+  beforeAll(() => setScreenFailureDialog(showScreenFailure));
+
   it('opens one screen for repeated opens while its code or data is on its way', async () => {
     const nav = new Navigator();
     nav.clear(<p>discover</p>, { name: 'discover' });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from '../controllers/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** A page covers the screen; a dialog or the loading overlay is drawn over the route below it. */
 export type RouteKind = 'page' | 'dialog' | 'overlay';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../controllers/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { openPreferences, PrefKeys } from '../platform/preferences';
 import { debugLog } from '../api/log';
 import { MyThemes, type AppTheme } from './themes';

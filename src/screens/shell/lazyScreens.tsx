@@ -1,18 +1,17 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { whenSettled } from '../platform/idle';
+import { whenSettled } from '../../platform/idle';
 
 // The screens that the start does not show (every tab but the discover tab, and the login form) load
 // when first shown, so that the start sends less JavaScript; once the app is idle they are fetched
 // ahead, so that a tap on a tab does not wait for them.
 
 const loaders = {
-  MainPage: () => import('../screens/catalogue/MainPage').then((m) => ({ default: m.MainPage })),
-  WishListView: () => import('../screens/wishlist/WishListView').then((m) => ({ default: m.WishListView })),
-  CartView: () => import('../screens/cart/CartView').then((m) => ({ default: m.CartView })),
-  ProfileView: () => import('../screens/account/ProfileView').then((m) => ({ default: m.ProfileView })),
-  LoginEmailView: () => import('../screens/auth/LoginEmailView').then((m) => ({ default: m.LoginEmailView })),
-  ProductDetails: () =>
-    import('../screens/catalogue/ProductDetails').then((m) => ({ default: m.ProductDetails })),
+  MainPage: () => import('../catalogue/MainPage').then((m) => ({ default: m.MainPage })),
+  WishListView: () => import('../wishlist/WishListView').then((m) => ({ default: m.WishListView })),
+  CartView: () => import('../cart/CartView').then((m) => ({ default: m.CartView })),
+  ProfileView: () => import('../account/ProfileView').then((m) => ({ default: m.ProfileView })),
+  LoginEmailView: () => import('../auth/LoginEmailView').then((m) => ({ default: m.LoginEmailView })),
+  ProductDetails: () => import('../catalogue/ProductDetails').then((m) => ({ default: m.ProductDetails })),
 };
 
 type Name = keyof typeof loaders;

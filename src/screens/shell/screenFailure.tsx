@@ -1,15 +1,15 @@
 import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { closeCircleOutline } from 'ionicons/icons';
-import { debugLog } from '../api/log';
-import { tr } from '../i18n/lookup';
-import { Icon } from '../widgets/Icon';
-import { LoadFailure } from '../widgets/LoadFailure';
-import { TitleBar } from '../widgets/TitleBar';
+import { debugLog } from '../../api/log';
+import { tr } from '../../i18n/lookup';
+import { Icon } from '../../widgets/Icon';
+import { LoadFailure } from '../../widgets/LoadFailure';
+import { TitleBar } from '../../widgets/TitleBar';
 import { retryFailedScreens } from './lazyScreens';
-import { rootNavigator, type Navigator } from './navigator';
-import { useDialogTitleId, useRoute } from './NavigatorHost';
-import '../widgets/MessageDialog.css';
-import '../widgets/ChoiceDialog.css';
+import { rootNavigator, type Navigator } from '../../navigation/navigator';
+import { useDialogTitleId, useRoute } from '../../navigation/routeContext';
+import '../../widgets/MessageDialog.css';
+import '../../widgets/ChoiceDialog.css';
 import './ScreenFailure.css';
 
 // A screen whose code does not arrive (the network dropped, the host went down while it loaded) or that

@@ -1,0 +1,23 @@
+import { imageUrl } from '../api/images';
+
+// The pieces the slider's first picture and its moving part share; the moving part loads later.
+
+/** One picture of the slider: the file name on the image server. */
+export interface SliderPicture {
+  image: string;
+}
+
+/** One step from a picture to the next. */
+export const STEP_MS = 800;
+/** The slider's period, the step included. */
+export const ADVANCE_MS = 5000;
+
+/** One page of the slider: the picture stretched to the full width. */
+export function SliderPage({ picture, height }: { picture: SliderPicture; height: string }) {
+  const url = imageUrl(picture.image);
+  return (
+    <div className="image-slider-page" style={{ height }}>
+      {url !== null && <img src={url} alt="" loading="lazy" draggable={false} />}
+    </div>
+  );
+}
