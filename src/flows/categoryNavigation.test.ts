@@ -1,9 +1,11 @@
 import { createElement } from 'react';
-import { rootNavigator } from '../app/navigator';
-import { defineScreens } from '../app/routes';
+import { rootNavigator } from '../navigation/navigator';
+import { defineScreens } from '../navigation/routes';
 import { CategoryModel } from '../models/CategoryModel';
 import { json, pathOf, ScriptedTransport, text } from '../test/scriptedTransport';
 import { productJson, scriptShop, settle, startAppState, type AppState } from '../test/sessionBackend';
+import { setScreenFailureDialog } from '../navigation/openScreen';
+import { showScreenFailure } from '../screens/shell/screenFailure';
 import { openParentCategory } from './categoryNavigation';
 
 // A stand-in for the sub-category screen: the route takes its name, the element holds the record.
@@ -21,6 +23,9 @@ let seen: string[];
 const PRODUCTS = 'GetProductByCtegoryId';
 const CHILDREN = 'GetAllCtegoryByParentCategoryId';
 
+// the app's screen table installs the failure dialog that opening a screen shows
+beforeAll(() => setScreenFailureDialog(showScreenFailure));
+
 beforeEach(() => {
   t = new ScriptedTransport();
   scriptShop(t);
@@ -29,8 +34,8 @@ beforeEach(() => {
   seen = [];
   defineScreens({
     subCategoryView: async () => (category) => {
-      built.push(category as CategoryModel);
-      return createElement(SubCategoryView, { category: category as CategoryModel });
+      built.push(category);
+      return createElement(SubCategoryView, { category });
     },
   });
   app.products.parentCategories = CategoryModel.createList([

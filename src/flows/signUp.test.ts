@@ -1,7 +1,7 @@
 // The sign-up sequence against the demo back-end in process, and where it leaves the navigator.
 import { createElement } from 'react';
-import { rootNavigator } from '../app/navigator';
-import { session } from '../app/session';
+import { rootNavigator } from '../navigation/navigator';
+import { session } from '../core/session';
 import { TransportError } from '../platform/http';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { startAppState, TabShell, type AppState } from '../test/sessionBackend';
