@@ -8,7 +8,7 @@ import { session } from '../../app/session';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
-import { ProductsController } from '../../controllers/ProductsController';
+import { ProductKind, ProductsController } from '../../controllers/ProductsController';
 import { tr, useTr } from '../../i18n/lookup';
 import type { NotificationModel } from '../../models/NotificationModel';
 import type { ProductModel } from '../../models/ProductModel';
@@ -22,6 +22,7 @@ import '../../widgets/catalogueScreen.css';
 import '../../widgets/MessageDialog.css';
 import './NotificationPage.css';
 import { Icon } from '../../widgets/Icon';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** A calendar day. */
 export interface Day {
@@ -451,32 +452,32 @@ export function NotificationPage() {
   const t = useTr();
   const cart = useController(CartController);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef(false);
+  // one tap at a time, until the row's product or text is about to open
+  const { run } = useGuardedAction();
 
   const open = useCallback(
     async (n: NotificationModel) => {
-      if (busy.current) return;
-      busy.current = true;
       const products = registry.find(ProductsController);
-      let fetched: ProductModel | null = null;
-      try {
+      const fetched = await run(async () => {
+        let found: ProductModel | null = null;
         LoadingScreen.show();
         try {
           await cart.readNotification(n.id);
           rebuild();
           if (n.productId !== -1) {
             const before = products.productModelNotification;
-            await products.productsById(n.productId, 3, 0);
+            await products.productsById(n.productId, ProductKind.notification, 0);
             const now = products.productModelNotification;
             // a failed fetch leaves the earlier product in place: open nothing then
-            if (now !== null && now !== before) fetched = now;
+            if (now !== null && now !== before) found = now;
           }
         } finally {
           LoadingScreen.hide();
         }
-      } finally {
-        busy.current = false;
-      }
+        return found;
+      });
+      // another tap's operation was still running
+      if (fetched === undefined) return;
       if (n.productId === -1) {
         await rootNavigator.push(<InfoDialog notification={n} />, {
           kind: 'dialog',
@@ -488,7 +489,7 @@ export function NotificationPage() {
       }
       rebuild();
     },
-    [cart],
+    [cart, run],
   );
 
   const read = useCallback(
