@@ -80,8 +80,6 @@ export const endpoints = {
   SetIsReadUserNotification: ep('POST', 'Customer', 'SetIsReadUserNotification', [QueryKey.id], 'always'),
 } as const satisfies Record<string, Endpoint>;
 
-export type EndpointName = keyof typeof endpoints;
-
 /**
  * The path with its query, values appended as text without escaping:
  * `GetProductByCtegoryId?CategoryId=5`, `CountryCities?CountryId=1&StateId=2`.

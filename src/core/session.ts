@@ -10,8 +10,6 @@ export const session = {
   cartTotal: 0.0,
 };
 
-export type Session = typeof session;
-
 /** Back to the values of a fresh process; for tests that run several starts in one process. */
 export function resetSession(): void {
   Object.assign(session, {

@@ -4,7 +4,7 @@
 import type { PushMessage } from '../platform';
 import { debugLog } from '../api/log';
 import { registry } from '../controllers/registry';
-import { ProductsController } from '../controllers/ProductsController';
+import { ProductKind, ProductsController } from '../controllers/ProductsController';
 import { CartController } from '../controllers/CartController';
 import { UserController } from '../controllers/UserController';
 import { session } from '../core/session';
@@ -109,7 +109,7 @@ export async function openMessageProduct(message: PushMessage): Promise<void> {
   if (id === -1) return;
   const products = registry.find(ProductsController);
   const before = products.productModelNotification;
-  await products.productsById(id, 3, 0);
+  await products.productsById(id, ProductKind.notification, 0);
   const fetched = products.productModelNotification;
   if (fetched === null || fetched === undefined || fetched === before) return;
   void openProductPage(fetched);

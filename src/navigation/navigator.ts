@@ -133,10 +133,3 @@ export class Navigator extends ChangeNotifier {
 
 /** The app's one root navigator; controllers reach it without a screen of their own. */
 export const rootNavigator = new Navigator();
-
-/** Named for the root navigator's key that the root application is given. */
-export const navigatorKey = {
-  get currentState(): Navigator {
-    return rootNavigator;
-  },
-};

@@ -30,7 +30,6 @@ export const PrefKeys = {
   gategoryList: 'gategoryList',
   parentCategory: 'parentCategory',
 } as const;
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
 // Passwords live in the secure store under these keys, never here.
 const SECURE_ONLY: ReadonlySet<string> = new Set([PrefKeys.Password, PrefKeys.ps]);

@@ -149,6 +149,24 @@ describe('ProductCard', () => {
     expect(within(heart).queryByRole('progressbar')).toBeNull();
   });
 
+  it('takes no heart tap while the bag is adding, without a spinner in the heart, and takes it after', async () => {
+    const pending = deferred();
+    vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
+      await pending.promise;
+      return true;
+    });
+    const wish = vi.spyOn(bed.cart, 'addToWishList').mockResolvedValue(true);
+    showScreen(<ProductCard product={product(5)} />);
+    const heart = screen.getByLabelText('wishlist');
+    await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
+    await act(async () => fireEvent.click(heart));
+    expect(wish).not.toHaveBeenCalled();
+    expect(heart).toHaveAttribute('aria-busy', 'false');
+    await act(async () => pending.resolve());
+    await act(async () => fireEvent.click(heart));
+    expect(wish).toHaveBeenCalledWith(5);
+  });
+
   it('opens the details of the same record and redraws when they are closed', async () => {
     const p = product(2, { productName: 'Router X' });
     showScreen(<ProductCard product={p} />);

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useReducer } from 'react';
 
 import { bagOutline, heart, heartOutline } from 'ionicons/icons';
 import { openProductPage } from '../navigation/routes';
@@ -17,6 +17,7 @@ import notFound from '../assets/images/not_found.png';
 import './ProductCard.css';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
+import { useGuardedAction } from './useGuardedAction';
 
 // The product actions shared by the tile, the home tiles and the details page.
 
@@ -83,21 +84,17 @@ export function useWaiting(): [
   boolean,
   (action: () => Promise<void>, shows: boolean, then: () => void) => () => Promise<void>,
 ] {
-  const busy = useRef(false);
-  const [waiting, setWaiting] = useState(false);
-  const run = (action: () => Promise<void>, shows: boolean, then: () => void) => async () => {
-    if (busy.current) return;
-    busy.current = true;
-    if (shows) setWaiting(true);
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      if (shows) setWaiting(false);
-      then();
-    }
-  };
-  return [waiting, run];
+  const { busy, run } = useGuardedAction();
+  const wait = (action: () => Promise<void>, shows: boolean, then: () => void) => () =>
+    run(async ({ idle }) => {
+      if (!shows) idle();
+      try {
+        await action();
+      } finally {
+        then();
+      }
+    });
+  return [busy, wait];
 }
 
 /** The wishlist heart: filled red while the product is in the wishlist, a spinner while it waits. */

@@ -12,6 +12,11 @@ function scrolledInside(target: EventTarget | null, content: Element | null): bo
 /**
  * A scroll view whose content can be pulled down to refresh it. With `enabled` false it is a plain
  * scroll view (a message in place of a list cannot be pulled).
+ *
+ * The pull of the screens that are Ionic content anyway (home, cart, orders, notifications): Ionic's
+ * refresher, with the two things it lacks, a pull that starts in a scrolled inner list scrolls that list
+ * instead, and one refresh at a time. Screens take it rather than an `IonRefresher` of their own. The
+ * paged lists, the discover tab among them, have their own pull (`RefreshLoadMoreList`).
  */
 export function PullToRefresh({
   onRefresh,

@@ -156,7 +156,7 @@ export function RefreshLoadMoreList({
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [reachedEnd]);
 
-  // a pull while a page is loading completes without refreshing
+  // the Ionic-free pull (see pullGesture); a pull while a page is loading completes without refreshing
   usePullToRefresh(scrollRef, indicatorRef, async () => {
     if (!loadingRef.current) await latest.current.onRefresh();
   });

@@ -12,6 +12,10 @@ const RESISTANCE = 0.5;
  * indicator down with it; released past the threshold, `refresh` runs (never twice at once) with the
  * indicator spinning at the threshold, and it goes back up when `refresh` has settled. The view carries
  * `data-refreshing` meanwhile. Nothing is drawn again by React while the finger moves.
+ *
+ * The pull of `RefreshLoadMoreList` only. It is written without Ionic because the discover tab, a
+ * paged list, is the start's first screen and Ionic stays off the start path; the screens that are
+ * Ionic content use `PullToRefresh` instead.
  */
 export function usePullToRefresh(
   scroller: RefObject<HTMLElement | null>,

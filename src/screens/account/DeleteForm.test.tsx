@@ -190,10 +190,10 @@ describe('DeleteForm', () => {
     expect(routeNames()).toEqual(['screen', 'InfoDialog']);
   });
 
-  it("shows its progress on Send while the shop's address is fetched", async () => {
+  it("shows its progress on Send while the shop's address is fetched, and takes one Send", async () => {
     bed.user.appData = AppDataModel.empty();
     let answer!: () => void;
-    vi.spyOn(bed.user, 'getAppData').mockImplementation(
+    const fetched = vi.spyOn(bed.user, 'getAppData').mockImplementation(
       () =>
         new Promise<void>((resolve) => {
           answer = () => {
@@ -207,6 +207,9 @@ describe('DeleteForm', () => {
     const send = screen.getByTestId('send-delete');
     expect(send).toHaveAttribute('aria-busy', 'true');
     expect(within(send).getByRole('progressbar')).toBeVisible();
+    // a second Send meanwhile asks for nothing more
+    await act(async () => fireEvent.click(send));
+    expect(fetched).toHaveBeenCalledTimes(1);
     await act(async () => answer());
     expect(send).toHaveAttribute('aria-busy', 'false');
     expect(routeNames()).toEqual(['screen', 'InfoDialog']);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { debugLog } from '../../api/log';
@@ -13,6 +13,7 @@ import { showMessageDialog } from '../../widgets/MessageDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import './account.css';
 import { Spinner } from '../../widgets/Spinner';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 // Kept for the whole run: what was typed and not sent is still there when the page opens again.
 export const nameController = { text: '' };
@@ -107,23 +108,21 @@ export function DeleteForm() {
   const [message, setMessage] = useHeld(massageController);
   // once Send has been tapped, the messages follow the typing
   const [submitted, setSubmitted] = useState(false);
-  const running = useRef(false);
-  // from Send until the e-mail app has the request (the shop's address may be fetched first)
-  const [busy, setBusy] = useState(false);
+  // busy from Send until the e-mail app has the request (the shop's address may be fetched first); a
+  // press stays refused until the dialog that follows has closed
+  const { busy, run } = useGuardedAction();
 
   const errors = deletionErrors({ name, email, message }, tr);
   const shown = (field: FieldName) => (submitted ? errors[field] : null);
 
   const send = async () => {
     setSubmitted(true);
-    if (running.current || Object.values(errors).some((e) => e !== null)) return;
-    running.current = true;
-    setBusy(true);
-    try {
+    if (Object.values(errors).some((e) => e !== null)) return;
+    await run(async ({ idle }) => {
       const user = registry.find(UserController);
       const to = await shopEmail(user);
       if (to === '') {
-        setBusy(false);
+        idle();
         await showMessageDialog(tr('delete_mail_no_shop_address'), 'error');
         return;
       }
@@ -134,7 +133,7 @@ export function DeleteForm() {
       } catch (error) {
         debugLog('deletion request not handed over', error);
       }
-      setBusy(false);
+      idle();
       if (!handed) {
         await showMessageDialog(`${tr('delete_mail_not_handed')} ${to}`, 'error', { seconds: 5 });
         return;
@@ -144,10 +143,7 @@ export function DeleteForm() {
       setEmail('');
       setSubmitted(false);
       await showInfoDialog(tr('delete_mail_ready'), tr('agree'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import { session } from '../../core/session';
 import { debugLog } from '../../api/log';
@@ -16,6 +16,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { useTopToast } from '../../widgets/TopToast';
 import './account.css';
 import { Spinner } from '../../widgets/Spinner';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** Changes the customer's name, e-mail, state, city, address and phone; the country is always 1. */
 export function EditProfileView() {
@@ -54,35 +55,30 @@ export function EditProfileView() {
   // the pickers load the cities of the customer's own state and select the customer's city
   const pickers = useAddressPickers(start.place);
   const [submitted, setSubmitted] = useState(false);
-  const saving = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useGuardedAction();
   const [toast, showToast] = useTopToast();
 
-  const save = async () => {
-    if (saving.current) return;
-    setSubmitted(true);
-    const place = placeOf(pickers, showToast, tr);
-    // a number that is not valid for its country is not sent: the field says so
-    const phoneSent = toE164(phone);
-    if (place === null || phoneSent === null) return;
-    saving.current = true;
-    setBusy(true);
-    userController.update();
-    // success is told by the text the update leaves, so an older one must not count
-    session.resultMessage = '';
-    try {
-      await userController.updateData(name, email, place.stateId, place.cityId, addressText, phoneSent);
-    } catch (error) {
-      debugLog('profile update', error);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-      userController.loading = false;
+  const save = () =>
+    run(async () => {
+      setSubmitted(true);
+      const place = placeOf(pickers, showToast, tr);
+      // a number that is not valid for its country is not sent: the field says so
+      const phoneSent = toE164(phone);
+      if (place === null || phoneSent === null) return;
       userController.update();
-    }
-    if (session.resultMessage === AccountMessages.updated) showToast(tr(session.resultMessage), 'success');
-    else showToast(tr('you_can_try_another_time'), 'error');
-  };
+      // success is told by the text the update leaves, so an older one must not count
+      session.resultMessage = '';
+      try {
+        await userController.updateData(name, email, place.stateId, place.cityId, addressText, phoneSent);
+      } catch (error) {
+        debugLog('profile update', error);
+      } finally {
+        userController.loading = false;
+        userController.update();
+      }
+      if (session.resultMessage === AccountMessages.updated) showToast(tr(session.resultMessage), 'success');
+      else showToast(tr('you_can_try_another_time'), 'error');
+    });
 
   return (
     <IonContent className="account-page" data-testid="edit-profile-page">

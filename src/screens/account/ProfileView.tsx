@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import {
   callOutline,
@@ -28,6 +28,7 @@ import { SecureKey } from '../../platform/secureStore';
 import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { showMessageDialog } from '../../widgets/MessageDialog';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 import './account.css';
 import { Icon } from '../../widgets/Icon';
 
@@ -95,19 +96,16 @@ function Avatar() {
  */
 function LogoutButton() {
   const tr = useTr();
-  const running = useRef(false);
-  const logout = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await sessionFlow.logout();
-    } catch (error) {
-      debugLog('logout failed', error);
-      void showMessageDialog(tr('you_can_try_another_time'), 'error');
-    } finally {
-      running.current = false;
-    }
-  };
+  const { run } = useGuardedAction();
+  const logout = () =>
+    run(async () => {
+      try {
+        await sessionFlow.logout();
+      } catch (error) {
+        debugLog('logout failed', error);
+        void showMessageDialog(tr('you_can_try_another_time'), 'error');
+      }
+    });
   return (
     <button
       type="button"

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import { session } from '../../core/session';
 import { sharedTexts } from '../../core/sharedTexts';
@@ -13,6 +13,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { useTopToast } from '../../widgets/TopToast';
 import './account.css';
 import { Spinner } from '../../widgets/Spinner';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** Why a change may not be sent, in the order the checks run; null when it may. */
 export type PasswordRefusal =
@@ -46,42 +47,37 @@ export function UpdatePasswordView() {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [nextError, setNextError] = useState<string | null>(null);
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useGuardedAction();
   const [toast, showToast] = useTopToast();
 
-  const save = async () => {
-    if (running.current) return;
-    const refusal = checkPasswordChange(user.user?.passwordHash ?? '', current, next, confirmation);
-    setNextError(refusal && 'field' in refusal ? tr(refusal.message) : null);
-    if (refusal) {
-      if ('toast' in refusal) showToast(tr(refusal.toast), 'error');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    user.update();
-    session.resultMessage = '';
-    try {
-      // as typed, not trimmed
-      await user.changePassword(current, next);
-    } catch (error) {
-      debugLog('password change', error);
-    } finally {
-      running.current = false;
-      setBusy(false);
-      user.loading = false;
+  const save = () =>
+    run(async () => {
+      const refusal = checkPasswordChange(user.user?.passwordHash ?? '', current, next, confirmation);
+      setNextError(refusal && 'field' in refusal ? tr(refusal.message) : null);
+      if (refusal) {
+        if ('toast' in refusal) showToast(tr(refusal.toast), 'error');
+        return;
+      }
       user.update();
-    }
-    if (session.resultMessage === AccountMessages.passwordChanged) {
-      showToast(tr('change_your_password_successfully'), 'success');
-      setCurrent('');
-      setNext('');
-      setConfirmation('');
-    } else {
-      showToast(tr('you_can_try_another_time'), 'error');
-    }
-  };
+      session.resultMessage = '';
+      try {
+        // as typed, not trimmed
+        await user.changePassword(current, next);
+      } catch (error) {
+        debugLog('password change', error);
+      } finally {
+        user.loading = false;
+        user.update();
+      }
+      if (session.resultMessage === AccountMessages.passwordChanged) {
+        showToast(tr('change_your_password_successfully'), 'success');
+        setCurrent('');
+        setNext('');
+        setConfirmation('');
+      } else {
+        showToast(tr('you_can_try_another_time'), 'error');
+      }
+    });
 
   return (
     <IonContent className="account-page" data-testid="password-page">

@@ -228,7 +228,7 @@ describe('a save that waits for the service', () => {
         vi.spyOn(address, 'loadCities').mockResolvedValue(
           CityModel.createList([{ id: 12, name: 'Beitunia', stateId: 5 }]),
         );
-        vi.spyOn(bed.user, 'updateData').mockReturnValue(done);
+        return vi.spyOn(bed.user, 'updateData').mockReturnValue(done);
       },
       // the customer's city is there once the pickers have loaded it
       fill: () => waitFor(() => expect(screen.getByTestId('city-picker')).toHaveTextContent('12 - Beitunia')),
@@ -237,7 +237,7 @@ describe('a save that waits for the service', () => {
     {
       form: 'the password',
       show: () => showScreen(<UpdatePasswordView />),
-      pending: (done: Promise<void>) => void vi.spyOn(bed.user, 'changePassword').mockReturnValue(done),
+      pending: (done: Promise<void>) => vi.spyOn(bed.user, 'changePassword').mockReturnValue(done),
       fill: async () => {
         type('Current Password *', 'Old@1234');
         type('New Password *', 'New@1234');
@@ -245,17 +245,25 @@ describe('a save that waits for the service', () => {
       },
       button: 'save-password',
     },
-  ])('shows its progress on the button until $form is saved', async ({ show, pending, fill, button }) => {
-    let answer!: () => void;
-    pending(new Promise<void>((resolve) => (answer = resolve)));
-    show();
-    await fill();
-    const save = screen.getByTestId(button);
-    await act(async () => fireEvent.click(save));
-    expect(save).toHaveAttribute('aria-busy', 'true');
-    expect(within(save).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await act(async () => answer());
-    expect(save).toHaveAttribute('aria-busy', 'false');
-    expect(save).toHaveTextContent('Save');
-  });
+  ])(
+    'shows its progress on the button until $form is saved, and sends once for a second tap meanwhile',
+    async ({ show, pending, fill, button }) => {
+      let answer!: () => void;
+      const sent = pending(new Promise<void>((resolve) => (answer = resolve)));
+      show();
+      await fill();
+      const save = screen.getByTestId(button);
+      await act(async () => fireEvent.click(save));
+      expect(save).toHaveAttribute('aria-busy', 'true');
+      expect(within(save).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await act(async () => fireEvent.click(save));
+      expect(sent).toHaveBeenCalledTimes(1);
+      await act(async () => answer());
+      expect(save).toHaveAttribute('aria-busy', 'false');
+      expect(save).toHaveTextContent('Save');
+      // the next tap is taken again
+      await act(async () => fireEvent.click(save));
+      expect(sent).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { businessOutline, helpOutline, mapOutline, personOutline } from 'ionicons/icons';
 import { rootNavigator } from '../../navigation/navigator';
@@ -18,6 +18,7 @@ import { PhoneField } from '../../widgets/PhoneField';
 import { DEFAULT_COUNTRY, toE164, type PhoneValue } from '../../widgets/phone';
 import { registerAndLogIn, replaceWithTabShell } from '../../flows/signUp';
 import { Spinner } from '../../widgets/Spinner';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 import { useTopToast } from '../../widgets/TopToast';
 import { addressError, fullNameError, phoneError } from './signUpRules';
 import { signUpFailureText, useFailureTeller } from './failureTexts';
@@ -47,8 +48,7 @@ export function GoogleSheet({ email }: { email: string }) {
   };
   const errors = submitted ? found : { name: null, address: null, phone: null };
   const cityError = submitted ? cityMessage(pickers, tr) : null;
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useGuardedAction();
   const [toast, showToast] = useTopToast();
   // the customer may go back while the confirm is on its way: a refusal is still shown
   const tellFailure = useFailureTeller(showToast);
@@ -57,43 +57,39 @@ export function GoogleSheet({ email }: { email: string }) {
     if (route) rootNavigator.remove(route);
   };
 
-  const confirm = async () => {
-    if (running.current) return;
-    setSubmitted(true);
-    const place = placeOf(pickers, showToast, tr);
-    const phoneSent = toE164(phone);
-    if (Object.values(found).some((m) => m !== null) || place === null || phoneSent === null) return;
-    running.current = true;
-    setBusy(true);
-    user.loading = true;
-    user.update();
-    const password = settings.socialPassword;
-    const outcome = await registerAndLogIn(user, {
-      userName: email,
-      // the service needs a name: the address stands in when none was typed
-      fullName: isMissing(name) ? email : name,
-      password,
-      email,
-      address,
-      phone: phoneSent,
-      ...place,
+  const confirm = () =>
+    run(async () => {
+      setSubmitted(true);
+      const place = placeOf(pickers, showToast, tr);
+      const phoneSent = toE164(phone);
+      if (Object.values(found).some((m) => m !== null) || place === null || phoneSent === null) return;
+      user.loading = true;
+      user.update();
+      const password = settings.socialPassword;
+      const outcome = await registerAndLogIn(user, {
+        userName: email,
+        // the service needs a name: the address stands in when none was typed
+        fullName: isMissing(name) ? email : name,
+        password,
+        email,
+        address,
+        phone: phoneSent,
+        ...place,
+      });
+      user.loading = false;
+      user.registering = false;
+      user.update();
+      if (outcome.loggedIn) {
+        // kept only for an account that lets us in, so a refused sheet can be filled in again
+        const prefs = await openPreferences();
+        prefs.setString(PrefKeys.ggogle, email);
+        void platform.secureStore.set(SecureKey.ps, password);
+        setAddress('');
+        replaceWithTabShell(route);
+      } else {
+        tellFailure(signUpFailureText(outcome, tr));
+      }
     });
-    running.current = false;
-    setBusy(false);
-    user.loading = false;
-    user.registering = false;
-    user.update();
-    if (outcome.loggedIn) {
-      // kept only for an account that lets us in, so a refused sheet can be filled in again
-      const prefs = await openPreferences();
-      prefs.setString(PrefKeys.ggogle, email);
-      void platform.secureStore.set(SecureKey.ps, password);
-      setAddress('');
-      replaceWithTabShell(route);
-    } else {
-      tellFailure(signUpFailureText(outcome, tr));
-    }
-  };
 
   return (
     <form

@@ -214,6 +214,34 @@ describe('LoginEmailView', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Google, then Google', ['Google', 'Google']],
+    ['Google, then Login', ['Google', 'Login']],
+    ['Login, then Google', ['Login', 'Google']],
+  ])('logs in once for %s tapped before the first login ends', async (_what, buttons) => {
+    await storeGoogleMarkers();
+    let finish!: () => void;
+    const login = vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
+      await new Promise<void>((r) => (finish = r));
+    });
+    showScreen(<LoginEmailView />);
+    type('User Name', 'demo');
+    type('Password', 'Demo@1234');
+    // the second tap comes while the stored Google account is still being read
+    await act(async () => {
+      for (const name of buttons) {
+        const button =
+          name === 'Google' ? screen.getByRole('button', { name }) : screen.getByTestId('login-button');
+        fireEvent.click(button);
+      }
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    // once it has ended, the next tap logs in again
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Google' })));
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the registration screen from the sign-up link, once for a double tap', async () => {
     showScreen(<LoginEmailView />);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import { openScreen } from '../../navigation/openScreen';
 import { useRoute } from '../../navigation/routeContext';
@@ -20,6 +20,7 @@ import { FormField, isMissing, PasswordField } from '../../widgets/FormField';
 import { FailureNotice } from '../../widgets/LoadFailure';
 import { replaceWithTabShell } from '../../flows/signUp';
 import { Spinner } from '../../widgets/Spinner';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 import { useTopToast } from '../../widgets/TopToast';
 import blackLogo from '../../assets/images/black-logo.png';
 import whiteLogo from '../../assets/images/white-logo.png';
@@ -53,7 +54,8 @@ export function LoginEmailView() {
   const [errors, setErrors] = useState({ userName: false, password: false });
   const [toast, showToast] = useTopToast();
   const tellFailure = useFailureTeller(showToast);
-  const busy = useRef(false);
+  // one login at a time, whichever button started it; the spinner is the controller's `loading`
+  const { run } = useGuardedAction();
   const dark = themeProvider().isDark;
 
   /**
@@ -61,12 +63,10 @@ export function LoginEmailView() {
    * means the credentials are wrong.
    */
   const logInWith = async (name: string, pass: string): Promise<Failure | null> => {
-    busy.current = true;
     try {
       // passed as typed: a password may start or end with blanks
       await sessionFlow.login(name, pass);
     } finally {
-      busy.current = false;
       userController.loading = false;
       userController.update();
     }
@@ -77,61 +77,62 @@ export function LoginEmailView() {
     return userController.lastLoginFailure ?? { kind: 'unreadable' };
   };
 
-  const login = async () => {
-    if (busy.current) return;
-    const failed = { userName: isMissing(userName), password: isMissing(password) };
-    setErrors(failed);
-    if (failed.userName || failed.password) return;
-    const failure = await logInWith(userName, password);
-    if (failure !== null) tellFailure(loginFailureText(failure, tr));
-  };
+  const login = () =>
+    run(async () => {
+      const failed = { userName: isMissing(userName), password: isMissing(password) };
+      setErrors(failed);
+      if (failed.userName || failed.password) return;
+      const failure = await logInWith(userName, password);
+      if (failure !== null) tellFailure(loginFailureText(failure, tr));
+    });
 
-  const google = async () => {
-    if (busy.current) return;
-    const prefs = await openPreferences();
-    const email = prefs.getString(PrefKeys.ggogle) ?? '';
-    const stored = (await platform.secureStore.get(SecureKey.ps)) ?? '';
-    if (email !== '' && stored !== '') {
-      // this device registered its Google account before: straight in
-      const failure = await logInWith(email, stored);
-      if (failure === null) return;
-      if (failure.kind === 'refused' && failure.status === 401) {
-        // the account no longer takes these (its password was changed): the next tap starts over with
-        // the account choice and the sheet; a busy or failing service leaves them as they are
-        prefs.setString(PrefKeys.ggogle, '');
-        void platform.secureStore.set(SecureKey.ps, '');
-        tellFailure(tr('google_signin_again'));
-      } else {
-        tellFailure(loginFailureText(failure, tr));
-      }
-      return;
-    }
-    if (settings.socialPassword === '') {
-      debugLog('google sign-in', 'no social sign-in password in this build');
-      showToast(tr('google_not_configured'), 'error');
-      return;
-    }
-    let chosen: string;
-    try {
-      const choice = await platform.google.signIn();
-      if (choice.kind === 'cancelled') {
-        debugLog('google sign-in', 'cancelled');
+  // guarded from the tap on: the stored account is read before its login starts
+  const google = () =>
+    run(async () => {
+      const prefs = await openPreferences();
+      const email = prefs.getString(PrefKeys.ggogle) ?? '';
+      const stored = (await platform.secureStore.get(SecureKey.ps)) ?? '';
+      if (email !== '' && stored !== '') {
+        // this device registered its Google account before: straight in
+        const failure = await logInWith(email, stored);
+        if (failure === null) return;
+        if (failure.kind === 'refused' && failure.status === 401) {
+          // the account no longer takes these (its password was changed): the next tap starts over with
+          // the account choice and the sheet; a busy or failing service leaves them as they are
+          prefs.setString(PrefKeys.ggogle, '');
+          void platform.secureStore.set(SecureKey.ps, '');
+          tellFailure(tr('google_signin_again'));
+        } else {
+          tellFailure(loginFailureText(failure, tr));
+        }
         return;
       }
-      chosen = choice.email;
-    } catch (error) {
-      debugLog('google sign-in failed', error);
-      return;
-    }
-    await openScreen(
-      'GoogleSheet',
-      async () => {
-        const { GoogleSheet } = await import('./GoogleSheet');
-        return <GoogleSheet email={chosen} />;
-      },
-      { kind: 'dialog', dismissible: true },
-    );
-  };
+      if (settings.socialPassword === '') {
+        debugLog('google sign-in', 'no social sign-in password in this build');
+        showToast(tr('google_not_configured'), 'error');
+        return;
+      }
+      let chosen: string;
+      try {
+        const choice = await platform.google.signIn();
+        if (choice.kind === 'cancelled') {
+          debugLog('google sign-in', 'cancelled');
+          return;
+        }
+        chosen = choice.email;
+      } catch (error) {
+        debugLog('google sign-in failed', error);
+        return;
+      }
+      await openScreen(
+        'GoogleSheet',
+        async () => {
+          const { GoogleSheet } = await import('./GoogleSheet');
+          return <GoogleSheet email={chosen} />;
+        },
+        { kind: 'dialog', dismissible: true },
+      );
+    });
 
   const required = tr('this_field_is_required');
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
 import { useRoute } from '../../navigation/routeContext';
 import { themeProvider } from '../../controllers/ThemeProvider';
@@ -15,6 +15,7 @@ import { registerAndLogIn, replaceWithTabShell } from '../../flows/signUp';
 import { signUpFailureText, useFailureTeller } from './failureTexts';
 import { registrationErrors, type FieldName } from './signUpRules';
 import { Spinner } from '../../widgets/Spinner';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useTopToast } from '../../widgets/TopToast';
 import blackLogo from '../../assets/images/black-logo.png';
@@ -41,7 +42,8 @@ export function RegisterView2() {
   const [confirm, setConfirm] = useState('');
   // once the form has been sent, its messages follow the typing
   const [submitted, setSubmitted] = useState(false);
-  const running = useRef(false);
+  // the button's spinner is the controller's `registering`
+  const { run } = useGuardedAction();
   const [toast, showToast] = useTopToast();
   const tellFailure = useFailureTeller(showToast);
   const dark = themeProvider().isDark;
@@ -52,31 +54,29 @@ export function RegisterView2() {
     : { userName: null, email: null, address: null, phone: null, password: null, confirm: null };
   const cityError = submitted ? cityMessage(pickers, tr) : null;
 
-  const submit = async () => {
-    if (running.current) return;
-    setSubmitted(true);
-    const place = placeOf(pickers, showToast, tr);
-    const phoneSent = toE164(phone);
-    if (Object.values(found).some((m) => m !== null) || place === null || phoneSent === null) return;
-    running.current = true;
-    user.registering = true;
-    user.update();
-    const outcome = await registerAndLogIn(user, {
-      userName,
-      fullName: userName,
-      password,
-      email,
-      address,
-      phone: phoneSent,
-      ...place,
+  const submit = () =>
+    run(async () => {
+      setSubmitted(true);
+      const place = placeOf(pickers, showToast, tr);
+      const phoneSent = toE164(phone);
+      if (Object.values(found).some((m) => m !== null) || place === null || phoneSent === null) return;
+      user.registering = true;
+      user.update();
+      const outcome = await registerAndLogIn(user, {
+        userName,
+        fullName: userName,
+        password,
+        email,
+        address,
+        phone: phoneSent,
+        ...place,
+      });
+      user.registering = false;
+      user.loading = false;
+      user.update();
+      if (outcome.loggedIn) replaceWithTabShell(route);
+      else tellFailure(signUpFailureText(outcome, tr));
     });
-    running.current = false;
-    user.registering = false;
-    user.loading = false;
-    user.update();
-    if (outcome.loggedIn) replaceWithTabShell(route);
-    else tellFailure(signUpFailureText(outcome, tr));
-  };
 
   return (
     <IonContent className={`login-page ${dark ? 'login-dark' : 'login-light'}`} data-testid="register-page">

@@ -115,6 +115,18 @@ function refuseBoth(failure: Failure = { kind: 'refused', status: 400, code: 'us
   return { register, login };
 }
 
+/** A registration that waits for `answer`, then a login the service refuses. */
+function registerPending() {
+  const pending = { answer: () => {} };
+  const register = vi
+    .spyOn(bed.user, 'register')
+    .mockImplementation(() => new Promise<void>((resolve) => (pending.answer = resolve)));
+  vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
+    bed.user.lastLoginFailure = { kind: 'refused', status: 401 };
+  });
+  return { register, pending };
+}
+
 describe('RegisterView2', () => {
   it('requires the phone number and sends nothing without it', async () => {
     const register = vi.spyOn(bed.user, 'register').mockResolvedValue();
@@ -324,6 +336,18 @@ describe('RegisterView2', () => {
     expect(routeNames()).toEqual(['MainTabBarView']);
     expect(screen.getByTestId('new-tab-shell')).toBeInTheDocument();
   });
+
+  it('registers once for a second tap while the first is on its way, and again after it', async () => {
+    const { register, pending } = registerPending();
+    await openRegistration();
+    fillRegistration();
+    await tapRegister();
+    await tapRegister();
+    expect(register).toHaveBeenCalledTimes(1);
+    await act(async () => pending.answer());
+    await tapRegister();
+    expect(register).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('GoogleSheet', () => {
@@ -361,6 +385,23 @@ describe('GoogleSheet', () => {
     const prefs = await openPreferences();
     expect(prefs.getString(PrefKeys.ggogle)).toBeUndefined();
     expect(secrets.get('ps')).toBeUndefined();
+  });
+
+  it('registers once for a second confirm while the first is on its way, and again after it', async () => {
+    const { register, pending } = registerPending();
+    await openSheet();
+    type('Address', 'Garden Road');
+    type('Phone Number', '599765432');
+    const confirm = screen.getByTestId('google-confirm');
+    await act(async () => fireEvent.click(confirm));
+    // the cancel button waits too
+    expect(screen.getByRole('button', { name: 'Cancle' })).toBeDisabled();
+    await act(async () => fireEvent.click(confirm));
+    expect(register).toHaveBeenCalledTimes(1);
+    await act(async () => pending.answer());
+    expect(screen.getByRole('button', { name: 'Cancle' })).toBeEnabled();
+    await act(async () => fireEvent.click(confirm));
+    expect(register).toHaveBeenCalledTimes(2);
   });
 
   it('requires the phone number, and a valid one', async () => {

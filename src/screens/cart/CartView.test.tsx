@@ -237,6 +237,33 @@ describe('the steppers', () => {
     }
   });
 
+  it('takes no other change of the cart while one is on its way, and the next one once it has ended', async () => {
+    logIn();
+    fillCart([
+      { id: 1, quantity: 2 },
+      { id: 2, quantity: 1 },
+    ]);
+    let answer!: (ok: boolean) => void;
+    const add = vi
+      .spyOn(bed.cart, 'addOrUpdateToCart')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const remove = vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(true);
+    showScreen(<CartView />);
+    await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('plus')));
+    await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('plus')));
+    await act(async () => fireEvent.click(within(lineOf(2)).getByLabelText('delete')));
+    fireEvent.change(quantityOf(2), { target: { value: '' } });
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('choice-dialog')).toBeNull();
+
+    session.resultMessage = 'Add a product to cart successfully';
+    await act(async () => answer(true));
+    expect(quantityOf(1).value).toBe('3');
+    await act(async () => fireEvent.click(within(lineOf(2)).getByLabelText('delete')));
+    expect(remove).toHaveBeenCalledWith(2);
+  });
+
   it('sends nothing for minus at 1', async () => {
     logIn();
     fillCart([{ id: 1, quantity: 1 }]);

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useReducer, useState, type MouseEvent } from 'react';
 
 import { addOutline, alertCircleOutline, removeOutline } from 'ionicons/icons';
 import { screens } from '../../navigation/routes';
@@ -28,6 +28,7 @@ import '../../widgets/catalogueScreen.css';
 import './CartView.css';
 import { CornerClose } from '../../widgets/CornerClose';
 import { Icon } from '../../widgets/Icon';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** Messages on this screen stay up longer than elsewhere. */
 export const CART_MESSAGE_SECONDS = 5;
@@ -109,8 +110,7 @@ export function CartView() {
   // worked out once, when the screen starts
   const [shippingAmount] = useState(() => shippingAmountFor(controllers.user.user?.stateId));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef(false);
-  const dialogOpen = useRef(false);
+  const { run } = useGuardedAction();
 
   const loggedIn = session.isLoggedIn;
   const failed = loggedIn && cart.cartState === 'failed';
@@ -126,16 +126,14 @@ export function CartView() {
   const orderUnknown = loggedIn && controllers.orders.orderUnknown;
 
   // one operation at a time: the overlay takes the taps, this guards the moment before it is up
-  const guarded = (action: () => Promise<void>) => async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      rebuild();
-    }
-  };
+  const guarded = (action: () => Promise<void>) => () =>
+    run(async () => {
+      try {
+        await action();
+      } finally {
+        rebuild();
+      }
+    });
 
   const step = (product: ProductModel, up: boolean) =>
     guarded(async () => {
@@ -161,12 +159,10 @@ export function CartView() {
     product.quantityText.text = formatInt(product.quantity);
   };
 
-  const show3 = async (product: ProductModel) => {
-    if (dialogOpen.current || busy.current) return;
-    dialogOpen.current = true;
-    let accepted: boolean;
-    try {
-      accepted = await showChoiceDialog({
+  // the dialog and the change it asks for are one guarded operation
+  const show3 = (product: ProductModel) =>
+    run(async () => {
+      const accepted = await showChoiceDialog({
         kind: 'question',
         name: 'QuantityDialog',
         body: (
@@ -178,35 +174,36 @@ export function CartView() {
         ok: { text: tr('confirm'), color: '#ff9800' },
         cancel: { text: tr('cancle') },
       });
-    } finally {
-      dialogOpen.current = false;
-    }
-    if (!accepted) {
-      restore(product);
-      rebuild();
-      return;
-    }
-    const refusal = quantityRefusal(product.quantityText.text);
-    if (refusal !== null) {
-      // the message closes by itself and the customer stays on the cart
-      restore(product);
-      rebuild();
-      showFailure(refusal);
-      return;
-    }
-    const typed = parseWholeNumber(product.quantityText.text) ?? product.quantity;
-    await guarded(async () => {
-      const present = product.quantity;
-      const ok = await underOverlay(() => cart.addOrUpdateToCart(product.id, typed, false, typed >= present));
-      if (!ok) {
+      if (!accepted) {
         restore(product);
-        showFailure(session.resultMessage);
+        rebuild();
         return;
       }
-      product.quantity = typed;
-      product.quantityText.text = formatInt(typed);
-    })();
-  };
+      const refusal = quantityRefusal(product.quantityText.text);
+      if (refusal !== null) {
+        // the message closes by itself and the customer stays on the cart
+        restore(product);
+        rebuild();
+        showFailure(refusal);
+        return;
+      }
+      const typed = parseWholeNumber(product.quantityText.text) ?? product.quantity;
+      try {
+        const present = product.quantity;
+        const ok = await underOverlay(() =>
+          cart.addOrUpdateToCart(product.id, typed, false, typed >= present),
+        );
+        if (!ok) {
+          restore(product);
+          showFailure(session.resultMessage);
+          return;
+        }
+        product.quantity = typed;
+        product.quantityText.text = formatInt(typed);
+      } finally {
+        rebuild();
+      }
+    });
 
   const afterPlaced = () => {
     cart.cartCount = 0;

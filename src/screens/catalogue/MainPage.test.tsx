@@ -121,6 +121,28 @@ describe('MainPage', () => {
     expect(order).toEqual(['most requested', 'new', 'offers', 'slider']);
   });
 
+  it('refreshes on a pull, shows what came and lets the refresher go only then', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const fetched = vi.spyOn(bed.products, 'getMostRequestedProducts').mockImplementation(async () => {
+      await gate;
+      bed.products.mostRequestedProducts = list(31);
+    });
+    for (const op of ['getTop20NewProducts', 'getOnSaleProducts'] as const) {
+      vi.spyOn(bed.products, op).mockResolvedValue();
+    }
+    vi.spyOn(bed.user, 'getImageSlider').mockResolvedValue();
+    showScreen(<MainPage />);
+    const complete = vi.fn();
+    const refresher = screen.getByTestId('main-page').querySelector('ion-refresher')!;
+    await act(async () => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(complete).not.toHaveBeenCalled();
+    await act(async () => release());
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(tileIds('most-requested')).toEqual([31]);
+  });
+
   it('draws a few dozen tiles of rows of 10,000 products, the first ones in list order', () => {
     const many = (from: number) => Array.from({ length: 10_000 }, (_, i) => product(from + i));
     bed.products.mostRequestedProducts = many(1);

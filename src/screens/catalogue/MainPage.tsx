@@ -1,10 +1,4 @@
 import { useReducer, useState, type SyntheticEvent } from 'react';
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '../../widgets/ionic';
 import { bagOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
@@ -30,6 +24,8 @@ import { Icon } from '../../widgets/Icon';
 import { ListFailure } from '../../widgets/LoadFailure';
 import { SavedCatalogueNote, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 import { Windowed } from '../../widgets/Windowed';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** The products a home row shows: every product of its list, in list order. */
 export function homeRowProducts(list: readonly ProductModel[]): readonly ProductModel[] {
@@ -140,29 +136,19 @@ export function MainPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [products] = useState(() => registry.find(ProductsController));
   const user = useController(UserController);
-  const [retrying, setRetrying] = useState(false);
+  const { busy: retrying, run } = useGuardedAction();
   // the lists fetched again once the network is back
   useCatalogueRefetched(rebuild);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+  const refresh = async () => {
     try {
       await refreshHome();
     } finally {
       rebuild();
-      event.detail.complete();
     }
   };
 
-  const retry = async () => {
-    if (retrying) return;
-    setRetrying(true);
-    try {
-      await refreshHome();
-    } finally {
-      setRetrying(false);
-      rebuild();
-    }
-  };
+  const retry = () => run(refresh);
 
   const rows = [products.mostRequestedProducts, products.top20NewProducts, products.onSaleProducts];
   // a list that could not be loaded is told as such, never as a shop without products
@@ -172,10 +158,7 @@ export function MainPage() {
     products.onSaleProductsFailure;
 
   return (
-    <IonContent className="main-page" data-testid="main-page">
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <PullToRefresh onRefresh={refresh} className="main-page" testId="main-page">
       <h1 className="visually-hidden">{tr('home')}</h1>
       <ImageSliderView images={user.sliderImages} height="30vh" />
       <SavedCatalogueNote show={products.showsSavedCopy(...rows)} />
@@ -192,6 +175,6 @@ export function MainPage() {
       <HomeRow list={products.top20NewProducts} name="new" onChanged={rebuild} />
       <h2 className="home-title">{tr('Offers')}</h2>
       <HomeRow list={products.onSaleProducts} name="offers" onChanged={rebuild} />
-    </IonContent>
+    </PullToRefresh>
   );
 }

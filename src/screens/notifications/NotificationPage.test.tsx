@@ -141,6 +141,24 @@ describe('NotificationPage', () => {
     expect(routeNames()).toEqual(routes);
   });
 
+  it('takes no other row while a tapped one is being read, and the next tap once its text is open', async () => {
+    bed.cart.notificationList = [note(1, ''), note(2, '')];
+    let answer!: () => void;
+    const read = vi
+      .spyOn(bed.cart, 'readNotification')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)))
+      .mockResolvedValue();
+    showScreen(<NotificationPage />);
+    await act(async () => fireEvent.click(screen.getByText('Title 1')));
+    await act(async () => fireEvent.click(screen.getByText('Title 2')));
+    expect(read.mock.calls).toEqual([[1]]);
+    await act(async () => answer());
+    expect(routeNames()).toEqual(['screen', 'NotificationDialog']);
+    await act(async () => fireEvent.click(screen.getByLabelText('close')));
+    await act(async () => fireEvent.click(screen.getByText('Title 2')));
+    expect(read.mock.calls).toEqual([[1], [2]]);
+  });
+
   it('marks a row read through its swipe action and redraws it read', async () => {
     bed.cart.notificationList = [note(1, '')];
     vi.spyOn(bed.cart, 'readNotification').mockImplementation(async (id) => {

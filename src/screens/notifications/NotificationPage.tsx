@@ -8,7 +8,7 @@ import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
 import { CartController } from '../../controllers/CartController';
-import { ProductsController } from '../../controllers/ProductsController';
+import { ProductKind, ProductsController } from '../../controllers/ProductsController';
 import { tr, useTr } from '../../i18n/lookup';
 import type { NotificationModel } from '../../models/NotificationModel';
 import {
@@ -30,6 +30,7 @@ import '../../widgets/catalogueScreen.css';
 import '../../widgets/MessageDialog.css';
 import './NotificationPage.css';
 import { Icon } from '../../widgets/Icon';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** The header of a day: "today", "yesterday" (the day of 86 400 s ago), else the long date. */
 export function dayHeader(day: Day, language: string, now: Date = new Date()): string {
@@ -343,29 +344,29 @@ export function NotificationPage() {
   const t = useTr();
   const cart = useController(CartController);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef(false);
+  // one tap at a time, until the row's product or text is about to open
+  const { run } = useGuardedAction();
 
   const open = useCallback(
     async (n: NotificationModel) => {
-      if (busy.current) return;
-      busy.current = true;
       const products = registry.find(ProductsController);
-      let fetched: ProductModel | null = null;
-      try {
+      const fetched = await run(async () => {
+        let found: ProductModel | null = null;
         await LoadingScreen.withOverlay(async () => {
           await cart.readNotification(n.id);
           rebuild();
           if (n.productId !== -1) {
             const before = products.productModelNotification;
-            await products.productsById(n.productId, 3, 0);
+            await products.productsById(n.productId, ProductKind.notification, 0);
             const now = products.productModelNotification;
             // a failed fetch leaves the earlier product in place: open nothing then
-            if (now !== null && now !== before) fetched = now;
+            if (now !== null && now !== before) found = now;
           }
         });
-      } finally {
-        busy.current = false;
-      }
+        return found;
+      });
+      // another tap's operation was still running
+      if (fetched === undefined) return;
       if (n.productId === -1) {
         await rootNavigator.push(<InfoDialog notification={n} />, {
           kind: 'dialog',
@@ -377,7 +378,7 @@ export function NotificationPage() {
       }
       rebuild();
     },
-    [cart],
+    [cart, run],
   );
 
   const read = useCallback(

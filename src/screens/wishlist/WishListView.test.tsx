@@ -75,6 +75,25 @@ describe('WishListView', () => {
     if (ok) expect(screen.getByText('No item found in your wish list')).toBeInTheDocument();
   });
 
+  it('takes no other tap while a remove is on its way, and the next one once it has ended', async () => {
+    wish(product(4), product(5));
+    let answer!: (ok: boolean) => void;
+    const remove = vi
+      .spyOn(bed.cart, 'removeFromWishList')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const move = vi.spyOn(bed.cart, 'fromWishToCart').mockResolvedValue(false);
+    showScreen(<WishListView />);
+    await act(async () => fireEvent.click(within(tiles()[0]).getByLabelText('remove')));
+    await act(async () => fireEvent.click(within(tiles()[1]).getByLabelText('remove')));
+    await act(async () => fireEvent.click(within(tiles()[1]).getByText('Add To Cart')));
+    expect(remove.mock.calls).toEqual([[4]]);
+    expect(move).not.toHaveBeenCalled();
+    session.resultMessage = 'you can try another time';
+    await act(async () => answer(false));
+    await act(async () => fireEvent.click(within(tiles()[1]).getByLabelText('remove')));
+    expect(remove.mock.calls).toEqual([[4], [5]]);
+  });
+
   it('moves a product to the cart under the overlay, then shows the message', async () => {
     wish(product(4), product(5));
     const move = vi.spyOn(bed.cart, 'fromWishToCart').mockImplementation(async () => {

@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 
 import { session } from '../../core/session';
 import { useController } from '../../controllers/useController';
@@ -15,6 +15,7 @@ import { cutName, formatPrice } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './WishListView.css';
 import { CornerClose } from '../../widgets/CornerClose';
+import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** The wishlist: the wished products as tiles, each removed or moved into the cart from its tile. */
 export function WishListView() {
@@ -22,23 +23,18 @@ export function WishListView() {
   // the move to the cart notifies; the remove does not, so the screen also redraws itself
   const cart = useController(CartController);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef(false);
+  // one operation at a time; the overlay, where one shows, takes the taps once it is up
+  const { run } = useGuardedAction();
   const loggedIn = session.isLoggedIn;
   const english = session.currentLanguage === 'en';
 
   // the tile goes away as the message shows; the message has the failure look when the operation failed
-  const report = (action: () => Promise<boolean>) => async () => {
-    if (busy.current) return;
-    busy.current = true;
-    let done = false;
-    try {
-      done = await action();
-    } finally {
-      busy.current = false;
-    }
-    rebuild();
-    void showMessageDialog(session.resultMessage, done ? 'success' : 'error');
-  };
+  const report = (action: () => Promise<boolean>) => () =>
+    run(async () => {
+      const done = await action();
+      rebuild();
+      void showMessageDialog(session.resultMessage, done ? 'success' : 'error');
+    });
 
   const remove = (productId: number) => report(() => cart.removeFromWishList(productId));
   const moveToCart = (product: ProductModel) =>
@@ -46,16 +42,11 @@ export function WishListView() {
       return LoadingScreen.withOverlay(() => cart.fromWishToCart(product.id));
     });
 
-  const retry = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const retry = () =>
+    run(async () => {
       await LoadingScreen.withOverlay(() => cart.refetchMissingWishProducts());
-    } finally {
-      busy.current = false;
-    }
-    rebuild();
-  };
+      rebuild();
+    });
 
   // every entry shows, also one whose product could not be had: it can be seen for what it is, and removed
   const entries = loggedIn ? cart.wishEntries() : [];
