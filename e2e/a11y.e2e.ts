@@ -59,6 +59,18 @@ class Audit {
   async check(state: string): Promise<void> {
     const name = `${this.language}: ${state}`;
     this.states.push(name);
+    // text over a picture is judged as the customer sees it: once the pictures on screen have arrived
+    // (or failed), not over the grey that stands in meanwhile
+    await this.page.waitForFunction(
+      () =>
+        Array.from(document.images).every((img) => {
+          const r = img.getBoundingClientRect();
+          const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+          return img.complete || !onScreen || !img.checkVisibility();
+        }),
+      null,
+      { timeout: 15_000 },
+    );
     const found = await audit(this.page, name);
     this.findings.push(...found.filter(grave));
     this.lesser.push(...found.filter((f) => !grave(f)));
