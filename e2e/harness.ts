@@ -81,7 +81,10 @@ export interface Journeys {
 export function setUpJourneys(): Journeys {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
-  before(async () => {
+  before(async (suite) => {
+    // a run of one suite (scripts/e2e.mjs) skips the others' journeys: their set-up is not needed
+    const only = process.env.TAVIK_E2E_SUITE;
+    if (only !== undefined && suite.name !== only) return;
     [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   });
   after(async () => {
