@@ -107,9 +107,33 @@ export function setUpJourneys(): Journeys {
   return journeys;
 }
 
-/** A new phone-sized touch window with its own storage. */
+const clocked = new WeakSet<BrowserContext>();
+
+/**
+ * A new phone-sized touch window with its own storage. Its pages' timers run on Playwright's clock, which
+ * flows as usual until a journey moves it on (`skipTime`).
+ */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  await context.clock.install();
+  clocked.add(context);
+  return context;
+}
+
+/**
+ * Moves the page's clock on by `ms` in steps of a second, firing the timers as they fall due, until
+ * `done` holds; true when it does. A page on the real clock is left as it is (false).
+ */
+export async function skipTime(page: Page, ms: number, done: () => Promise<boolean>): Promise<boolean> {
+  if (!clocked.has(page.context())) return false;
+  for (let left = ms; left > 0 && !(await done()); left -= 1000)
+    await page.clock.runFor(Math.min(1000, left));
+  return done();
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
