@@ -5,7 +5,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 
 export const PHONE = { width: 390, height: 844 };
@@ -134,6 +134,20 @@ export async function skipTime(page: Page, ms: number, done: () => Promise<boole
   for (let left = ms; left > 0 && !(await done()); left -= 1000)
     await page.clock.runFor(Math.min(1000, left));
   return done();
+}
+
+/**
+ * Waits until `locator` has left the page by the page's own timers, moving the page's clock on through
+ * them (`skipTime`) for up to `ms`.
+ */
+export async function goneByItself(page: Page, locator: Locator, ms: number): Promise<void> {
+  const gone = () =>
+    locator.waitFor({ state: 'detached', timeout: 100 }).then(
+      () => true,
+      () => false,
+    );
+  await skipTime(page, ms, gone);
+  await locator.waitFor({ state: 'detached', timeout: ms });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 // Steps the cart, wishlist, orders and notifications journeys share.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { skipTime } from './harness';
+import { goneByItself } from './harness';
 import type { IonContent } from './journeys';
 
 export const DEMO = { userName: 'demo', password: 'Demo@1234' };
@@ -52,17 +52,7 @@ export async function messageShown(page: Page): Promise<{ text: string; kind: st
  * run through at once instead of in real seconds; the dialog still closes by its own timer.
  */
 export async function messageGone(page: Page, seconds = 6): Promise<void> {
-  const dialog = page.getByTestId('message-dialog');
-  const closed = async () => {
-    try {
-      await dialog.waitFor({ state: 'detached', timeout: 100 });
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  await skipTime(page, seconds * 1000, closed);
-  await dialog.waitFor({ state: 'detached', timeout: seconds * 1000 + 1500 });
+  await goneByItself(page, page.getByTestId('message-dialog'), seconds * 1000 + 1500);
 }
 
 /** Adds the first `count` products of the first brand to the cart from their tiles; their ids. */
