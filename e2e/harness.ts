@@ -146,8 +146,9 @@ export async function goneByItself(page: Page, locator: Locator, ms: number): Pr
       () => true,
       () => false,
     );
-  await skipTime(page, ms, gone);
-  await locator.waitFor({ state: 'detached', timeout: ms });
+  if (await skipTime(page, ms, gone)) return;
+  // on the page's clock the time is spent already: what is left is the way out
+  await locator.waitFor({ state: 'detached', timeout: clocked.has(page.context()) ? 1500 : ms });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
