@@ -147,8 +147,8 @@ export async function goneByItself(page: Page, locator: Locator, ms: number): Pr
       () => false,
     );
   if (await skipTime(page, ms, gone)) return;
-  // on the page's clock the time is spent already: what is left is the way out
-  await locator.waitFor({ state: 'detached', timeout: clocked.has(page.context()) ? 1500 : ms });
+  // the page's clock also flows by itself: a step it missed is made up for in real time
+  await locator.waitFor({ state: 'detached', timeout: ms });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
