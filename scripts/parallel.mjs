@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * @typedef {{ name: string, command: string, args: string[], env?: Record<string, string> }} Task
+ * A task, and the one that runs after it when it has passed.
+ * @typedef {{ name: string, command: string, args: string[], env?: Record<string, string>, then?: Task }} Task
  * @param {Task} task
  * @returns {Promise<{ name: string, ok: boolean, seconds: number }>}
  */
@@ -37,9 +38,14 @@ function run(task) {
   });
 }
 
+async function runChain(task) {
+  const first = await run(task);
+  return first.ok && task.then ? [first, ...(await runChain(task.then))] : [first];
+}
+
 /** Runs the tasks side by side; true when all of them passed. */
 export async function runSideBySide(tasks) {
-  const results = await Promise.all(tasks.map(run));
+  const results = (await Promise.all(tasks.map(runChain))).flat();
   const failed = results.filter((r) => !r.ok).map((r) => r.name);
   console.log(
     failed.length === 0
@@ -61,10 +67,14 @@ export const checks = [
 ];
 
 /**
- * What `npm test` runs beside the checks: the journeys' build, and the Android check, which builds into
- * a folder of its own.
+ * What `npm test` runs beside the checks: the journeys' build, then the Android check, which builds into
+ * a folder of its own (Vite refuses two builds of one project at once).
  */
 export const beside = [
-  { name: 'build', command: process.execPath, args: [join(root, 'scripts', 'ensure-build.mjs')] },
-  npm('android check', 'test:android'),
+  {
+    name: 'build',
+    command: process.execPath,
+    args: [join(root, 'scripts', 'ensure-build.mjs')],
+    then: npm('android check', 'test:android'),
+  },
 ];
