@@ -6,7 +6,7 @@
 // by the times of the last run (.cache/e2e-times.json, when there is one), else by the files' sizes. A
 // job's output is printed whole when it ends.
 //
-// TAVIK_E2E_CONCURRENCY sets how many jobs run at once.
+// TAVIK_E2E_CONCURRENCY sets how many jobs run at once; the launch journey runs first, on its own.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
