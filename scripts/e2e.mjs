@@ -16,6 +16,11 @@ import { ensureBuild } from './ensure-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const timesFile = join(root, '.cache', 'e2e-times.json');
+/**
+ * Journeys that note every frame the browser draws, and so see a loaded machine's slow frames: they run
+ * first, with nothing beside them.
+ */
+const ALONE = ['e2e/launch.e2e.ts'];
 
 /** The names of a file's top-level `describe`s when each of them has its own back-end, else none. */
 export function ownSuites(source) {
@@ -100,18 +105,28 @@ async function main() {
     Number(process.env.TAVIK_E2E_CONCURRENCY) || Math.max(2, Math.min(8, availableParallelism() >> 1));
   console.log(`${todo.length} journey jobs, ${concurrency} at a time`);
   const results = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < todo.length) {
-      const job = todo[next++];
-      const r = await run(job);
-      process.stdout.write(
-        `\n=== ${job.key} (${r.ok ? 'ok' : 'FAILED'}, ${r.seconds.toFixed(1)} s)\n${r.output}`,
-      );
-      results.push(r);
-    }
+  const runAll = async (list, width) => {
+    let next = 0;
+    const worker = async () => {
+      while (next < list.length) {
+        const job = list[next++];
+        const r = await run(job);
+        process.stdout.write(
+          `\n=== ${job.key} (${r.ok ? 'ok' : 'FAILED'}, ${r.seconds.toFixed(1)} s)\n${r.output}`,
+        );
+        results.push(r);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(width, list.length) }, worker));
   };
-  await Promise.all(Array.from({ length: Math.min(concurrency, todo.length) }, worker));
+  await runAll(
+    todo.filter((job) => ALONE.includes(job.path)),
+    1,
+  );
+  await runAll(
+    todo.filter((job) => !ALONE.includes(job.path)),
+    concurrency,
+  );
 
   const times = readTimes();
   for (const r of results) times[r.job.key] = Math.round(r.seconds * 10) / 10;
