@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -92,6 +92,14 @@ function compileStartEagerly(): Plugin {
   };
 }
 
+/** The unit tests that run without a document. */
+const pureFolders = ['core', 'api', 'models', 'platform', 'i18n'];
+const withoutDom = pureFolders.map((folder) => `src/${folder}/**/*.test.ts`);
+/** Those of them whose code under test reads the browser's storage, crypto or window. */
+const needDom = ['device', 'preferences', 'push', 'secureStore', 'urlLauncher'].map(
+  (name) => `src/platform/**/${name}.test.ts`,
+);
+
 export default defineConfig({
   plugins: [react(), preloadTextFonts(), compileStartEagerly(), precompress()],
   build: {
@@ -136,8 +144,24 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: [
+            'src/*.test.{ts,tsx}',
+            `src/!(${pureFolders.join('|')})/**/*.test.{ts,tsx}`,
+            `src/{${pureFolders.join(',')}}/**/*.test.tsx`,
+            ...needDom,
+          ],
           setupFiles: ['src/test/setup.ts'],
+          globals: true,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // the folders below the screens that need no document: no jsdom and no Ionic to set up
+          name: 'units',
+          environment: 'node',
+          include: withoutDom,
+          exclude: [...configDefaults.exclude, ...needDom],
           globals: true,
         },
       },

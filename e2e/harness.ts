@@ -5,7 +5,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 
 export const PHONE = { width: 390, height: 844 };
@@ -81,7 +81,10 @@ export interface Journeys {
 export function setUpJourneys(): Journeys {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
-  before(async () => {
+  before(async (suite) => {
+    // a run of one suite (scripts/e2e.mjs) skips the others' journeys: their set-up is not needed
+    const only = process.env.TAVIK_E2E_SUITE;
+    if (only !== undefined && suite.name !== only) return;
     [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   });
   after(async () => {
@@ -104,9 +107,48 @@ export function setUpJourneys(): Journeys {
   return journeys;
 }
 
-/** A new phone-sized touch window with its own storage. */
+const clocked = new WeakSet<BrowserContext>();
+
+/**
+ * A new phone-sized touch window with its own storage. Its pages' timers run on Playwright's clock, which
+ * flows as usual until a journey moves it on (`skipTime`).
+ */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  await context.clock.install();
+  clocked.add(context);
+  return context;
+}
+
+/**
+ * Moves the page's clock on by `ms` in steps of a second, firing the timers as they fall due, until
+ * `done` holds; true when it does. A page on the real clock is left as it is (false).
+ */
+export async function skipTime(page: Page, ms: number, done: () => Promise<boolean>): Promise<boolean> {
+  if (!clocked.has(page.context())) return false;
+  for (let left = ms; left > 0 && !(await done()); left -= 1000)
+    await page.clock.runFor(Math.min(1000, left));
+  return done();
+}
+
+/**
+ * Waits until `locator` has left the page by the page's own timers, moving the page's clock on through
+ * them (`skipTime`) for up to `ms`.
+ */
+export async function goneByItself(page: Page, locator: Locator, ms: number): Promise<void> {
+  const gone = () =>
+    locator.waitFor({ state: 'detached', timeout: 100 }).then(
+      () => true,
+      () => false,
+    );
+  if (await skipTime(page, ms, gone)) return;
+  // the page's clock also flows by itself: a step it missed is made up for in real time
+  await locator.waitFor({ state: 'detached', timeout: ms });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { emulateLatency, PHONE, phoneContext, SCREENSHOTS, setUpJourneys } from './harness';
+import { emulateLatency, goneByItself, PHONE, phoneContext, SCREENSHOTS, setUpJourneys } from './harness';
 import type { IonContent } from './journeys';
 import { DEMO, logIn, messageGone, messageShown, switchLanguage } from './shop';
 
@@ -594,7 +594,7 @@ describe('edge to edge', () => {
     assert.ok(arrow.y >= PHONE_BARS.top, 'the back arrow is below the status bar');
     assert.ok(arrow.y + arrow.height <= bannerBox.y, 'the banner lies below the back arrow');
     // it slides away through the status bar: the screens after it are looked at without it
-    await banner.waitFor({ state: 'detached', timeout: 12_000 });
+    await goneByItself(page, banner, 12_000);
     await goBack(notifications);
 
     // the profile and the pages it opens
@@ -701,7 +701,7 @@ describe('edge to edge', () => {
       search.y + search.height <= (await banner.boundingBox())!.y,
       'the banner lies below the top row',
     );
-    await banner.waitFor({ state: 'detached', timeout: 12_000 });
+    await goneByItself(page, banner, 12_000);
 
     await discover.getByTestId('brand-card').first().tap();
     const brand = page.getByTestId('brand-view');

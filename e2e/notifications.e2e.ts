@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { launchBrowser, phoneContext, screenshot, setUpJourneys } from './harness';
+import { goneByItself, launchBrowser, phoneContext, screenshot, setUpJourneys } from './harness';
 import type { IonContent } from './journeys';
 import { logIn, pullDown, switchLanguage } from './shop';
 
@@ -160,7 +160,7 @@ describe('notifications', () => {
     assert.match((await details.textContent()) ?? '', /Studio One/);
     assert.ok(await page.getByTestId('tab-shell').count(), 'the tab shell stays below');
     // the banner goes by itself
-    await banner.waitFor({ state: 'detached', timeout: 12_000 });
+    await goneByItself(page, banner, 12_000);
     await context.close();
   });
 
@@ -384,7 +384,7 @@ describe('a long notification list, a long push banner', () => {
       await back.tap();
       await screen.waitFor({ state: 'detached' });
       assert.equal(await banner.count(), 1, 'the banner is still up');
-      await banner.waitFor({ state: 'detached', timeout: 12_000 });
+      await goneByItself(page, banner, 12_000);
     }
     await context.close();
   });

@@ -1,6 +1,7 @@
 // Steps the cart, wishlist, orders and notifications journeys share.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { goneByItself } from './harness';
 import type { IonContent } from './journeys';
 
 export const DEMO = { userName: 'demo', password: 'Demo@1234' };
@@ -46,9 +47,12 @@ export async function messageShown(page: Page): Promise<{ text: string; kind: st
   };
 }
 
-/** Waits until the open message dialog has closed itself. */
+/**
+ * Waits until the open message dialog has closed itself. On a page of `phoneContext` its countdown is
+ * run through at once instead of in real seconds; the dialog still closes by its own timer.
+ */
 export async function messageGone(page: Page, seconds = 6): Promise<void> {
-  await page.getByTestId('message-dialog').waitFor({ state: 'detached', timeout: seconds * 1000 + 1500 });
+  await goneByItself(page, page.getByTestId('message-dialog'), seconds * 1000 + 1500);
 }
 
 /** Adds the first `count` products of the first brand to the cart from their tiles; their ids. */
