@@ -111,9 +111,12 @@ describe('launch screen', () => {
 
       const start = frames.filter((f) => !f.discover);
       assert.ok(start.some((f) => f.launch) && start.some((f) => f.splash), 'launch and splash were seen');
-      for (const f of start) {
-        // a change noted while the parser has made the launch screen's box but not yet its picture; no
-        // frame is drawn in between (every frame is noted too), so it was never on screen
+      const firstLaunch = start.findIndex((f) => f.launch);
+      for (const [i, f] of start.entries()) {
+        // a change noted while the parser has made the body but not yet the launch screen, or the launch
+        // screen's box but not yet its picture; no frame is drawn in between (every frame is noted too),
+        // so it was never on screen
+        if (f.kind === 'change' && i < firstLaunch && !f.splash) continue;
         if (f.kind === 'change' && f.launch && f.logo === '') continue;
         const where = `at ${Math.round(f.at)} ms: ${JSON.stringify(f)}`;
         assert.equal(f.background, WHITE, where);
