@@ -29,6 +29,32 @@ export type SavedList =
   | 'allCategories'
   | 'parentCategories';
 
+type ProductList = Exclude<SavedList, 'allCategories' | 'parentCategories'>;
+
+/** How each product list is fetched and where its copy is stored. */
+const PRODUCT_LISTS: Record<ProductList, { operation: string; endpoint: Endpoint; prefKey: string }> = {
+  allProducts: {
+    operation: 'getAllProducts',
+    endpoint: endpoints.GetAllProducts,
+    prefKey: PrefKeys.productList,
+  },
+  onSaleProducts: {
+    operation: 'getOnSaleProducts',
+    endpoint: endpoints.GetProductsOnSale,
+    prefKey: PrefKeys.onSaleProducts,
+  },
+  top20NewProducts: {
+    operation: 'getTop20NewProducts',
+    endpoint: endpoints.GetTop20NewProducts,
+    prefKey: PrefKeys.top20NewProducts,
+  },
+  mostRequestedProducts: {
+    operation: 'getMostRequestedProducts',
+    endpoint: endpoints.MostRequestedProducts,
+    prefKey: PrefKeys.mostRequestedProducts,
+  },
+};
+
 const SAVED_LISTS: readonly SavedList[] = [
   'mostRequestedProducts',
   'top20NewProducts',
@@ -93,65 +119,40 @@ export class ProductsController extends ChangeNotifier {
   private readonly savedRecords = new WeakSet<object>();
   private refetching: Promise<void> | null = null;
 
-  async getAllProducts(): Promise<void> {
-    const next = await this.fetchProductList(
-      'getAllProducts',
-      endpoints.GetAllProducts,
-      (failure) => (this.allProductsFailure = failure),
-    );
-    if (next === undefined) {
-      // not answered: the stored copy stands in while the list has nothing of this run
-      await this.showSavedCopies(['allProducts']);
-      return;
-    }
-    this.answered.add('allProducts');
-    this.allProducts = replaced(this.allProducts, next);
-    await store(PrefKeys.productList, next);
+  getAllProducts(): Promise<void> {
+    return this.loadProductList('allProducts');
   }
 
-  async getOnSaleProducts(): Promise<void> {
-    const next = await this.fetchProductList(
-      'getOnSaleProducts',
-      endpoints.GetProductsOnSale,
-      (failure) => (this.onSaleProductsFailure = failure),
-    );
-    if (next === undefined) {
-      await this.showSavedCopies(['onSaleProducts']);
-      return;
-    }
-    this.answered.add('onSaleProducts');
-    this.onSaleProducts = replaced(this.onSaleProducts, next);
-    await store(PrefKeys.onSaleProducts, next);
+  getOnSaleProducts(): Promise<void> {
+    return this.loadProductList('onSaleProducts');
   }
 
-  async getTop20NewProducts(): Promise<void> {
-    const next = await this.fetchProductList(
-      'getTop20NewProducts',
-      endpoints.GetTop20NewProducts,
-      (failure) => (this.top20NewProductsFailure = failure),
-    );
-    if (next === undefined) {
-      await this.showSavedCopies(['top20NewProducts']);
-      return;
-    }
-    this.answered.add('top20NewProducts');
-    this.top20NewProducts = replaced(this.top20NewProducts, next);
-    await store(PrefKeys.top20NewProducts, next);
+  getTop20NewProducts(): Promise<void> {
+    return this.loadProductList('top20NewProducts');
   }
 
-  async getMostRequestedProducts(): Promise<void> {
+  getMostRequestedProducts(): Promise<void> {
+    return this.loadProductList('mostRequestedProducts');
+  }
+
+  /**
+   * One of the four product lists: the answer replaces the list and its stored copy; without one the
+   * stored copy stands in while the list has nothing of this run.
+   */
+  private async loadProductList(list: ProductList): Promise<void> {
+    const { operation, endpoint, prefKey } = PRODUCT_LISTS[list];
     const next = await this.fetchProductList(
-      'getMostRequestedProducts',
-      endpoints.MostRequestedProducts,
-      (failure) => (this.mostRequestedProductsFailure = failure),
+      operation,
+      endpoint,
+      (failure) => (this[`${list}Failure`] = failure),
     );
     if (next === undefined) {
-      await this.showSavedCopies(['mostRequestedProducts']);
+      await this.showSavedCopies([list]);
       return;
     }
-    this.answered.add('mostRequestedProducts');
-    this.mostRequestedProducts = replaced(this.mostRequestedProducts, next);
-    await store(PrefKeys.mostRequestedProducts, next);
+    this.answered.add(list);
+    this[list] = replaced(this[list], next);
+    await store(prefKey, next);
   }
 
   /** Every category; failures are dropped without a trace. */
