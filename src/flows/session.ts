@@ -95,6 +95,25 @@ function beforeDeadline<T>(load: Promise<T>, deadline: StartDeadline): Promise<{
 /** One load of the start. */
 type Load = () => Promise<unknown>;
 
+/** The loads that the start begins all at once, after the awaited ones, for a customer and a guest alike. */
+function startedAtStart(
+  products: ProductsController,
+  address: AddressController,
+  countryId: number,
+  stateId: number,
+): Load[] {
+  return [
+    () => products.getMostRequestedProducts(),
+    () => products.getTop20NewProducts(),
+    () => products.getOnSaleProducts(),
+    () => products.getAllProducts(),
+    () => products.allGategory(),
+    () => address.getCountry(),
+    () => address.getState(countryId),
+    () => address.getCities(countryId, stateId),
+  ];
+}
+
 /** One step of the typed login: a load, or nothing to wait for. */
 type LoginStep = () => Promise<unknown> | undefined;
 
@@ -446,16 +465,7 @@ class SessionLoads {
           () => products.getBrands(),
           () => cart.getNotification(),
         ],
-        [
-          () => products.getMostRequestedProducts(),
-          () => products.getTop20NewProducts(),
-          () => products.getOnSaleProducts(),
-          () => products.getAllProducts(),
-          () => products.allGategory(),
-          () => address.getCountry(),
-          () => address.getState(user.countryId),
-          () => address.getCities(user.countryId, user.stateId),
-        ],
+        startedAtStart(products, address, user.countryId, user.stateId),
         deadline,
         isCurrent,
       );
@@ -485,16 +495,8 @@ class SessionLoads {
           () => products.parentGategory(),
           () => products.getBrands(),
         ],
-        [
-          () => products.getMostRequestedProducts(),
-          () => products.getTop20NewProducts(),
-          () => products.getOnSaleProducts(),
-          () => products.getAllProducts(),
-          () => products.allGategory(),
-          () => address.getCountry(),
-          () => address.getState(1),
-          () => address.getCities(1, 1),
-        ],
+        // a guest's address lists are those of the first country and state
+        startedAtStart(products, address, 1, 1),
         deadline,
         isCurrent,
       );
