@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request, Route } from 'playwright-core';
 import { phoneContext, screenshot, setUpJourneys } from './harness';
-import { logIn, switchLanguage } from './shop';
+import { answerInPage as answer, logIn, madeProducts as products, switchLanguage } from './shop';
 
 type Product = Record<string, unknown> & { id: number; productName: string };
 
@@ -36,23 +36,6 @@ function ended(page: Page, path: string): () => boolean {
   page.on('requestfinished', note);
   page.on('requestfailed', note);
   return () => done;
-}
-
-/** `count` products made from one of the shop's, with ids from `from` on. */
-function products(template: Product, count: number, from: number): Product[] {
-  return Array.from({ length: count }, (_, i) => ({
-    ...template,
-    id: from + i,
-    productName: `Item ${from + i}`,
-  }));
-}
-
-/** Answers every request to `path` with `body`. */
-async function answer(page: Page, path: string, body: unknown): Promise<void> {
-  const text = JSON.stringify(body);
-  await page.route(`**/api/*/${path}*`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: text }),
-  );
 }
 
 const drawnIds = (page: Page, scope: string, tile: string) =>

@@ -99,3 +99,23 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
 export function tabShells(page: Page): Promise<number> {
   return page.locator('[data-testid="tab-shell"]').count();
 }
+
+/** A product record as the service answers it; only the id and name matter to the helpers here. */
+export type ProductRecord = Record<string, unknown> & { id: number };
+
+/** `count` products made from one of the shop's, with ids (and names) from `from` on. */
+export function madeProducts<T extends ProductRecord>(template: T, count: number, from: number): T[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ...template,
+    id: from + i,
+    productName: `Item ${from + i}`,
+  }));
+}
+
+/** Answers every request to `path` (either family) with `body`, in the page. */
+export async function answerInPage(page: Page, path: string, body: unknown): Promise<void> {
+  const text = JSON.stringify(body);
+  await page.route(`**/api/*/${path}*`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: text }),
+  );
+}

@@ -24,6 +24,8 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { launchBrowser, phoneContext } from '../e2e/harness';
+import { timeInPage, type Timing } from './pageTiming';
+import { answerInPage as answer, madeProducts, type ProductRecord as Product } from '../e2e/shop';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,61 +50,15 @@ const WEB_ROOT = option('web-root');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
 
-interface Figure {
-  wall: number;
-  busy: number;
+interface Figure extends Timing {
   tiles: number;
 }
 
-/** The renderer's main-thread task time so far, in milliseconds. */
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/**
- * Runs `act` in the page, then waits in the page until `done` holds and one more frame has been drawn;
- * the wall time from just before `act` to that frame, the busy time, and the tiles then in the document.
- */
+/** `timeInPage`, and the tiles in the document once done. */
 async function timed(cdp: CDPSession, page: Page, act: string, done: string, tiles: string): Promise<Figure> {
-  const before = await taskTime(cdp);
-  // given as text: the script's compiler would wrap the page's functions in a helper the page lacks
-  const wall = (await page.evaluate(`
-    new Promise((resolve, reject) => {
-      const start = performance.now();
-      const limit = setTimeout(() => reject(new Error(${JSON.stringify(`not done: ${done}`)})), 300000);
-      const check = () => {
-        if (!(${done})) {
-          requestAnimationFrame(check);
-          return;
-        }
-        clearTimeout(limit);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      };
-      ${act};
-      check();
-    })`)) as number;
-  const busy = (await taskTime(cdp)) - before;
+  const timing = await timeInPage(cdp, page, act, done, 300_000);
   const count = (await page.evaluate(`document.querySelectorAll(${JSON.stringify(tiles)}).length`)) as number;
-  return { wall, busy, tiles: count };
-}
-
-type Product = Record<string, unknown> & { id: number };
-
-function products(template: Product, from: number): Product[] {
-  return Array.from({ length: COUNT }, (_, i) => ({
-    ...template,
-    id: from + i,
-    productName: `Item ${from + i}`,
-  }));
-}
-
-/** Answers every request to `path` (either family) with `body`, in the page. */
-async function answer(page: Page, path: string, body: unknown): Promise<void> {
-  const text = JSON.stringify(body);
-  await page.route(`**/api/*/${path}*`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: text }),
-  );
+  return { ...timing, tiles: count };
 }
 
 const HOME_ROWS = ['most-requested', 'new', 'offers'];
@@ -145,10 +101,10 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await answer(page, 'MostRequestedProducts', products(template, 100_000));
-      await answer(page, 'GetTop20NewProducts', products(template, 200_000));
-      await answer(page, 'GetProductsOnSale', products(template, 300_000));
-      await answer(page, 'GetProductByCtegoryId', products(template, 500_000));
+      await answer(page, 'MostRequestedProducts', madeProducts(template, COUNT, 100_000));
+      await answer(page, 'GetTop20NewProducts', madeProducts(template, COUNT, 200_000));
+      await answer(page, 'GetProductsOnSale', madeProducts(template, COUNT, 300_000));
+      await answer(page, 'GetProductByCtegoryId', madeProducts(template, COUNT, 500_000));
       const arrived = Promise.all(
         ['MostRequestedProducts', 'GetTop20NewProducts', 'GetProductsOnSale'].map((p) =>
           page.waitForResponse((r) => r.url().includes(p), { timeout: 300_000 }),

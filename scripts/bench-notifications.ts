@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { launchBrowser, phoneContext } from '../e2e/harness';
+import { taskTime, timeInPage, type Timing } from './pageTiming';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO = { userName: 'demo', password: 'Demo@1234' };
@@ -44,43 +45,10 @@ const CPU = option('cpu', 1);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => (Number.isNaN(value) ? ''.padStart(10) : `${value.toFixed(1).padStart(7)} ms`);
 
-interface Figure {
-  wall: number;
-  busy: number;
-}
+type Figure = Timing;
 
-/** The renderer's main-thread task time so far, in milliseconds. */
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/**
- * Runs `act` in the page (it starts the interaction and returns), then waits in the page until `done`
- * holds and one more frame has been drawn; the wall time from just before `act` to that frame.
- */
-async function timed(cdp: CDPSession, page: Page, act: string, done: string): Promise<Figure> {
-  const before = await taskTime(cdp);
-  // given as text: the script's compiler would wrap the page's functions in a helper the page lacks
-  const wall = (await page.evaluate(`
-    new Promise((resolve, reject) => {
-      const start = performance.now();
-      const limit = setTimeout(() => reject(new Error(${JSON.stringify(`not done: ${done}`)})), 30000);
-      const check = () => {
-        if (!(${done})) {
-          requestAnimationFrame(check);
-          return;
-        }
-        clearTimeout(limit);
-        // the frame that shows the change: the next animation frame, then the task after its paint
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      };
-      ${act};
-      check();
-    })`)) as number;
-  const busy = (await taskTime(cdp)) - before;
-  return { wall, busy };
-}
+const timed = (cdp: CDPSession, page: Page, act: string, done: string): Promise<Figure> =>
+  timeInPage(cdp, page, act, done, 30_000);
 
 const PAGE = '[data-testid="notification-page"]';
 const ROW = `${PAGE} [data-testid="notification-row"]`;
