@@ -1,7 +1,7 @@
 // The start under a service that does not answer: one deadline for the loads after the login, past which
 // the tab shell opens with what has arrived, and the late answers are still taken.
 import { createElement } from 'react';
-import { ScriptedTransport, json, text } from '../test/scriptedTransport';
+import { ScriptedTransport, json, scriptCartsByCookie } from '../test/scriptedTransport';
 import {
   GatedTransport,
   loginAnswer,
@@ -66,29 +66,6 @@ async function pastDeadline(): Promise<void> {
 }
 
 const sentTimes = (path: string) => gated.sent.filter((p) => p.includes(path)).length;
-
-/** A cart service that opens a new cart for every add without a cookie; its carts by cookie. */
-function cartsByCookie(): Map<string, Map<number, number>> {
-  const carts = new Map<string, Map<number, number>>();
-  t.on('AddOrUpdateToCart', (req) => {
-    const cookie = req.headers.cookie ?? `cart=c${carts.size + 1}`;
-    const cart = carts.get(cookie) ?? new Map<number, number>();
-    carts.set(cookie, cart);
-    const b = JSON.parse(req.body ?? '{}') as { productId: string; quantity: string };
-    cart.set(Number(b.productId), (cart.get(Number(b.productId)) ?? 0) + Number(b.quantity));
-    return text('Ok', 200, { 'set-cookie': cookie });
-  });
-  t.on('GetCart', (req) =>
-    json(
-      [...(carts.get(req.headers.cookie) ?? [])].map(([productId, quantity]) => ({
-        productId,
-        description: 'add to cart',
-        quantity,
-      })),
-    ),
-  );
-  return carts;
-}
 
 beforeEach(() => {
   settings.startDeadlineMs = DEADLINE_MS;
@@ -242,7 +219,7 @@ describe('a returning customer past the deadline', () => {
   });
 
   it('opens as the customer while the cart replay hangs, and the customer waits for it to change the cart', async () => {
-    const carts = cartsByCookie();
+    const carts = scriptCartsByCookie(t);
     saveEarlierRun({ cart: [LINE_5, LINE_9], wish: [WISH_12] });
     start();
     let adds = 0;

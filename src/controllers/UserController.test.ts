@@ -1,5 +1,12 @@
 import { createElement } from 'react';
-import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../test/scriptedTransport';
+import {
+  ScriptedTransport,
+  json,
+  pathOf,
+  scriptCartsByCookie,
+  text,
+  type ScriptedAnswer,
+} from '../test/scriptedTransport';
 import {
   GatedTransport,
   loginAnswer,
@@ -479,24 +486,7 @@ describe('loginSilent', () => {
 
   it('lets a newer start supersede one still running: its screen changes and its replay stop', async () => {
     // a service that opens a new cart for every add without a cookie
-    const carts = new Map<string, Map<number, number>>();
-    t.on('AddOrUpdateToCart', (req) => {
-      const cookie = req.headers.cookie ?? `cart=c${carts.size + 1}`;
-      const cart = carts.get(cookie) ?? new Map<number, number>();
-      carts.set(cookie, cart);
-      const b = JSON.parse(req.body ?? '{}') as { productId: string; quantity: string };
-      cart.set(Number(b.productId), (cart.get(Number(b.productId)) ?? 0) + Number(b.quantity));
-      return text('Ok', 200, { 'set-cookie': cookie });
-    });
-    t.on('GetCart', (req) =>
-      json(
-        [...(carts.get(req.headers.cookie) ?? [])].map(([productId, quantity]) => ({
-          productId,
-          description: 'add to cart',
-          quantity,
-        })),
-      ),
-    );
+    const carts = scriptCartsByCookie(t);
     t.on('GetProductById', (req) => {
       const id = Number(new URL(req.url).searchParams.get('Id'));
       return json({ id, unitPrice: id, unitPriceGold: id, unitPriceDiamond: id });

@@ -105,3 +105,29 @@ export class ScriptedTransport implements HttpTransport {
     return Promise.resolve(toResponse(answer));
   }
 }
+
+/**
+ * A cart service on `t` that opens a new cart for every add without a cookie and answers GetCart by
+ * cookie; returns its carts by cookie (product id -> quantity).
+ */
+export function scriptCartsByCookie(t: ScriptedTransport): Map<string, Map<number, number>> {
+  const carts = new Map<string, Map<number, number>>();
+  t.on('AddOrUpdateToCart', (req) => {
+    const cookie = req.headers.cookie ?? `cart=c${carts.size + 1}`;
+    const cart = carts.get(cookie) ?? new Map<number, number>();
+    carts.set(cookie, cart);
+    const b = JSON.parse(req.body ?? '{}') as { productId: string; quantity: string };
+    cart.set(Number(b.productId), (cart.get(Number(b.productId)) ?? 0) + Number(b.quantity));
+    return text('Ok', 200, { 'set-cookie': cookie });
+  });
+  t.on('GetCart', (req) =>
+    json(
+      [...(carts.get(req.headers.cookie) ?? [])].map(([productId, quantity]) => ({
+        productId,
+        description: 'add to cart',
+        quantity,
+      })),
+    ),
+  );
+  return carts;
+}
