@@ -70,6 +70,18 @@ describe('notifications', () => {
       /^\d\d:\d\d [AP]M$/,
     );
     await screenshot(page, 'notifications-by-day');
+    // read and unread rows line up: the dot and its gap take the room a read row leaves blank
+    const rows = screen.getByTestId('notification-row');
+    const picturesAt = await rows.evaluateAll((all) =>
+      all.map((r) => ({
+        read: r.getAttribute('data-read'),
+        left: Math.round(r.querySelector('.notification-picture')!.getBoundingClientRect().left),
+        textsLeft: Math.round(r.querySelector('.notification-texts')!.getBoundingClientRect().left),
+      })),
+    );
+    assert.deepEqual(new Set(picturesAt.map((p) => p.read)), new Set(['true', 'false']));
+    assert.equal(new Set(picturesAt.map((p) => p.left)).size, 1, JSON.stringify(picturesAt));
+    assert.equal(new Set(picturesAt.map((p) => p.textsLeft)).size, 1, JSON.stringify(picturesAt));
 
     // swipe-read on an unread row
     const arrived = row(screen, 'Just arrived');

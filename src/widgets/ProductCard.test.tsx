@@ -64,6 +64,10 @@ describe('ProductCard', () => {
     ['2.5', notWhole],
     ['10000', tooMany],
     ['12345678901234567890', tooMany],
+    ['٠', belowOne],
+    ['-٢', belowOne],
+    ['١٠٠٠٠', tooMany],
+    ['٢.٥', notWhole],
   ])(
     'answers a typed quantity of %j with the message that says what is wrong and sends nothing',
     async (typed, message) => {
@@ -104,6 +108,14 @@ describe('ProductCard', () => {
       expect(screen.getByTestId('message-dialog')).toHaveAttribute('data-kind', kind);
     },
   );
+
+  it('adds a quantity typed with Arabic-Indic digits as its value', async () => {
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
+    showScreen(<ProductCard product={product(7)} />);
+    fireEvent.change(quantityInput(), { target: { value: '١٢' } });
+    await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
+    expect(add).toHaveBeenCalledWith(7, 12, true, true);
+  });
 
   it('toggles the heart through the wishlist operations and follows the list afterwards', async () => {
     const p = product(5);

@@ -3,14 +3,15 @@ import { MAX_LINE_QUANTITY, quantityLimitText } from '../controllers/CartControl
 import { useNotifier } from '../controllers/useController';
 import { tr, useTr } from '../i18n/lookup';
 import type { ProductModel } from '../models/ProductModel';
-import { formatInt, parseWholeNumber } from './format';
+import { asciiDigits, formatInt, parseWholeNumber } from './format';
 import { Icon } from './Icon';
 
 /**
  * Why a typed quantity is refused, or null when it may be sent: not a whole number, below 1, or more
  * than the shop takes in one cart line.
  */
-export function quantityRefusal(typed: string): string | null {
+export function quantityRefusal(text: string): string | null {
+  const typed = asciiDigits(text);
   const value = parseWholeNumber(typed);
   if (value === null) {
     // a long run of digits is a whole number too, only beyond what the shop takes

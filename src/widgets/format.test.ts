@@ -59,6 +59,13 @@ describe('parseWholeNumber', () => {
     ['0', 0],
     ['-2', -2],
     ['007', 7],
+    // Arabic-Indic and extended Arabic-Indic digits, as Arabic and Persian keyboards type them
+    ['٣', 3],
+    [' ١٢ ', 12],
+    ['۴۵', 45],
+    ['+٩٩٩٩', 9999],
+    ['-٢', -2],
+    ['٢.٥', null],
     ['', null],
     ['abc', null],
     ['2.5', null],

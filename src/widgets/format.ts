@@ -40,12 +40,21 @@ export function cutName(name: string, max: number): string {
   return chars.length > max ? chars.slice(0, max).join('') : name;
 }
 
+// Arabic keyboards type Arabic-Indic digits (U+0660..U+0669) in their numeric mode, Persian and Urdu
+// ones the extended forms (U+06F0..U+06F9); the service reads ASCII digits only.
+const LOCAL_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** The text with every Arabic-Indic or extended Arabic-Indic digit written as its ASCII digit. */
+export function asciiDigits(text: string): string {
+  return text.replace(LOCAL_DIGITS, (digit) => String(digit.charCodeAt(0) & 0xf));
+}
+
 /**
- * A quantity typed by the user, read as a whole decimal number (blanks around it are allowed); null when
- * the text is not one.
+ * A quantity typed by the user, read as a whole decimal number (blanks around it are allowed, and the
+ * digits of an Arabic or Persian keyboard); null when the text is not one.
  */
 export function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;

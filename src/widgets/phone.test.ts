@@ -34,6 +34,10 @@ describe('phone rules', () => {
     ['JO', '791234567', '+962791234567'],
     ['GB', '07400 123456', '+447400123456'],
     ['GB', '+44 7400 123456', '+447400123456'],
+    // the digits of an Arabic and of a Persian keyboard, sent as ASCII
+    ['PS', '٠٥٩٩١٢٣٤٥٦', '+970599123456'],
+    ['PS', '۰۵۹۹ ۱۲۳ ۴۵۶', '+970599123456'],
+    ['JO', '+٩٦٢ ٧٩١٢٣٤٥٦٧', '+962791234567'],
     // numbers that are not valid for the country shown
     ['PS', '5991', null],
     ['PS', '59912345678', null],
@@ -70,6 +74,7 @@ describe('phone rules', () => {
   it.each([
     ['+44 7400 123456', 'GB'],
     ['+962 79', 'JO'],
+    ['+٩٦٢ ٧٩', 'JO'],
     ['+970', 'PS'],
     ['+9', undefined],
     ['0599123456', undefined],

@@ -10,6 +10,7 @@ import {
   type CountryCode,
   type PhoneNumber,
 } from 'libphonenumber-js';
+import { asciiDigits } from './format';
 
 export type { CountryCode };
 
@@ -34,7 +35,7 @@ export function dialCode(country: CountryCode): string {
 const TYPED_NUMBER = /^\+?[\d\s().-]*$/;
 
 function parseTyped(value: PhoneValue): PhoneNumber | undefined {
-  const typed = value.national.trim();
+  const typed = asciiDigits(value.national).trim();
   if (typed === '' || !TYPED_NUMBER.test(typed)) return undefined;
   return parsePhoneNumberFromString(typed, value.country);
 }
@@ -61,7 +62,7 @@ export function isValidPhone(value: PhoneValue): boolean {
  * digits tell; undefined for a national form or while they do not tell yet.
  */
 export function countryTyped(typed: string): CountryCode | undefined {
-  const text = typed.trim();
+  const text = asciiDigits(typed).trim();
   if (!text.startsWith('+') || !TYPED_NUMBER.test(text)) return undefined;
   const asTyped = new AsYouType();
   asTyped.input(text);

@@ -304,14 +304,17 @@ describe('the quantity dialog', () => {
     { typed: '5', args: [1, 5, false, true] },
     { typed: '1', args: [1, 1, false, false] },
     { typed: '3', args: [1, 3, false, true] },
-  ])('sends a typed $typed against 3 in the cart as $args', async ({ typed, args }) => {
+    // an Arabic keyboard's digits are read as their values, and the field then shows ASCII digits
+    { typed: '٥', args: [1, 5, false, true], shown: '5' },
+    { typed: '۱۲', args: [1, 12, false, true], shown: '12' },
+  ])('sends a typed $typed against 3 in the cart as $args', async ({ typed, args, shown }) => {
     logIn();
     fillCart([{ id: 1, quantity: 3 }]);
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
     showScreen(<CartView />);
     await typeAndConfirm(1, typed);
     expect(add).toHaveBeenCalledWith(...args);
-    expect(quantityOf(1).value).toBe(typed);
+    expect(quantityOf(1).value).toBe(shown ?? typed);
   });
 
   it.each([
@@ -322,6 +325,8 @@ describe('the quantity dialog', () => {
     ['2.5', 'Type the quantity as a whole number, such as 2'],
     ['10000', 'The shop takes at most 9999 pieces of one product in the cart'],
     ['12345678901234567890', 'The shop takes at most 9999 pieces of one product in the cart'],
+    ['١٠٠٠٠', 'The shop takes at most 9999 pieces of one product in the cart'],
+    ['٠', 'The value of product quantity must be 1 or more'],
   ])('answers %j with what is wrong, sends nothing, and stays on the cart', async (typed, message) => {
     logIn();
     fillCart([{ id: 1, quantity: 3 }]);
