@@ -36,7 +36,8 @@ export const settings = {
   avatarUrl: env.VITE_AVATAR_URL || '',
   /**
    * Whether the Android build carries the push platform's configuration (google-services.json); the
-   * Android sync says so. Only a build that says "0" asks for no push token.
+   * Android sync says so, and the Gradle build refuses a build where the two disagree. A build that says
+   * "0" makes no call that reaches Firebase: no token, no token deletion, no notification permission.
    */
   get pushConfigured(): boolean {
     return env.VITE_PUSH_CONFIGURED !== '0';
