@@ -527,3 +527,53 @@ export function workflowProblems(text: string, project: Project): string[] {
     problems.push('the workflow does not keep the signed release APK');
   return problems;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Push configuration
+
+/**
+ * The web app's push flag and the APK's google-services.json cannot part ways: the sync decides the flag
+ * from the file and writes it into the synced Capacitor config, and the Gradle build refuses to build
+ * when the synced flag and the file disagree.
+ */
+export function pushFlagProblems(read: ReadFile, syncedFlag: (env: string | undefined) => unknown): string[] {
+  const problems: string[] = [];
+  const cap = read('scripts/cap.mjs') ?? '';
+  if (
+    !/env\.VITE_PUSH_CONFIGURED\s*=\s*existsSync\(services\)/.test(cap) ||
+    !/'google-services\.json'/.test(cap)
+  ) {
+    problems.push('scripts/cap.mjs does not decide VITE_PUSH_CONFIGURED from google-services.json alone');
+  }
+  for (const [env, wanted] of [
+    ['0', false],
+    ['1', true],
+  ] as const) {
+    if (syncedFlag(env) !== wanted) {
+      problems.push(
+        `capacitor.config.ts: plugins.TavikBuild.pushConfigured is ${String(syncedFlag(env))} for VITE_PUSH_CONFIGURED=${env}`,
+      );
+    }
+  }
+  const gradle = read('android/app/build.gradle') ?? '';
+  const check = gradleBlock(gradle, /tasks\.register\('checkPushConfiguration'\)\s*\{/);
+  if (check === undefined) {
+    problems.push('android/app/build.gradle has no checkPushConfiguration task');
+  } else {
+    const needed: [RegExp, string][] = [
+      [/file\('src\/main\/assets\/capacitor\.config\.json'\)/, 'does not read the synced Capacitor config'],
+      [/file\('google-services\.json'\)/, 'does not look for google-services.json'],
+    ];
+    for (const [pattern, what] of needed) if (!pattern.test(gradle)) problems.push(`build.gradle ${what}`);
+    if (!/\.plugins\?\.TavikBuild\?\.pushConfigured/.test(check)) {
+      problems.push('checkPushConfiguration does not read plugins.TavikBuild.pushConfigured');
+    }
+    if (!/if\s*\(\s*synced\s*!=\s*present\s*\)\s*\{\s*throw new GradleException/.test(check)) {
+      problems.push('checkPushConfiguration does not stop the build when the flag and the file disagree');
+    }
+  }
+  if (!/tasks\.named\('preBuild'\)\s*\{\s*dependsOn checkPushConfiguration\s*\}/.test(gradle)) {
+    problems.push('preBuild does not depend on checkPushConfiguration: the check never runs');
+  }
+  return problems;
+}
