@@ -14,6 +14,7 @@ import {
   statusBarProblems,
   versionCodeOf,
   workflowProblems,
+  wrapperProblems,
   type Project,
   type ReadFile,
 } from './android-project';
@@ -291,6 +292,64 @@ describe('the hosted APK workflow', () => {
         edited('printf \'%s\' "$KEYSTORE_BASE64"', "printf '%s' '${{ secrets.ANDROID_KEYSTORE_BASE64 }}'"),
       'written into the command',
     ],
+    [
+      'a build of main cancelled by the next push',
+      () =>
+        edited("cancel-in-progress: ${{ github.event_name == 'pull_request' }}", 'cancel-in-progress: true'),
+      'a build of main must not be cancelled',
+    ],
+    [
+      'a release address from the committed settings',
+      () => edited(/\n {10}VITE_SERVICE_BASE_URL: \$\{\{ vars\.TAVIK_SERVICE_BASE_URL \}\}/, ''),
+      'the release sync does not take VITE_SERVICE_BASE_URL',
+    ],
+    [
+      'the social password as a plain variable',
+      () =>
+        edited(
+          'VITE_SOCIAL_PASSWORD: ${{ secrets.TAVIK_SOCIAL_PASSWORD }}',
+          'VITE_SOCIAL_PASSWORD: ${{ vars.TAVIK_SOCIAL_PASSWORD }}',
+        ),
+      'VITE_SOCIAL_PASSWORD from a repository secret',
+    ],
+    [
+      'a gate that does not look at the client id',
+      () => edited('          GOOGLE_CLIENT_ID: ${{ vars.TAVIK_GOOGLE_CLIENT_ID }}\n', ''),
+      'the release gate does not look at ${{ vars.TAVIK_GOOGLE_CLIENT_ID }}',
+    ],
+    [
+      'a release skipped without a word',
+      () => edited(/\n {12}echo "::notice [^\n]*/, ''),
+      'does not say why',
+    ],
+    [
+      'the release sync ungated',
+      () =>
+        edited(
+          "if: steps.release.outputs.configured == 'true'\n        env:\n          VITE_SERVICE_BASE_URL",
+          'env:\n          VITE_SERVICE_BASE_URL',
+        ),
+      'runs even when the release settings are not set',
+    ],
+    [
+      'no app bundle for the store',
+      () => edited('./gradlew bundleRelease assembleRelease', './gradlew assembleRelease'),
+      'no release bundle signed',
+    ],
+    [
+      'the R8 mapping not kept',
+      () => edited(/\n {12}android\/app\/build\/outputs\/mapping\/release\/mapping\.txt/, ''),
+      'R8 mapping',
+    ],
+    [
+      'the debug APK made from the release sync',
+      () =>
+        edited(
+          /(VITE_IMAGE_BASE_URL: http:\/\/10\.0\.2\.2:8080\n {8}run: npm run android:sync)/,
+          '$1 -- --release',
+        ),
+      'the debug APK must stay the demo build',
+    ],
   ])('catches %s', (_, workflow, problem) => {
     expect(workflowProblems(workflow(), project).join('\n')).toContain(problem);
   });
@@ -397,5 +456,28 @@ describe('the settings of a store release', () => {
     expect(lines).toHaveLength(expected.length);
     expected.forEach((part, i) => expect(lines[i]).toContain(part));
     for (const line of lines) expect(line).not.toContain('\n');
+  });
+});
+
+describe('the Gradle wrapper', () => {
+  const PROPS = 'android/gradle/wrapper/gradle-wrapper.properties';
+  it('downloads only the distribution whose checksum it pins', () => {
+    expect(wrapperProblems(read)).toEqual([]);
+  });
+
+  it.each([
+    ['no checksum', dropLine('distributionSha256Sum'), 'pins no distributionSha256Sum'],
+    [
+      'a wrong checksum',
+      (t: string) => t.replace(/distributionSha256Sum=\w/, 'distributionSha256Sum=0'),
+      'is not the sum of',
+    ],
+    [
+      'another version with the old checksum',
+      (t: string) => t.replace('gradle-8.14.3-all.zip', 'gradle-8.14.4-all.zip'),
+      'add its SHA-256',
+    ],
+  ])('catches %s', (_, edit, problem) => {
+    expect(wrapperProblems(changed(PROPS, edit)).join('\n')).toContain(problem);
   });
 });
