@@ -32,6 +32,13 @@ export const settings = {
   socialPassword: env.VITE_SOCIAL_PASSWORD || '',
   /** Google sign-in web client id; empty means Google sign-in is not configured. */
   googleClientId: env.VITE_GOOGLE_CLIENT_ID || '',
+  /**
+   * The shop's privacy policy, opened from the profile screen and the About page in the browser; the
+   * demo host serves it at /privacy beside the service.
+   */
+  get privacyPolicyUrl(): string {
+    return setting(env.VITE_PRIVACY_URL, () => `${settings.serviceBaseUrl}/privacy`);
+  },
   /** The avatar picture of the profile screen, the same for every customer; empty: a drawn one. */
   avatarUrl: env.VITE_AVATAR_URL || '',
   /**
