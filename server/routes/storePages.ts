@@ -215,7 +215,14 @@ section+section{border-top:1px solid #ccc;margin-top:2rem}
 @media (forced-colors:active){.action{border:2px solid ButtonText}}
 `;
 
-function page(texts: Record<'en' | 'ar', PageText>): string {
+function page(texts: Record<'en' | 'ar', PageText>, email: string): string {
+  // the address keeps its own left-to-right order inside the Arabic text
+  const text = (t: string) =>
+    email === ''
+      ? escapeHtml(t)
+      : escapeHtml(t)
+          .split(escapeHtml(email))
+          .join(`<bdi dir="ltr">${escapeHtml(email)}</bdi>`);
   const part = (lang: 'en' | 'ar', t: PageText) => `
 <section lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}" id="${lang}">
 <h${lang === 'en' ? 1 : 2}>${escapeHtml(t.title)}</h${lang === 'en' ? 1 : 2}>
@@ -223,7 +230,7 @@ function page(texts: Record<'en' | 'ar', PageText>): string {
 ${t.sections
   .map(
     (s) =>
-      `<h3>${escapeHtml(s.heading)}</h3>\n${s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}${
+      `<h3>${escapeHtml(s.heading)}</h3>\n${s.paragraphs.map((p) => `<p>${text(p)}</p>`).join('\n')}${
         s.items ? `\n<ul>${s.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ul>` : ''
       }`,
   )
@@ -255,7 +262,8 @@ export function storePageRoutes(app: FastifyInstance, ctx: Context): void {
           'content-security-policy',
           "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
         )
-        .send(page(texts(shopEmail())));
+
+        .send(page(texts(shopEmail()), shopEmail()));
   app.get('/privacy', serve(privacy));
   app.get('/account-deletion', serve(deletion));
 }
