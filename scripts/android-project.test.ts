@@ -402,7 +402,12 @@ describe('the push flag and google-services.json', () => {
         ),
       'does not stop the build',
     ],
-    ['a check that never runs', GRADLE, dropLine("tasks.named('preBuild')"), 'the check never runs'],
+    [
+      'a check that never runs',
+      GRADLE,
+      dropLine("tasks.matching { it.name == 'preBuild' }"),
+      'the check never runs',
+    ],
   ])('catch %s', (_, path, edit, problem) => {
     expect(pushFlagProblems(changed(path, edit), flag).join('\n')).toContain(problem);
   });

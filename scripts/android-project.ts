@@ -667,7 +667,11 @@ export function pushFlagProblems(read: ReadFile, syncedFlag: (env: string | unde
       problems.push('checkPushConfiguration does not stop the build when the flag and the file disagree');
     }
   }
-  if (!/tasks\.named\('preBuild'\)\s*\{\s*dependsOn checkPushConfiguration\s*\}/.test(gradle)) {
+  if (
+    !/tasks\.matching \{ it\.name == 'preBuild' \}\.configureEach \{\s*dependsOn checkPushConfiguration\s*\}/.test(
+      gradle,
+    )
+  ) {
     problems.push('preBuild does not depend on checkPushConfiguration: the check never runs');
   }
   return problems;
