@@ -2,6 +2,9 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 // `npm run android:sync` (scripts/cap.mjs) passes the Android build's settings in the environment.
 const imageBaseUrl = process.env.VITE_IMAGE_BASE_URL ?? '';
+// Whether the web app of this sync was built for a build with the push platform's configuration; the
+// web build's own rule (anything but "0" is yes).
+const pushConfigured = process.env.VITE_PUSH_CONFIGURED !== '0';
 
 const config: CapacitorConfig = {
   appId: 'store.tavik.app',
@@ -25,6 +28,12 @@ const config: CapacitorConfig = {
     },
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    // Not a plugin: what the web app of this sync was built with. android/app/build.gradle reads it from
+    // the synced capacitor.config.json and refuses to build when it disagrees with the presence of
+    // google-services.json (a build without that file must never call into Firebase).
+    TavikBuild: {
+      pushConfigured,
     },
     // Google is the only sign-in the app offers; every other provider's SDK stays out of the build.
     SocialLogin: {

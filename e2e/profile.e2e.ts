@@ -253,7 +253,8 @@ describe('profile', () => {
       w.launched = [];
       w.open = (url?: string | URL) => {
         w.launched!.push(String(url));
-        return null;
+        // a web page opens in a new tab; "tel:" and "mailto:" in place, which gives no window
+        return /^https?:/.test(String(url)) ? ({} as Window) : null;
       };
     });
     const page = await context.newPage();
@@ -266,13 +267,18 @@ describe('profile', () => {
       .getByText(/Discover the ultimate destination/)
       .waitFor();
     await screenshot(page, 'about');
+    await page.getByTestId('about-privacy').tap();
     await back(page, 'about-page');
+    await page.getByTestId('row-privacy').getByRole('button').tap();
+    assert.equal(await page.getByTestId('message-dialog').count(), 0);
 
     await openRow(page, 'row-contact', 'contact-page');
     await page.getByTestId('contact-phone').tap();
     await page.getByTestId('contact-email').tap();
     await screenshot(page, 'contact');
     assert.deepEqual(await page.evaluate(() => (window as Window & { launched?: string[] }).launched), [
+      `${suite.backend.url}/privacy`,
+      `${suite.backend.url}/privacy`,
       `tel:${company.phone}`,
       `mailto:${company.companyEmail}`,
     ]);
@@ -299,6 +305,25 @@ describe('profile', () => {
     await page.getByTestId('tab-account').tap();
     await page.getByTestId('login-page').waitFor();
     await screenshot(page, 'logged-out');
+    await context.close();
+  });
+
+  test('the privacy policy and the account deletion page open without the app, in both languages', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    for (const [path, name] of [
+      ['/privacy', 'privacy'],
+      ['/account-deletion', 'account-deletion'],
+    ]) {
+      const answer = await page.goto(`${suite.backend.url}${path}`);
+      assert.equal(answer?.status(), 200);
+      assert.equal(await page.locator('section[lang="en"][dir="ltr"] h1').count(), 1);
+      assert.equal(await page.locator('section[lang="ar"][dir="rtl"] h2').count(), 1);
+      await screenshot(page, name);
+      await page.getByRole('link', { name: 'العربية' }).tap();
+      await page.waitForFunction(() => location.hash === '#ar');
+      await screenshot(page, `${name}-ar`);
+    }
     await context.close();
   });
 });

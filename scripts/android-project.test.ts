@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import config from '../capacitor.config';
+import { demoSocialPassword, releaseRefusals } from './android-settings.mjs';
 import { MyThemes } from '../src/controllers/themes';
 import {
   backupProblems,
   credentialFiles,
   installedPluginPackages,
   projectOnDisk,
+  ROOT,
   projectReader,
+  pushFlagProblems,
   releaseProblems,
   statusBarProblems,
   versionCodeOf,
   workflowProblems,
+  wrapperProblems,
   type Project,
   type ReadFile,
 } from './android-project';
@@ -288,6 +292,64 @@ describe('the hosted APK workflow', () => {
         edited('printf \'%s\' "$KEYSTORE_BASE64"', "printf '%s' '${{ secrets.ANDROID_KEYSTORE_BASE64 }}'"),
       'written into the command',
     ],
+    [
+      'a build of main cancelled by the next push',
+      () =>
+        edited("cancel-in-progress: ${{ github.event_name == 'pull_request' }}", 'cancel-in-progress: true'),
+      'a build of main must not be cancelled',
+    ],
+    [
+      'a release address from the committed settings',
+      () => edited(/\n {10}VITE_SERVICE_BASE_URL: \$\{\{ vars\.TAVIK_SERVICE_BASE_URL \}\}/, ''),
+      'the release sync does not take VITE_SERVICE_BASE_URL',
+    ],
+    [
+      'the social password as a plain variable',
+      () =>
+        edited(
+          'VITE_SOCIAL_PASSWORD: ${{ secrets.TAVIK_SOCIAL_PASSWORD }}',
+          'VITE_SOCIAL_PASSWORD: ${{ vars.TAVIK_SOCIAL_PASSWORD }}',
+        ),
+      'VITE_SOCIAL_PASSWORD from a repository secret',
+    ],
+    [
+      'a gate that does not look at the client id',
+      () => edited('          GOOGLE_CLIENT_ID: ${{ vars.TAVIK_GOOGLE_CLIENT_ID }}\n', ''),
+      'the release gate does not look at ${{ vars.TAVIK_GOOGLE_CLIENT_ID }}',
+    ],
+    [
+      'a release skipped without a word',
+      () => edited(/\n {12}echo "::notice [^\n]*/, ''),
+      'does not say why',
+    ],
+    [
+      'the release sync ungated',
+      () =>
+        edited(
+          "if: steps.release.outputs.configured == 'true'\n        env:\n          VITE_SERVICE_BASE_URL",
+          'env:\n          VITE_SERVICE_BASE_URL',
+        ),
+      'runs even when the release settings are not set',
+    ],
+    [
+      'no app bundle for the store',
+      () => edited('./gradlew bundleRelease assembleRelease', './gradlew assembleRelease'),
+      'no release bundle signed',
+    ],
+    [
+      'the R8 mapping not kept',
+      () => edited(/\n {12}android\/app\/build\/outputs\/mapping\/release\/mapping\.txt/, ''),
+      'R8 mapping',
+    ],
+    [
+      'the debug APK made from the release sync',
+      () =>
+        edited(
+          /(VITE_IMAGE_BASE_URL: http:\/\/10\.0\.2\.2:8080\n {8}run: npm run android:sync)/,
+          '$1 -- --release',
+        ),
+      'the debug APK must stay the demo build',
+    ],
   ])('catches %s', (_, workflow, problem) => {
     expect(workflowProblems(workflow(), project).join('\n')).toContain(problem);
   });
@@ -295,5 +357,132 @@ describe('the hosted APK workflow', () => {
   it('catches a gradlew that the runner could not execute', () => {
     const notExecutable: Project = { ...project, isExecutable: () => false };
     expect(workflowProblems(text, notExecutable).join('\n')).toContain('no executable gradlew');
+  });
+});
+
+describe('the push flag and google-services.json', () => {
+  const GRADLE = 'android/app/build.gradle';
+  /** plugins.TavikBuild.pushConfigured of capacitor.config.ts as a sync with this flag writes it. */
+  async function syncedFlag(env: string | undefined): Promise<unknown> {
+    vi.resetModules();
+    vi.stubEnv('VITE_PUSH_CONFIGURED', env);
+    try {
+      const fresh = (await import('../capacitor.config')).default;
+      return (fresh.plugins as Record<string, Record<string, unknown>>).TavikBuild?.pushConfigured;
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  }
+  let flags: Map<string | undefined, unknown>;
+  beforeAll(async () => {
+    flags = new Map();
+    for (const env of ['0', '1']) flags.set(env, await syncedFlag(env));
+  });
+  const flag = (env: string | undefined) => flags.get(env);
+
+  it('are decided by the sync from the file, and the Gradle build refuses them apart', () => {
+    expect(pushFlagProblems(read, flag)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a flag taken from the environment',
+      'scripts/cap.mjs',
+      (t: string) =>
+        t.replace('env.VITE_PUSH_CONFIGURED = existsSync', 'env.VITE_PUSH_CONFIGURED ??= existsSync'),
+      'scripts/cap.mjs does not decide',
+    ],
+    [
+      'a check that only warns',
+      GRADLE,
+      (t: string) =>
+        t.replace(
+          /if \(synced != present\) \{\s*throw new GradleException/,
+          'if (synced != present) { logger.warn',
+        ),
+      'does not stop the build',
+    ],
+    [
+      'a check that never runs',
+      GRADLE,
+      dropLine("tasks.matching { it.name == 'preBuild' }"),
+      'the check never runs',
+    ],
+  ])('catch %s', (_, path, edit, problem) => {
+    expect(pushFlagProblems(changed(path, edit), flag).join('\n')).toContain(problem);
+  });
+
+  it('catches a synced config that does not carry the flag', () => {
+    expect(pushFlagProblems(read, () => undefined).join('\n')).toContain(
+      'plugins.TavikBuild.pushConfigured is undefined',
+    );
+  });
+});
+
+describe('the settings of a store release', () => {
+  const demo = demoSocialPassword(`${ROOT}/.env`);
+  const good = {
+    VITE_SERVICE_BASE_URL: 'https://shop.example',
+    VITE_IMAGE_BASE_URL: 'https://pictures.shop.example',
+    VITE_GOOGLE_CLIENT_ID: 'id.apps.googleusercontent.com',
+    VITE_SOCIAL_PASSWORD: 'a password of its own',
+  };
+
+  it('reads the demo password from the committed .env', () => {
+    expect(demo).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, string | undefined>, string[]]>([
+    ['https addresses, a client id and an own password', {}, []],
+    [
+      'an http picture server',
+      { VITE_IMAGE_BASE_URL: 'http://pictures.shop.example' },
+      ['VITE_IMAGE_BASE_URL must be https://'],
+    ],
+    ['no client id', { VITE_GOOGLE_CLIENT_ID: '' }, ['VITE_GOOGLE_CLIENT_ID is empty']],
+    ['no social password', { VITE_SOCIAL_PASSWORD: undefined }, ['VITE_SOCIAL_PASSWORD is missing']],
+    ['the demo social password', { VITE_SOCIAL_PASSWORD: demo }, ['committed demo value']],
+    [
+      'no addresses and nothing else',
+      {
+        VITE_SERVICE_BASE_URL: undefined,
+        VITE_IMAGE_BASE_URL: '',
+        VITE_GOOGLE_CLIENT_ID: '',
+        VITE_SOCIAL_PASSWORD: '',
+      },
+      [
+        'needs VITE_SERVICE_BASE_URL and VITE_IMAGE_BASE_URL',
+        'VITE_GOOGLE_CLIENT_ID is empty',
+        'VITE_SOCIAL_PASSWORD is missing',
+      ],
+    ],
+  ])('%s', (_, change, expected) => {
+    const lines = releaseRefusals({ ...good, ...change }, demo);
+    expect(lines).toHaveLength(expected.length);
+    expected.forEach((part, i) => expect(lines[i]).toContain(part));
+    for (const line of lines) expect(line).not.toContain('\n');
+  });
+});
+
+describe('the Gradle wrapper', () => {
+  const PROPS = 'android/gradle/wrapper/gradle-wrapper.properties';
+  it('downloads only the distribution whose checksum it pins', () => {
+    expect(wrapperProblems(read)).toEqual([]);
+  });
+
+  it.each([
+    ['no checksum', dropLine('distributionSha256Sum'), 'pins no distributionSha256Sum'],
+    [
+      'a wrong checksum',
+      (t: string) => t.replace(/distributionSha256Sum=\w/, 'distributionSha256Sum=0'),
+      'is not the sum of',
+    ],
+    [
+      'another version with the old checksum',
+      (t: string) => t.replace('gradle-8.14.3-all.zip', 'gradle-8.14.4-all.zip'),
+      'add its SHA-256',
+    ],
+  ])('catches %s', (_, edit, problem) => {
+    expect(wrapperProblems(changed(PROPS, edit)).join('\n')).toContain(problem);
   });
 });

@@ -413,8 +413,10 @@ export function signingNames(gradle: string): string[] {
 /**
  * The workflow parses, every command it calls and path it names is in the project, secrets reach only
  * the steps that use them, and it does what the APK build needs: Java 21, Node 22, `npm ci`, the unit
- * tests, the sync with the demo settings, the debug APK kept as an artifact, and the release APK, signed
- * with the names build.gradle reads when the secrets are set.
+ * tests, the sync with the demo settings, the debug APK kept as an artifact; cancels a running build for
+ * pull requests only; and, when the repository's release variables and secrets are set (a gate step says
+ * which are missing otherwise), the release sync from them, the app bundle and APK signed with the
+ * names build.gradle reads, and the bundle, APK and R8 mapping kept.
  */
 export function workflowProblems(text: string, project: Project): string[] {
   const doc = parseDocument(text, { prettyErrors: false });
@@ -507,10 +509,61 @@ export function workflowProblems(text: string, project: Project): string[] {
     );
   if (!kept('debug')) problems.push('the workflow does not keep the debug APK as an artifact');
 
+  const demoSync = sync.filter((s) => demo.every(([name, value]) => s.env?.[name] === value));
+  if (demoSync.some((s) => /--release\b/.test(s.run ?? ''))) {
+    problems.push('the demo sync is a release sync: the debug APK must stay the demo build');
+  }
+
+  const concurrency = isRecord(workflow.concurrency) ? workflow.concurrency : {};
+  if (
+    String(concurrency['cancel-in-progress'] ?? '').replace(/\s+/g, ' ') !==
+    "${{ github.event_name == 'pull_request' }}"
+  ) {
+    problems.push(
+      "concurrency: cancel-in-progress is not ${{ github.event_name == 'pull_request' }}: a build of main must not be cancelled",
+    );
+  }
+
+  // The release: its settings from the repository's variables and secrets, a gate that says what is
+  // missing, the release sync, the signed bundle and APK, and the three files kept.
+  const fromRepository = (step: Step, name: string, kind: 'vars' | 'secrets' | 'either') => {
+    const value = String(step.env?.[name] ?? '');
+    const source = kind === 'either' ? '(vars|secrets)' : kind;
+    return new RegExp(`^\\$\\{\\{\\s*${source}\\.\\w+\\s*\\}\\}$`).test(value);
+  };
+  const releaseSync = sync.filter((s) => /\bnpm run android:sync -- --release\b/.test(s.run ?? ''));
+  const gate = steps.find(
+    (s) => s.id !== undefined && releaseSync.some((r) => r.if?.includes(`steps.${s.id}.outputs.`)),
+  );
+  if (releaseSync.length === 0) problems.push('the workflow has no npm run android:sync -- --release');
+  for (const step of releaseSync) {
+    for (const name of ['VITE_SERVICE_BASE_URL', 'VITE_IMAGE_BASE_URL', 'VITE_GOOGLE_CLIENT_ID']) {
+      if (!fromRepository(step, name, 'either'))
+        problems.push(`the release sync does not take ${name} from a repository variable or secret`);
+    }
+    if (!fromRepository(step, 'VITE_SOCIAL_PASSWORD', 'secrets'))
+      problems.push('the release sync does not take VITE_SOCIAL_PASSWORD from a repository secret');
+  }
+  if (releaseSync.length > 0 && gate === undefined) {
+    problems.push('the release sync runs even when the release settings are not set');
+  }
+  if (gate !== undefined) {
+    const run = gate.run ?? '';
+    const checked = Object.values(releaseSync[0].env ?? {})
+      .map(String)
+      .filter((v) => /\b(vars|secrets)\./.test(v) && !/GOOGLE_SERVICES/.test(v));
+    const gateValues = Object.values(gate.env ?? {}).map(String);
+    const unchecked = checked.filter((v) => !gateValues.includes(v));
+    if (unchecked.length > 0) problems.push(`the release gate does not look at ${unchecked.join(', ')}`);
+    if (!/::(notice|warning)\b/.test(run)) {
+      problems.push('the release gate does not say why the release steps are skipped');
+    }
+  }
+
   const names = signingNames(project.read('android/app/build.gradle') ?? '');
-  const signed = gradleIn('assembleRelease').filter((s) => JSON.stringify(s.env ?? {}).includes('secrets.'));
+  const signed = gradleIn('bundleRelease').filter((s) => JSON.stringify(s.env ?? {}).includes('secrets.'));
   if (names.length === 0) problems.push('android/app/build.gradle names no signing settings');
-  else if (signed.length === 0) problems.push('the workflow has no release build signed from its secrets');
+  else if (signed.length === 0) problems.push('the workflow has no release bundle signed from its secrets');
   for (const step of signed) {
     const given = new Set([
       ...Object.keys(step.env ?? {}),
@@ -518,12 +571,108 @@ export function workflowProblems(text: string, project: Project): string[] {
     ]);
     const missing = names.filter((n) => !given.has(n));
     if (missing.length > 0) problems.push(`the signed release build does not pass ${missing.join(', ')}`);
-    if (!step.if) problems.push('the signed release build runs even when the secrets are not set');
+    if (!/\bassembleRelease\b/.test(step.run ?? '')) problems.push('the signed release build makes no APK');
+    if (gate === undefined || !step.if?.includes(`steps.${gate.id}.outputs.`))
+      problems.push('the signed release build runs even when the release settings are not set');
     if (!/base64 (--decode|-d)/.test(step.run ?? '') || !/mktemp/.test(step.run ?? '')) {
       problems.push('the signed release build does not decode the keystore into a temporary file');
     }
   }
-  if (signed.length > 0 && !kept('release'))
-    problems.push('the workflow does not keep the signed release APK');
+  const releaseArtifact = uses('actions/upload-artifact').find((s) =>
+    /android\/app\/build\/outputs\/(bundle|apk)\/release\//.test(input(s, 'path')),
+  );
+  const keptPaths = input(releaseArtifact ?? {}, 'path')
+    .split('\n')
+    .map((p) => p.trim());
+  for (const [what, path] of [
+    ['app bundle', 'android/app/build/outputs/bundle/release/*.aab'],
+    ['release APK', 'android/app/build/outputs/apk/release/*.apk'],
+    ['R8 mapping', 'android/app/build/outputs/mapping/release/mapping.txt'],
+  ]) {
+    if (!keptPaths.includes(path))
+      problems.push(`the workflow does not keep the release's ${what} (${path})`);
+  }
+  if (releaseArtifact && (gate === undefined || !releaseArtifact.if?.includes(`steps.${gate.id}.outputs.`))) {
+    problems.push('the release artifact is kept even when no store release was built');
+  }
+  return problems;
+}
+
+/** Known SHA-256 sums of Gradle distributions (https://gradle.org/release-checksums/). */
+export const GRADLE_DISTRIBUTION_SHA256: Record<string, string> = {
+  'gradle-8.14.3-all.zip': 'ed1a8d686605fd7c23bdf62c7fc7add1c5b23b2bbc3721e661934ef4a4911d7c',
+};
+
+/** The Gradle wrapper downloads only the distribution whose checksum it pins. */
+export function wrapperProblems(read: ReadFile): string[] {
+  const text = read('android/gradle/wrapper/gradle-wrapper.properties') ?? '';
+  const url = /^distributionUrl=(.*)$/m.exec(text)?.[1]?.replace(/\\:/g, ':');
+  const sum = /^distributionSha256Sum=(.*)$/m.exec(text)?.[1]?.trim();
+  if (!url) return ['gradle-wrapper.properties names no distributionUrl'];
+  if (!url.startsWith('https://services.gradle.org/distributions/'))
+    return [`gradle-wrapper.properties: ${url} is not Gradle's own distribution server`];
+  const file = url.slice(url.lastIndexOf('/') + 1);
+  if (!sum) return [`gradle-wrapper.properties pins no distributionSha256Sum for ${file}`];
+  const known = GRADLE_DISTRIBUTION_SHA256[file];
+  if (known === undefined)
+    return [
+      `${file}: add its SHA-256 from https://gradle.org/release-checksums/ to GRADLE_DISTRIBUTION_SHA256`,
+    ];
+  return sum.toLowerCase() === known
+    ? []
+    : [`gradle-wrapper.properties: distributionSha256Sum is not the sum of ${file}`];
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Push configuration
+
+/**
+ * The web app's push flag and the APK's google-services.json cannot part ways: the sync decides the flag
+ * from the file and writes it into the synced Capacitor config, and the Gradle build refuses to build
+ * when the synced flag and the file disagree.
+ */
+export function pushFlagProblems(read: ReadFile, syncedFlag: (env: string | undefined) => unknown): string[] {
+  const problems: string[] = [];
+  const cap = read('scripts/cap.mjs') ?? '';
+  if (
+    !/env\.VITE_PUSH_CONFIGURED\s*=\s*existsSync\(services\)/.test(cap) ||
+    !/'google-services\.json'/.test(cap)
+  ) {
+    problems.push('scripts/cap.mjs does not decide VITE_PUSH_CONFIGURED from google-services.json alone');
+  }
+  for (const [env, wanted] of [
+    ['0', false],
+    ['1', true],
+  ] as const) {
+    if (syncedFlag(env) !== wanted) {
+      problems.push(
+        `capacitor.config.ts: plugins.TavikBuild.pushConfigured is ${String(syncedFlag(env))} for VITE_PUSH_CONFIGURED=${env}`,
+      );
+    }
+  }
+  const gradle = read('android/app/build.gradle') ?? '';
+  const check = gradleBlock(gradle, /tasks\.register\('checkPushConfiguration'\)\s*\{/);
+  if (check === undefined) {
+    problems.push('android/app/build.gradle has no checkPushConfiguration task');
+  } else {
+    const needed: [RegExp, string][] = [
+      [/file\('src\/main\/assets\/capacitor\.config\.json'\)/, 'does not read the synced Capacitor config'],
+      [/file\('google-services\.json'\)/, 'does not look for google-services.json'],
+    ];
+    for (const [pattern, what] of needed) if (!pattern.test(gradle)) problems.push(`build.gradle ${what}`);
+    if (!/\.plugins\?\.TavikBuild\?\.pushConfigured/.test(check)) {
+      problems.push('checkPushConfiguration does not read plugins.TavikBuild.pushConfigured');
+    }
+    if (!/if\s*\(\s*synced\s*!=\s*present\s*\)\s*\{\s*throw new GradleException/.test(check)) {
+      problems.push('checkPushConfiguration does not stop the build when the flag and the file disagree');
+    }
+  }
+  if (
+    !/tasks\.matching \{ it\.name == 'preBuild' \}\.configureEach \{\s*dependsOn checkPushConfiguration\s*\}/.test(
+      gradle,
+    )
+  ) {
+    problems.push('preBuild does not depend on checkPushConfiguration: the check never runs');
+  }
   return problems;
 }

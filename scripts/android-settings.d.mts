@@ -3,3 +3,9 @@ export declare const DEMO_SETTINGS: Readonly<Record<(typeof REQUIRED)[number], s
 export declare function androidSettings(env: Record<string, string | undefined>): Record<string, URL>;
 export declare function cleartextHosts(urls: Record<string, URL>): string[];
 export declare function networkSecurityConfig(urls: Record<string, URL>): string;
+export declare const RELEASE_REQUIRED: readonly ['VITE_GOOGLE_CLIENT_ID', 'VITE_SOCIAL_PASSWORD'];
+export declare function demoSocialPassword(envFile: string): string | undefined;
+export declare function releaseRefusals(
+  env: Record<string, string | undefined>,
+  demoPassword: string | undefined,
+): string[];

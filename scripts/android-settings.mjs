@@ -1,6 +1,10 @@
 // The two service settings of the Android build and what follows from them for the Android project.
 // The web build falls back to the page's origin; inside the Android app that origin is the web view's
 // own (https://localhost), so the Android build has no fallback and must be told both addresses.
+// A store release (`android:sync -- --release`) asks more: TLS to both, a Google client id, and a
+// social sign-in password of its own.
+
+import { readFileSync } from 'node:fs';
 
 export const REQUIRED = ['VITE_SERVICE_BASE_URL', 'VITE_IMAGE_BASE_URL'];
 
@@ -72,4 +76,55 @@ export function networkSecurityConfig(urls) {
   }
   lines.push('</network-security-config>', '');
   return lines.join('\n');
+}
+
+/** The settings a store release needs beyond the two addresses. */
+export const RELEASE_REQUIRED = ['VITE_GOOGLE_CLIENT_ID', 'VITE_SOCIAL_PASSWORD'];
+
+/** The social sign-in password of the committed demo settings (.env), which a release must not carry. */
+export function demoSocialPassword(envFile) {
+  let text;
+  try {
+    text = readFileSync(envFile, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const m = /^VITE_SOCIAL_PASSWORD=(.*)$/m.exec(text);
+  return m ? m[1].trim() : undefined;
+}
+
+/**
+ * Why these settings cannot make a store release, one line each; empty when they can. `demoPassword` is
+ * the committed demo value of the social sign-in password.
+ */
+export function releaseRefusals(env, demoPassword) {
+  const refusals = [];
+  try {
+    const urls = androidSettings(env);
+    for (const name of REQUIRED) {
+      if (urls[name].protocol !== 'https:') {
+        refusals.push(
+          `android:sync --release: ${name} must be https:// (a release allows no plain HTTP and no mixed content), not "${env[name]}"`,
+        );
+      }
+    }
+  } catch (error) {
+    refusals.push(`${error.message.replace(/^android:sync/, 'android:sync --release')}`);
+  }
+  if (!env.VITE_GOOGLE_CLIENT_ID) {
+    refusals.push(
+      "android:sync --release: VITE_GOOGLE_CLIENT_ID is empty: Google sign-in needs the web client id of the shop's Google project",
+    );
+  }
+  const password = env.VITE_SOCIAL_PASSWORD ?? '';
+  if (password === '') {
+    refusals.push(
+      'android:sync --release: VITE_SOCIAL_PASSWORD is missing: a release needs a social sign-in password of its own',
+    );
+  } else if (demoPassword !== undefined && password === demoPassword) {
+    refusals.push(
+      'android:sync --release: VITE_SOCIAL_PASSWORD is the committed demo value from .env: give the release its own',
+    );
+  }
+  return refusals;
 }

@@ -40,6 +40,7 @@ import { notificationRoutes } from './routes/notifications';
 import { publicRoutes } from './routes/public';
 import { pushRoutes } from './routes/push';
 import { salesRoutes } from './routes/sales';
+import { storePageRoutes } from './routes/storePages';
 import { pictureRoutes, webAppRoutes } from './routes/web';
 
 export interface ServerOptions {
@@ -249,6 +250,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
   app.register(async (scope) => adminRoutes(scope, ctx), { prefix: '/admin' });
   app.register(async (scope) => pushRoutes(scope, ctx), { prefix: '/push' });
   app.register(async (scope) => pictureRoutes(scope, uploadDir));
+  app.register(async (scope) => storePageRoutes(scope, ctx));
   app.register(async (scope) => webAppRoutes(scope, opts.webRoot ?? 'dist'));
 
   // Event streams never end by themselves, so they are closed before the server waits for requests.

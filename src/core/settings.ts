@@ -32,11 +32,19 @@ export const settings = {
   socialPassword: env.VITE_SOCIAL_PASSWORD || '',
   /** Google sign-in web client id; empty means Google sign-in is not configured. */
   googleClientId: env.VITE_GOOGLE_CLIENT_ID || '',
+  /**
+   * The shop's privacy policy, opened from the profile screen and the About page in the browser; the
+   * demo host serves it at /privacy beside the service.
+   */
+  get privacyPolicyUrl(): string {
+    return setting(env.VITE_PRIVACY_URL, () => `${settings.serviceBaseUrl}/privacy`);
+  },
   /** The avatar picture of the profile screen, the same for every customer; empty: a drawn one. */
   avatarUrl: env.VITE_AVATAR_URL || '',
   /**
    * Whether the Android build carries the push platform's configuration (google-services.json); the
-   * Android sync says so. Only a build that says "0" asks for no push token.
+   * Android sync says so, and the Gradle build refuses a build where the two disagree. A build that says
+   * "0" makes no call that reaches Firebase: no token, no token deletion, no notification permission.
    */
   get pushConfigured(): boolean {
     return env.VITE_PUSH_CONFIGURED !== '0';

@@ -16,7 +16,13 @@ function isCancellation(error: unknown): boolean {
   return code === 'USER_CANCELLED' || /cancel/i.test(message);
 }
 
-/** The plugin's Google provider, set up once on first use with the "email" scope. */
+/**
+ * The plugin's Google provider, set up once on first use. The login passes no scopes: on Android the
+ * plugin refuses any `scopes` option unless MainActivity implements its
+ * ModifiedMainActivityForSocialLoginPlugin, and it always asks for e-mail, profile and openid itself,
+ * which gives the e-mail address the app needs (scripts/android-contracts.test.ts reads the plugin's
+ * source for both).
+ */
 export function pluginGoogleSignIn(clientId: string): GoogleSignIn {
   let ready: Promise<void> | undefined;
   return {
@@ -31,7 +37,7 @@ export function pluginGoogleSignIn(clientId: string): GoogleSignIn {
         throw error;
       }
       try {
-        const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: ['email'] } });
+        const { result } = await SocialLogin.login({ provider: 'google', options: {} });
         const email = 'profile' in result ? result.profile.email : null;
         if (!email) throw new Error('Google sign-in gave no e-mail address');
         return { kind: 'account', email };

@@ -110,6 +110,9 @@ export function nativePush(tokenTimeoutMs = TOKEN_TIMEOUT_MS): PushPlatform {
   return {
     hasChannels: Capacitor.getPlatform() === 'android',
     async requestPermission() {
+      // A build without the push platform's configuration can never show a push notification: it does
+      // not ask for a permission it has no use for.
+      if (!settings.pushConfigured) return false;
       // Android 13 and later show the system prompt (POST_NOTIFICATIONS, declared in the manifest);
       // earlier versions answer "granted" without one. A choice the user has already made is not asked
       // again, and a refusal only means no system notifications: the app runs on as usual.
@@ -129,7 +132,8 @@ export function nativePush(tokenTimeoutMs = TOKEN_TIMEOUT_MS): PushPlatform {
     },
     getToken() {
       // Without the push platform's configuration in the build, Firebase is not set up on the phone and
-      // register() would end the app: this installation simply has no token.
+      // register() would end the app (Capacitor rethrows the plugin's exception): this installation
+      // simply has no token.
       if (!settings.pushConfigured) {
         debugLog('push platform not configured in this build: no token');
         return Promise.resolve('');
@@ -162,6 +166,9 @@ export function nativePush(tokenTimeoutMs = TOKEN_TIMEOUT_MS): PushPlatform {
       });
     },
     async deleteToken() {
+      // unregister() reaches Firebase just as register() does; without the configuration there is no
+      // token to delete
+      if (!settings.pushConfigured) return;
       await PushNotifications.unregister();
     },
     onMessage(handler) {

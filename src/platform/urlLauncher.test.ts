@@ -33,4 +33,18 @@ describe('URL launcher outcome', () => {
     await expect(webUrlLauncher(() => fake).open('tel:+970599')).resolves.toBe(handed);
     expect(fake.open).toHaveBeenCalledWith('tel:+970599', '_self');
   });
+
+  it.each([
+    { answer: 'a new tab', tab: () => ({ opener: {} }) as unknown as Window, handed: true },
+    { answer: 'null (a blocked pop-up)', tab: () => null, handed: false },
+  ])(
+    'web: a web page opens in a new tab, cut from the app; $answer reports $handed',
+    async ({ tab, handed }) => {
+      const opened = tab();
+      const fake = { open: vi.fn(() => opened) } as unknown as Window;
+      await expect(webUrlLauncher(() => fake).open('https://shop.example/privacy')).resolves.toBe(handed);
+      expect(fake.open).toHaveBeenCalledWith('https://shop.example/privacy', '_blank');
+      if (opened) expect(opened.opener).toBeNull();
+    },
+  );
 });

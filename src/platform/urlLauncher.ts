@@ -1,7 +1,8 @@
-// Hands "tel:" and "mailto:" addresses to the application registered for them. Native: the app
-// launcher plugin, which reports whether an application took the address. Web: the browser opens the
-// address in place, which starts the system's dialler or mail program; a browser never tells whether
-// one did, so only a refused or failed open can be reported there.
+// Hands "tel:" and "mailto:" addresses to the application registered for them, and web pages (the
+// privacy policy) to the browser. Native: the app launcher plugin, which reports whether an application
+// took the address. Web: the browser opens "tel:" and "mailto:" in place, which starts the system's
+// dialler or mail program, and a web page in a new tab, so that the app stays open; a browser never
+// tells whether an application took it, so only a refused or failed open can be reported there.
 
 import { AppLauncher } from '@capacitor/app-launcher';
 
@@ -33,8 +34,12 @@ export function webUrlLauncher(win: () => Window = () => window): UrlLauncher {
   return {
     async open(url) {
       try {
-        // null: the browser refused to open it (a blocked or sandboxed page)
-        return win().open(url, '_self') !== null;
+        // null: the browser refused to open it (a blocked pop-up or a sandboxed page)
+        if (!/^https?:/i.test(url)) return win().open(url, '_self') !== null;
+        const page = win().open(url, '_blank');
+        if (page === null) return false;
+        page.opener = null;
+        return true;
       } catch {
         return false;
       }

@@ -26,6 +26,7 @@ export const accountTexts = {
       'This demo build has no Google sign-in set up. Type any e-mail address to stand for the Google account; no Google account is used.',
     demo_google_invalid_email: 'Enter an e-mail address',
     google_not_configured: 'Google sign-in is not set up in this build',
+    google_signin_failed: 'Google sign-in did not work. Try again in a moment.',
   } as Record<string, string>,
   ar: {
     'username or email already exist': 'اسم المستخدم أو البريد الإلكتروني موجود مسبقاً',
@@ -51,5 +52,6 @@ export const accountTexts = {
       'هذه نسخة تجريبية بلا تسجيل دخول حقيقي عبر جوجل. اكتب أي بريد إلكتروني ليقوم مقام حساب جوجل؛ لا يُستخدم أي حساب جوجل.',
     demo_google_invalid_email: 'أدخل بريداً إلكترونياً صحيحاً',
     google_not_configured: 'تسجيل الدخول عبر جوجل غير مُعدّ في هذه النسخة',
+    google_signin_failed: 'لم ينجح تسجيل الدخول عبر جوجل. حاول مرة أخرى بعد قليل.',
   } as Record<string, string>,
 };

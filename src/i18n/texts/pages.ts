@@ -2,6 +2,8 @@
 export const pagesTexts = {
   en: {
     delete_form_invalid_email: 'Enter a valid e-mail address',
+    privacy_policy: 'Privacy Policy',
+    privacy_not_opened: 'The privacy policy could not be opened here. It is at',
     delete_mail_subject: 'Account deletion request',
     delete_mail_intro: 'Please delete my account.',
     delete_mail_ready:
@@ -13,6 +15,8 @@ export const pagesTexts = {
   } as Record<string, string>,
   ar: {
     delete_form_invalid_email: 'أدخل بريداً إلكترونياً صحيحاً',
+    privacy_policy: 'سياسة الخصوصية',
+    privacy_not_opened: 'تعذّر فتح سياسة الخصوصية هنا. تجدها على',
     delete_mail_subject: 'طلب حذف الحساب',
     delete_mail_intro: 'أرجو حذف حسابي.',
     delete_mail_ready:

@@ -9,6 +9,7 @@ import {
   logOutOutline,
   personCircleOutline,
   personOutline,
+  shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { openScreen } from '../../navigation/openScreen';
 import { screens } from '../../navigation/routes';
@@ -30,6 +31,7 @@ import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { showMessageDialog } from '../../widgets/MessageDialog';
 import { useGuardedAction } from '../../widgets/useGuardedAction';
 import './account.css';
+import { openPrivacyPolicy } from './privacyPolicy';
 import { Icon } from '../../widgets/Icon';
 
 /** Each language in its own script, whatever the current language is. */
@@ -224,6 +226,12 @@ export function ProfileView() {
           const { AboutUs } = await import('./AboutUs');
           return <AboutUs />;
         })}
+      />
+      <Row
+        icon={shieldCheckmarkOutline}
+        label={tr('privacy_policy')}
+        testId="row-privacy"
+        onOpen={() => void openPrivacyPolicy(tr)}
       />
       <div className="profile-delete">
         <button

@@ -15,7 +15,9 @@ import { openPreferences, PrefKeys, resetPreferences } from '../../platform/pref
 import { setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { EditProfileView } from './EditProfileView';
 import { checkPasswordChange, UpdatePasswordView } from './UpdatePasswordView';
-import { chooseLanguage, prefillCurrentPassword } from './ProfileView';
+import { chooseLanguage, prefillCurrentPassword, ProfileView } from './ProfileView';
+import { AboutUs } from './AboutUs';
+import { settings } from '../../core/settings';
 
 let bed: ScreenTestBed;
 let address: AddressController;
@@ -217,6 +219,40 @@ describe('ProfileView actions', () => {
     await prefillCurrentPassword();
     expect(sharedTexts.password).toBe('');
   });
+});
+
+describe('the privacy policy', () => {
+  it.each([
+    [
+      'the profile row',
+      () => <ProfileView />,
+      () => screen.getByTestId('row-privacy').querySelector('button')!,
+    ],
+    ['the About page link', () => <AboutUs />, () => screen.getByRole('link', { name: 'Privacy Policy' })],
+  ])(
+    'opens from %s through the URL launcher, and says where it is when nothing took it',
+    async (_what, page, control) => {
+      const open = vi.fn(async () => true);
+      const undo = installPlatform({ urlLauncher: { open } });
+      try {
+        showScreen(page());
+        await act(async () => fireEvent.click(control()));
+        expect(open).toHaveBeenCalledWith(settings.privacyPolicyUrl);
+        expect(settings.privacyPolicyUrl).toMatch(/^https?:\/\/[^/]+\/privacy$/);
+        expect(screen.queryByTestId('message-dialog')).toBeNull();
+
+        open.mockResolvedValueOnce(false);
+        await act(async () => fireEvent.click(control()));
+        const dialog = await screen.findByTestId('message-dialog');
+        expect(dialog.dataset.kind).toBe('error');
+        expect(dialog.textContent).toContain(
+          `The privacy policy could not be opened here. It is at ${settings.privacyPolicyUrl}`,
+        );
+      } finally {
+        undo();
+      }
+    },
+  );
 });
 
 describe('a save that waits for the service', () => {

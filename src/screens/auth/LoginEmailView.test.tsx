@@ -242,6 +242,33 @@ describe('LoginEmailView', () => {
     expect(login).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['a cancelled choice stays quiet', async () => ({ kind: 'cancelled' }), null],
+    [
+      'a refusal that is not a cancel says so',
+      async () => {
+        throw new Error('You CANNOT use scopes without modifying the main activity. Please follow the docs!');
+      },
+      'Google sign-in did not work. Try again in a moment.',
+    ],
+  ])('first Google sign-in: %s', async (_what, answer, text) => {
+    signIn.mockImplementation(answer);
+    const old = settings.socialPassword;
+    settings.socialPassword = 'social-pw';
+    try {
+      showScreen(<LoginEmailView />);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Google' })));
+    } finally {
+      settings.socialPassword = old;
+    }
+    expect(signIn).toHaveBeenCalledTimes(1);
+    if (text === null) {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(document.querySelector('ion-toast.top-toast-error')).toBeNull();
+    } else expect(await toastText()).toBe(text);
+    expect(routeNames()).toEqual(['screen']);
+  });
+
   it('opens the registration screen from the sign-up link, once for a double tap', async () => {
     showScreen(<LoginEmailView />);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));

@@ -121,7 +121,9 @@ export function LoginEmailView() {
         }
         chosen = choice.email;
       } catch (error) {
+        // a refusal that is not the customer's own cancel: the customer learns it did not work
         debugLog('google sign-in failed', error);
+        tellFailure(tr('google_signin_failed'));
         return;
       }
       await openScreen(
