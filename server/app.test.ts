@@ -75,6 +75,39 @@ describe('pictures', () => {
     expect(res.body).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
   });
 
+  it('answers a repeat visit with 304 and no body while the picture is unchanged', async () => {
+    const first = await get(shop, '/upload/product-1.svg');
+    const { etag, 'last-modified': lastModified } = first.headers;
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+    expect(new Date(String(lastModified)).getTime()).toBe(
+      Math.floor(statSync(join(shop.uploadDir, 'product-1.svg')).mtimeMs / 1000) * 1000,
+    );
+    const conditional = [
+      { 'if-none-match': String(etag) },
+      { 'if-none-match': `"other", ${String(etag)}` },
+      { 'if-modified-since': String(lastModified) },
+    ];
+    for (const headers of conditional) {
+      const again = await shop.app.inject({ method: 'GET', url: '/upload/product-1.svg', headers });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(etag);
+    }
+    const stale = [
+      { 'if-none-match': '"other"' },
+      { 'if-modified-since': new Date(Date.parse(String(lastModified)) - 1000).toUTCString() },
+      // If-None-Match decides when both are sent
+      { 'if-none-match': '"other"', 'if-modified-since': String(lastModified) },
+    ];
+    for (const headers of stale) {
+      const again = await shop.app.inject({ method: 'GET', url: '/upload/product-1.svg', headers });
+      expect(again.statusCode).toBe(200);
+      expect(again.body).toBe(first.body);
+    }
+    // another picture has another validator
+    expect((await get(shop, '/upload/product-2.svg')).headers.etag).not.toBe(etag);
+  });
+
   it('has a drawn picture for every image name the records hold', async () => {
     const names = shop.ctx.db
       .prepare(
