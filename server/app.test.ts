@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
 import type { ShopServer } from './app';
 import { CORS_ALLOWED_HEADERS } from './app';
 import { get, login, startShop } from './test/helpers';
@@ -206,6 +207,70 @@ describe('the web host', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json()).toMatchObject({ statusCode: 404 });
     });
+  });
+});
+
+describe('error answers', () => {
+  let dir: string;
+  let shop: ShopServer;
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavik-errors-'));
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Tavik</title>');
+    writeFileSync(join(dir, 'dist', '.env'), 'KEY=1');
+    shop = await startShop({ webRoot: join(dir, 'dist') });
+    ({ auth } = await login(shop));
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const profile = {
+    fullName: ' ',
+    email: 'demo@tavik.test',
+    country: 1,
+    state: 1,
+    city: 1,
+    address: 'Main Street 1',
+    phone: '+970 599 000000',
+  };
+  it.each<[string, () => InjectOptions, number, string]>([
+    ['an unknown address', () => ({ method: 'GET', url: '/api/Public/Nothing' }), 404, 'not_found'],
+    ['an unknown method', () => ({ method: 'DELETE', url: '/api/Public/GetAllProducts' }), 404, 'not_found'],
+    [
+      'a profile without a name',
+      () => ({ method: 'POST', url: '/api/Customer/UpdateCustomerInfo', headers: auth, payload: profile }),
+      400,
+      'name_address_required',
+    ],
+    [
+      'a body that is not JSON',
+      () => ({
+        method: 'POST',
+        url: '/api/Public/AddDeviceToken',
+        headers: { 'content-type': 'application/xml' },
+        payload: '<x/>',
+      }),
+      415,
+      'unsupported_media_type',
+    ],
+    ['a dot file of the web app', () => ({ method: 'GET', url: '/.env' }), 403, 'forbidden'],
+    ['a missing file of the web app', () => ({ method: 'GET', url: '/nothing.js' }), 404, 'not_found'],
+    ['a name that is no picture', () => ({ method: 'GET', url: '/upload/x.txt' }), 400, 'not_a_picture'],
+    ['a missing picture', () => ({ method: 'GET', url: '/upload/nothing.png' }), 404, 'not_found'],
+    ['a broken percent-escape', () => ({ method: 'GET', url: '/upload/%E0%A4%A.png' }), 400, 'bad_url'],
+    ['a broken escape in the app', () => ({ method: 'GET', url: '/assets/%E0%A4%A.js' }), 400, 'bad_url'],
+  ])('%s: {statusCode, error, message, code} in JSON', async (_case, request, status, code) => {
+    const res = await shop.app.inject(request());
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = res.json() as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['code', 'error', 'message', 'statusCode']);
+    expect(body).toMatchObject({ statusCode: status, code });
+    expect(body.error).toMatch(/^[A-Z][A-Za-z ]+$/);
+    expect(String(body.message)).not.toMatch(/%E0|xml|KEY/i);
   });
 });
 

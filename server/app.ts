@@ -7,6 +7,7 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { isMemory, openDatabase } from './db/database';
@@ -21,7 +22,7 @@ import {
 import { requireCustomer } from './lib/auth';
 import { logAccess } from './lib/accessLog';
 import { registerCompression } from './lib/compression';
-import { ApiError } from './lib/errors';
+import { ApiError, codeForStatus } from './lib/errors';
 import { describeValidation } from './lib/fieldMessages';
 import { createHttpServer } from './lib/httpServer';
 import { limitsWith, type Limits } from './lib/limits';
@@ -134,6 +135,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     serverFactory: (handler) => createHttpServer(limits, handler),
+    frameworkErrors,
   });
   app.register(rateLimit, rateLimitOptions);
   registerCompression(app);
@@ -200,16 +202,18 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
       status = 400;
       message = 'The request body is too large';
       code = 'body_too_large';
+    } else if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      // Fastify's message repeats the content type that was sent
+      message = 'The body must be sent as JSON';
     } else if (status >= 500 && !(error instanceof ApiError)) {
       request.log.error(error);
       message = 'Something went wrong on our side';
     }
     if (error instanceof ApiError) reply.headers(error.headers);
-    const body = { statusCode: status, error: errorName(status), message };
-    return reply.code(status).send(code === undefined ? body : { ...body, code });
+    return reply.code(status).send(errorBody(status, message, code));
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'There is no such address' }),
+    reply.code(404).send(errorBody(404, 'There is no such address', 'not_found')),
   );
 
   app.options('*', async (request, reply) =>
@@ -269,6 +273,24 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
   };
 }
 
+/** Every error answer has this one form. */
+export function errorBody(
+  status: number,
+  message: string,
+  code = codeForStatus(status),
+): { statusCode: number; error: string; message: string; code: string } {
+  return { statusCode: status, error: errorName(status), message, code };
+}
+
+// Errors met before a request reaches its route (an address that does not decode): the same form,
+// without repeating the address.
+const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request, reply) => {
+  if (error.code === 'FST_ERR_BAD_URL')
+    return reply.code(400).send(errorBody(400, 'The address is not valid', 'bad_url'));
+  request.log.error(error);
+  return reply.code(500).send(errorBody(500, 'Something went wrong on our side'));
+};
+
 function errorName(status: number): string {
   const names: Record<number, string> = {
     400: 'Bad Request',
@@ -281,5 +303,5 @@ function errorName(status: number): string {
     429: 'Too Many Requests',
     503: 'Service Unavailable',
   };
-  return names[status] ?? (status >= 500 ? 'Internal Server Error' : 'Error');
+  return names[status] ?? STATUS_CODES[status] ?? (status >= 500 ? 'Internal Server Error' : 'Error');
 }

@@ -50,10 +50,10 @@ export function pictureRoutes(app: FastifyInstance, uploadDir: string): void {
         name.includes('..') ||
         !(extname(name).toLowerCase() in PICTURE_TYPES)
       ) {
-        throw badRequest('Not a picture name');
+        throw badRequest('Not a picture name', 'not_a_picture');
       }
       const file = join(root, name);
-      if (dirname(file) !== root) throw badRequest('Not a picture name');
+      if (dirname(file) !== root) throw badRequest('Not a picture name', 'not_a_picture');
       const stat = await lstat(file).catch(() => undefined);
       if (!stat?.isFile()) throw notFound('There is no such picture');
       // A picture keeps its name while it stays the same, so a repeat visit asks with the validators and
