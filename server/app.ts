@@ -3,6 +3,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
@@ -285,10 +286,16 @@ export function errorBody(
 // Errors met before a request reaches its route (an address that does not decode): the same form,
 // without repeating the address.
 const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request, reply) => {
-  if (error.code === 'FST_ERR_BAD_URL')
-    return reply.code(400).send(errorBody(400, 'The address is not valid', 'bad_url'));
-  request.log.error(error);
-  return reply.code(500).send(errorBody(500, 'Something went wrong on our side'));
+  const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+  if (status === 500) request.log.error(error);
+  const answer: FastifyReply = reply;
+  answer
+    .code(status)
+    .send(
+      status === 400
+        ? errorBody(400, 'The address is not valid', 'bad_url')
+        : errorBody(500, 'Something went wrong on our side'),
+    );
 };
 
 function errorName(status: number): string {
