@@ -210,6 +210,35 @@ describe('the web host', () => {
   });
 });
 
+describe('GET /health', () => {
+  it('is 200 with a small body while the database answers, however often it is asked', async () => {
+    const shop = await startShop({ limits: { cataloguePerAddress: { max: 3, windowMs: 60_000 } } });
+    for (let i = 0; i < 3; i++) await get(shop, '/api/Public/GetAllBrands');
+    expect((await get(shop, '/api/Public/GetAllBrands')).statusCode).toBe(429);
+    for (let i = 0; i < 50; i++) {
+      const res = await get(shop, '/health');
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'ok' });
+    }
+    expect((await get(shop, '/health')).headers['cache-control']).toBe('no-store');
+    await shop.close();
+  });
+
+  it('is 503 in the error form when the database does not answer', async () => {
+    const shop = await startShop();
+    shop.ctx.db.close();
+    const res = await get(shop, '/health');
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({
+      statusCode: 503,
+      error: 'Service Unavailable',
+      message: 'The database does not answer',
+      code: 'database_unavailable',
+    });
+    await shop.close();
+  });
+});
+
 describe('error answers', () => {
   let dir: string;
   let shop: ShopServer;

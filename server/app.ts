@@ -38,6 +38,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { publicRoutes } from './routes/public';
 import { pushRoutes } from './routes/push';
@@ -251,6 +252,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     },
     { prefix: '/api/Customer' },
   );
+  app.register(async (scope) => healthRoutes(scope, ctx));
   app.register(async (scope) => adminRoutes(scope, ctx), { prefix: '/admin' });
   app.register(async (scope) => pushRoutes(scope, ctx), { prefix: '/push' });
   app.register(async (scope) => pictureRoutes(scope, uploadDir));
