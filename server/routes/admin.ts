@@ -7,7 +7,7 @@ import { secretsEqual } from '../lib/security';
 
 export const ADMIN_KEY_HEADER = 'x-admin-key';
 
-const NotifyBody = Type.Object({
+export const NotifyBody = Type.Object({
   userName: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   userId: Type.Optional(Type.Integer({ minimum: 1 })),
   all: Type.Optional(Type.Boolean()),
@@ -15,7 +15,7 @@ const NotifyBody = Type.Object({
   body: PlainText(1000, 1),
   productId: Type.Optional(Type.Integer({ minimum: 1 })),
 });
-type NotifyBody = Static<typeof NotifyBody>;
+export type NotifyBody = Static<typeof NotifyBody>;
 
 /** Shop-side operations for local tools, open only to the holder of the admin key. */
 export function adminRoutes(app: FastifyInstance, ctx: Context): void {
