@@ -28,6 +28,7 @@ import { describeValidation } from './lib/fieldMessages';
 import { createHttpServer } from './lib/httpServer';
 import { limitsWith, type Limits } from './lib/limits';
 import { notify } from './lib/notify';
+import { proxyPeer, type TrustProxy } from './lib/proxy';
 import { rateLimitOptions, sharedPerAddress } from './lib/rateLimits';
 import { newSecret } from './lib/security';
 import { steadyClock, systemClock, type Clock } from './lib/time';
@@ -65,6 +66,11 @@ export interface ServerOptions {
   keepAliveMs?: number;
   /** Rate limits, connection caps and time-outs; each one left out keeps its default. */
   limits?: Partial<Limits>;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client (`true`: every peer); the limits and caps
+   * then count that client. Left out, forwarded headers are ignored.
+   */
+  trustProxy?: TrustProxy;
 }
 
 export interface ShopServer {
@@ -136,7 +142,8 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    serverFactory: (handler) => createHttpServer(limits, handler),
+    serverFactory: (handler) => createHttpServer(limits, handler, proxyPeer(opts.trustProxy)),
+    trustProxy: opts.trustProxy ?? false,
     frameworkErrors,
   });
   app.register(rateLimit, rateLimitOptions);
