@@ -12,5 +12,17 @@ const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'serv
   stdio: 'inherit',
   env: process.env,
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+let forwarded = false;
+const stop = (signal) => {
+  forwarded = true;
+  child.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+// npm hands a SIGTERM to the shell that runs this script, and the shell ends without passing it on:
+// this process is then left to init. Its parent gone, it stops the server as the signal would have.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid !== parent && !forwarded) stop('SIGTERM');
+}, 250);
+watch.unref();
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
