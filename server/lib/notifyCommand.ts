@@ -1,14 +1,14 @@
 // The notify command: through the running server's admin route, or straight into the database.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { adminKeyFile } from '../app';
 import { makeRepos } from '../context';
 import { DatabaseFileError, openDatabase, type Db } from '../db/database';
 import { notify } from './notify';
 import { systemClock } from './time';
 import { PushHub } from '../push/hub';
-import { ADMIN_KEY_HEADER, NotifyBody } from '../routes/admin';
+import { NotifyBody } from '../routes/admin';
+import { adminKey, postToAdmin, serverUrl } from './adminClient';
 import { fieldMessage } from './fieldMessages';
 import { refusedTextField } from './schemas';
 
@@ -39,9 +39,7 @@ export function parseNotifyArgs(argv: string[], env: NodeJS.ProcessEnv = process
   if (values.product !== undefined && !/^[0-9]{1,9}$/.test(values.product)) {
     throw new Error('--product must be a product number');
   }
-  const url = values.url ?? `http://localhost:${env.PORT ?? 8080}`;
-  if (!/^https?:\/\/[^/]/i.test(url) || !URL.canParse(url))
-    throw new Error('--url must be the http:// or https:// address of the server');
+  const url = serverUrl(values.url, env);
   return {
     user: values.user,
     all: values.all ?? false,
@@ -50,12 +48,6 @@ export function parseNotifyArgs(argv: string[], env: NodeJS.ProcessEnv = process
     product: values.product === undefined ? undefined : Number(values.product),
     url,
   };
-}
-
-function adminKey(dbFile: string, env: NodeJS.ProcessEnv): string | undefined {
-  if (env.ADMIN_KEY) return env.ADMIN_KEY;
-  const file = adminKeyFile(dbFile);
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
 }
 
 /** Runs the command; returns the line it reports. */
@@ -73,28 +65,8 @@ export async function runNotify(argv: string[], env: NodeJS.ProcessEnv = process
   // same table as the route.
   const refused = refusedTextField(NotifyBody, payload);
   if (refused !== undefined) throw new Error(`Not sent: ${fieldMessage(refused)}`);
-  let response: Response | undefined;
-  if (key !== undefined) {
-    try {
-      response = await fetch(new URL('/admin/notify', args.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: key },
-        body: JSON.stringify(payload),
-        // The key goes to the server named and nowhere else: a redirect is an answer, not followed.
-        redirect: 'manual',
-      });
-    } catch {
-      response = undefined;
-    }
-  }
+  const response = key === undefined ? undefined : await postToAdmin(args.url, '/admin/notify', key, payload);
   if (response) {
-    if (response.status >= 300 && response.status <= 399) {
-      const to = response.headers.get('location');
-      throw new Error(
-        `The server at ${args.url} answered with a redirect (${response.status}${to ? ` to ${to}` : ''}); ` +
-          'nothing was sent there. Give the address of the shop server itself with --url.',
-      );
-    }
     const answer = (await response.json().catch(() => ({}))) as {
       delivered?: number;
       notifications?: unknown[];
