@@ -1,11 +1,12 @@
 // `npm start`: builds the app if needed, then runs the demo back-end, which also serves the app.
+// `npm run serve` (--no-build): the back-end alone, for a host that serves an app built elsewhere.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureBuild } from './ensure-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-ensureBuild();
+if (!process.argv.includes('--no-build')) ensureBuild();
 
 const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,

@@ -46,11 +46,15 @@ describe('the start command', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it(
-    'SIGTERM to `npm start` reaches the server, which stops and says so in one line; stdout holds JSON only',
+  it.each(['start', 'run serve'])(
+    'SIGTERM to `npm %s` reaches the server, which stops and says so in one line; stdout holds JSON only',
     { timeout: 90_000 },
-    async () => {
-      const start = run('npm', ['start'], { PORT: '0', HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.db') });
+    async (script) => {
+      const start = run('npm', script.split(' '), {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SHOP_DB: join(dir, 'shop.db'),
+      });
       let serverPid: number | undefined;
       try {
         await vi.waitFor(
