@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
@@ -300,6 +301,33 @@ describe('error answers', () => {
     expect(body).toMatchObject({ statusCode: status, code });
     expect(body.error).toMatch(/^[A-Z][A-Za-z ]+$/);
     expect(String(body.message)).not.toMatch(/%E0|xml|KEY/i);
+  });
+});
+
+describe('answers to what is not HTTP', () => {
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'bad_request'],
+    [
+      'headers beyond the size Node takes',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+  ])('%s get the error form', async (_case, bytes, status, code) => {
+    const shop = await startShop();
+    const port = Number(new URL(await shop.app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect({ port, host: '127.0.0.1' }, () => socket.write(bytes));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['code', 'error', 'message', 'statusCode']);
+    expect(body).toMatchObject({ statusCode: status, code });
+    await shop.close();
   });
 });
 

@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { isMemory, openDatabase } from './db/database';
@@ -145,6 +146,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     serverFactory: (handler) => createHttpServer(limits, handler, proxyPeer(opts.trustProxy)),
     trustProxy: opts.trustProxy ?? false,
     frameworkErrors,
+    clientErrorHandler,
   });
   app.register(rateLimit, rateLimitOptions);
   registerCompression(app);
@@ -306,6 +308,25 @@ const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request
         : errorBody(500, 'Something went wrong on our side'),
     );
 };
+
+// A request that is not HTTP, sent too slowly or with too many headers never reaches Fastify's routes:
+// Node hands it over here, and it gets the same form before the connection is closed.
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request was not sent in time']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : [400, 'The request is not valid HTTP'];
+  const body = JSON.stringify(errorBody(status, message));
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${errorName(status)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
 
 function errorName(status: number): string {
   const names: Record<number, string> = {
