@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
 import type { ShopServer } from './app';
 import { CORS_ALLOWED_HEADERS } from './app';
 import { get, login, startShop } from './test/helpers';
@@ -73,6 +75,39 @@ describe('pictures', () => {
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+
+  it('answers a repeat visit with 304 and no body while the picture is unchanged', async () => {
+    const first = await get(shop, '/upload/product-1.svg');
+    const { etag, 'last-modified': lastModified } = first.headers;
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+    expect(new Date(String(lastModified)).getTime()).toBe(
+      Math.floor(statSync(join(shop.uploadDir, 'product-1.svg')).mtimeMs / 1000) * 1000,
+    );
+    const conditional = [
+      { 'if-none-match': String(etag) },
+      { 'if-none-match': `"other", ${String(etag)}` },
+      { 'if-modified-since': String(lastModified) },
+    ];
+    for (const headers of conditional) {
+      const again = await shop.app.inject({ method: 'GET', url: '/upload/product-1.svg', headers });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(etag);
+    }
+    const stale = [
+      { 'if-none-match': '"other"' },
+      { 'if-modified-since': new Date(Date.parse(String(lastModified)) - 1000).toUTCString() },
+      // If-None-Match decides when both are sent
+      { 'if-none-match': '"other"', 'if-modified-since': String(lastModified) },
+    ];
+    for (const headers of stale) {
+      const again = await shop.app.inject({ method: 'GET', url: '/upload/product-1.svg', headers });
+      expect(again.statusCode).toBe(200);
+      expect(again.body).toBe(first.body);
+    }
+    // another picture has another validator
+    expect((await get(shop, '/upload/product-2.svg')).headers.etag).not.toBe(etag);
   });
 
   it('has a drawn picture for every image name the records hold', async () => {
@@ -173,6 +208,126 @@ describe('the web host', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json()).toMatchObject({ statusCode: 404 });
     });
+  });
+});
+
+describe('GET /health', () => {
+  it('is 200 with a small body while the database answers, however often it is asked', async () => {
+    const shop = await startShop({ limits: { cataloguePerAddress: { max: 3, windowMs: 60_000 } } });
+    for (let i = 0; i < 3; i++) await get(shop, '/api/Public/GetAllBrands');
+    expect((await get(shop, '/api/Public/GetAllBrands')).statusCode).toBe(429);
+    for (let i = 0; i < 50; i++) {
+      const res = await get(shop, '/health');
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'ok' });
+    }
+    expect((await get(shop, '/health')).headers['cache-control']).toBe('no-store');
+    await shop.close();
+  });
+
+  it('is 503 in the error form when the database does not answer', async () => {
+    const shop = await startShop();
+    shop.ctx.db.close();
+    const res = await get(shop, '/health');
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({
+      statusCode: 503,
+      error: 'Service Unavailable',
+      message: 'The database does not answer',
+      code: 'database_unavailable',
+    });
+    await shop.close();
+  });
+});
+
+describe('error answers', () => {
+  let dir: string;
+  let shop: ShopServer;
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavik-errors-'));
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Tavik</title>');
+    writeFileSync(join(dir, 'dist', '.env'), 'KEY=1');
+    shop = await startShop({ webRoot: join(dir, 'dist') });
+    ({ auth } = await login(shop));
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const profile = {
+    fullName: ' ',
+    email: 'demo@tavik.test',
+    country: 1,
+    state: 1,
+    city: 1,
+    address: 'Main Street 1',
+    phone: '+970 599 000000',
+  };
+  it.each<[string, () => InjectOptions, number, string]>([
+    ['an unknown address', () => ({ method: 'GET', url: '/api/Public/Nothing' }), 404, 'not_found'],
+    ['an unknown method', () => ({ method: 'DELETE', url: '/api/Public/GetAllProducts' }), 404, 'not_found'],
+    [
+      'a profile without a name',
+      () => ({ method: 'POST', url: '/api/Customer/UpdateCustomerInfo', headers: auth, payload: profile }),
+      400,
+      'name_address_required',
+    ],
+    [
+      'a body that is not JSON',
+      () => ({
+        method: 'POST',
+        url: '/api/Public/AddDeviceToken',
+        headers: { 'content-type': 'application/xml' },
+        payload: '<x/>',
+      }),
+      415,
+      'unsupported_media_type',
+    ],
+    ['a dot file of the web app', () => ({ method: 'GET', url: '/.env' }), 403, 'forbidden'],
+    ['a missing file of the web app', () => ({ method: 'GET', url: '/nothing.js' }), 404, 'not_found'],
+    ['a name that is no picture', () => ({ method: 'GET', url: '/upload/x.txt' }), 400, 'not_a_picture'],
+    ['a missing picture', () => ({ method: 'GET', url: '/upload/nothing.png' }), 404, 'not_found'],
+    ['a broken percent-escape', () => ({ method: 'GET', url: '/upload/%E0%A4%A.png' }), 400, 'bad_url'],
+    ['a broken escape in the app', () => ({ method: 'GET', url: '/assets/%E0%A4%A.js' }), 400, 'bad_url'],
+  ])('%s: {statusCode, error, message, code} in JSON', async (_case, request, status, code) => {
+    const res = await shop.app.inject(request());
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = res.json() as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['code', 'error', 'message', 'statusCode']);
+    expect(body).toMatchObject({ statusCode: status, code });
+    expect(body.error).toMatch(/^[A-Z][A-Za-z ]+$/);
+    expect(String(body.message)).not.toMatch(/%E0|xml|KEY/i);
+  });
+});
+
+describe('answers to what is not HTTP', () => {
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'bad_request'],
+    [
+      'headers beyond the size Node takes',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+  ])('%s get the error form', async (_case, bytes, status, code) => {
+    const shop = await startShop();
+    const port = Number(new URL(await shop.app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect({ port, host: '127.0.0.1' }, () => socket.write(bytes));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['code', 'error', 'message', 'statusCode']);
+    expect(body).toMatchObject({ statusCode: status, code });
+    await shop.close();
   });
 });
 

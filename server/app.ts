@@ -3,10 +3,13 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from 'fastify';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { isMemory, openDatabase } from './db/database';
@@ -21,11 +24,12 @@ import {
 import { requireCustomer } from './lib/auth';
 import { logAccess } from './lib/accessLog';
 import { registerCompression } from './lib/compression';
-import { ApiError } from './lib/errors';
+import { ApiError, codeForStatus } from './lib/errors';
 import { describeValidation } from './lib/fieldMessages';
 import { createHttpServer } from './lib/httpServer';
 import { limitsWith, type Limits } from './lib/limits';
 import { notify } from './lib/notify';
+import { proxyPeer, type TrustProxy } from './lib/proxy';
 import { rateLimitOptions, sharedPerAddress } from './lib/rateLimits';
 import { newSecret } from './lib/security';
 import { steadyClock, systemClock, type Clock } from './lib/time';
@@ -36,6 +40,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { publicRoutes } from './routes/public';
 import { pushRoutes } from './routes/push';
@@ -63,6 +68,11 @@ export interface ServerOptions {
   keepAliveMs?: number;
   /** Rate limits, connection caps and time-outs; each one left out keeps its default. */
   limits?: Partial<Limits>;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client (`true`: every peer); the limits and caps
+   * then count that client. Left out, forwarded headers are ignored.
+   */
+  trustProxy?: TrustProxy;
 }
 
 export interface ShopServer {
@@ -134,7 +144,10 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    serverFactory: (handler) => createHttpServer(limits, handler),
+    serverFactory: (handler) => createHttpServer(limits, handler, proxyPeer(opts.trustProxy)),
+    trustProxy: opts.trustProxy ?? false,
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.register(rateLimit, rateLimitOptions);
   registerCompression(app);
@@ -201,16 +214,18 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
       status = 400;
       message = 'The request body is too large';
       code = 'body_too_large';
+    } else if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      // Fastify's message repeats the content type that was sent
+      message = 'The body must be sent as JSON';
     } else if (status >= 500 && !(error instanceof ApiError)) {
       request.log.error(error);
       message = 'Something went wrong on our side';
     }
     if (error instanceof ApiError) reply.headers(error.headers);
-    const body = { statusCode: status, error: errorName(status), message };
-    return reply.code(status).send(code === undefined ? body : { ...body, code });
+    return reply.code(status).send(errorBody(status, message, code));
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'There is no such address' }),
+    reply.code(404).send(errorBody(404, 'There is no such address', 'not_found')),
   );
 
   app.options('*', async (request, reply) =>
@@ -247,6 +262,7 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
     },
     { prefix: '/api/Customer' },
   );
+  app.register(async (scope) => healthRoutes(scope, ctx));
   app.register(async (scope) => adminRoutes(scope, ctx), { prefix: '/admin' });
   app.register(async (scope) => pushRoutes(scope, ctx), { prefix: '/push' });
   app.register(async (scope) => pictureRoutes(scope, uploadDir));
@@ -271,6 +287,49 @@ export function buildServer(opts: ServerOptions = {}): ShopServer {
   };
 }
 
+/** Every error answer has this one form. */
+export function errorBody(
+  status: number,
+  message: string,
+  code = codeForStatus(status),
+): { statusCode: number; error: string; message: string; code: string } {
+  return { statusCode: status, error: errorName(status), message, code };
+}
+
+// Errors met before a request reaches its route (an address that does not decode): the same form,
+// without repeating the address.
+const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request, reply) => {
+  const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+  if (status === 500) request.log.error(error);
+  const answer: FastifyReply = reply;
+  answer
+    .code(status)
+    .send(
+      status === 400
+        ? errorBody(400, 'The address is not valid', 'bad_url')
+        : errorBody(500, 'Something went wrong on our side'),
+    );
+};
+
+// A request that is not HTTP, sent too slowly or with too many headers never reaches Fastify's routes:
+// Node hands it over here, and it gets the same form before the connection is closed.
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request was not sent in time']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : [400, 'The request is not valid HTTP'];
+  const body = JSON.stringify(errorBody(status, message));
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${errorName(status)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
 function errorName(status: number): string {
   const names: Record<number, string> = {
     400: 'Bad Request',
@@ -283,5 +342,5 @@ function errorName(status: number): string {
     429: 'Too Many Requests',
     503: 'Service Unavailable',
   };
-  return names[status] ?? (status >= 500 ? 'Internal Server Error' : 'Error');
+  return names[status] ?? STATUS_CODES[status] ?? (status >= 500 ? 'Internal Server Error' : 'Error');
 }

@@ -4,6 +4,7 @@ import type { ShopServer } from './app';
 import { migrate, openDatabase } from './db/database';
 import { sql as schema } from './db/migrations/0001_schema';
 import { connectionCap, limitsWith, openFileLimit, type Limits } from './lib/limits';
+import { parseTrustProxy, type TrustProxy } from './lib/proxy';
 import { hashing } from './lib/security';
 import { WorkGate } from './lib/workGate';
 import { clientAddress, DEMO_USER, JSON_HEADERS, newCustomer, registration, startShop } from './test/helpers';
@@ -542,5 +543,108 @@ describe('the migration to one row per device', () => {
       { device_id: 'token-anon', device_token: 'token-anon', updated_at: 4 },
     ]);
     db.close();
+  });
+});
+
+describe('behind a reverse proxy (trustProxy)', () => {
+  const catalogueFrom = (shop: ShopServer, remoteAddress: string, forwardedFor?: string) =>
+    shop.app.inject({
+      method: 'GET',
+      url: '/api/Public/GetAllBrands',
+      remoteAddress,
+      headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+    });
+  const limited = (trustProxy?: TrustProxy) =>
+    startShop({ trustProxy, limits: { cataloguePerAddress: { max: 3, windowMs: 60_000 } } });
+
+  it.each<[string, TrustProxy | undefined, boolean]>([
+    ['unset: the forwarded address is ignored, every client is the proxy', undefined, false],
+    ['the proxy by its address', ['127.0.0.1'], true],
+    ['the proxy by its range', ['10.0.0.0/8', '127.0.0.0/8'], true],
+    ['the proxy by name', ['loopback'], true],
+    ['every peer', true, true],
+  ])('%s', async (_case, trustProxy, separate) => {
+    const shop = await limited(trustProxy);
+    for (let i = 0; i < 3; i++)
+      expect((await catalogueFrom(shop, '127.0.0.1', '203.0.113.5')).statusCode).toBe(200);
+    expect((await catalogueFrom(shop, '127.0.0.1', '203.0.113.5')).statusCode).toBe(429);
+    // another customer behind the same proxy
+    expect((await catalogueFrom(shop, '127.0.0.1', '198.51.100.7')).statusCode).toBe(separate ? 200 : 429);
+    await shop.close();
+  });
+
+  it('a client that reaches the server around the proxy cannot name another address', async () => {
+    const shop = await limited(['127.0.0.1']);
+    for (let i = 0; i < 3; i++)
+      expect((await catalogueFrom(shop, '192.0.2.9', `198.51.100.${i}`)).statusCode).toBe(200);
+    expect((await catalogueFrom(shop, '192.0.2.9', '198.51.100.99')).statusCode).toBe(429);
+    // the proxy's own chain: the client is the last address that is not a trusted proxy
+    expect((await catalogueFrom(shop, '127.0.0.1', '198.51.100.1, 127.0.0.1')).statusCode).toBe(200);
+    await shop.close();
+  });
+
+  it('the push streams of each address behind the proxy are capped by the forwarded address', async () => {
+    const shop = await startShop({ trustProxy: ['127.0.0.1'], limits: { streamsPerAddress: 1 } });
+    const port = Number(new URL(await shop.app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const open = (forwardedFor: string, token: string) => {
+      const c = rawClient(port);
+      c.socket.write(
+        `GET /push/events?token=${token} HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${forwardedFor}\r\n\r\n`,
+      );
+      return c;
+    };
+    const first = open('203.0.113.5', 'a');
+    const second = open('203.0.113.5', 'b');
+    const other = open('198.51.100.7', 'c');
+    try {
+      await vi.waitFor(() => expect(first.text()).toContain(': connected'));
+      await vi.waitFor(() => expect(second.text()).toMatch(/^HTTP\/1\.1 429/));
+      await vi.waitFor(() => expect(other.text()).toContain(': connected'));
+    } finally {
+      for (const c of [first, second, other]) c.socket.destroy();
+      await shop.close();
+    }
+  });
+
+  it("a trusted proxy's connections are not held to one address's connection cap", async () => {
+    for (const [trustProxy, served] of [
+      [undefined, 'refused'],
+      [['127.0.0.1'], 200],
+    ] as const) {
+      const shop = await startShop({
+        trustProxy: trustProxy === undefined ? undefined : [...trustProxy],
+        limits: { connectionsPerAddress: 2, pressureTimeoutMs: 60_000 },
+      });
+      const port = Number(new URL(await shop.app.listen({ port: 0, host: '127.0.0.1' })).port);
+      const held = [rawClient(port), rawClient(port)];
+      await Promise.all(held.map((c) => c.connected));
+      expect(await getFrom(port, '127.0.0.1')).toBe(served);
+      // another peer is capped as before
+      const direct = [rawClient(port, '127.0.0.2'), rawClient(port, '127.0.0.2')];
+      await Promise.all(direct.map((c) => c.connected));
+      expect(await getFrom(port, '127.0.0.2')).toBe('refused');
+      for (const c of [...held, ...direct]) c.socket.destroy();
+      await shop.close();
+    }
+  });
+
+  it.each<[string | undefined, TrustProxy | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['false', undefined],
+    ['true', true],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1,loopback ', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('reads TRUST_PROXY=%j', (text, trust) => {
+    expect(parseTrustProxy(text)).toEqual(trust);
+  });
+
+  it.each([
+    ['1', /not a number of hops/],
+    ['10.0.0.300', /^TRUST_PROXY: .*10\.0\.0\.300/],
+    ['proxy.example', /^TRUST_PROXY: .*proxy\.example/],
+    ['10.0.0.0/40', /^TRUST_PROXY: /],
+  ])('refuses TRUST_PROXY=%j', (text, message) => {
+    expect(() => parseTrustProxy(text)).toThrow(message);
   });
 });

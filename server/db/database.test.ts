@@ -78,7 +78,7 @@ function startServer(file: string, asUser?: { uid: number; gid: number }) {
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += String(chunk);
       // a server that starts on a broken database is the fault; stop it
-      if (stdout.includes('is running')) child.kill();
+      if (stdout.includes('Server listening')) child.kill();
     });
     child.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
     child.on('exit', (code) => resolve({ code, stdout, stderr }));
@@ -153,7 +153,7 @@ describe('a database that cannot be used', () => {
       make(file);
       const asUser = readOnly && asRoot ? NOBODY : undefined;
       const { code, stdout, stderr } = await startServer(file, asUser);
-      expect(stdout).not.toContain('is running');
+      expect(stdout).not.toContain('Server listening');
       expect(code).toBe(1);
       const lines = stderr.trim().split('\n');
       expect(lines).toHaveLength(1);
@@ -177,7 +177,8 @@ async function runServer(file: string) {
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += String(chunk);
-      const port = /open http:\/\/localhost:(\d+)/.exec(stdout)?.[1];
+      // stdout is not a terminal: the JSON log's own line names the address
+      const port = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(stdout)?.[1];
       if (port) resolve(`http://127.0.0.1:${port}`);
     });
     void exited.then((how) =>
@@ -228,7 +229,7 @@ describe('a running server and its database file', () => {
       const server = await runServer(file);
       try {
         const second = await startServer(file);
-        expect(second.stdout).not.toContain('is running');
+        expect(second.stdout).not.toContain('Server listening');
         expect(second.code).toBe(1);
         expect(second.stderr.trim().split('\n')).toEqual([
           expect.stringMatching(/in use by another process/),

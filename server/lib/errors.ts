@@ -29,3 +29,23 @@ export const tooManyRequests = (message: string, retryAfterSeconds: number): Api
   );
 export const busy = (): ApiError =>
   new ApiError(503, 'The server is busy; try again in a moment', { 'retry-after': '1' }, 'busy');
+
+// The code of an answer that names none of its own: one word per status.
+const STATUS_CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  406: 'not_acceptable',
+  408: 'request_timeout',
+  413: 'body_too_large',
+  414: 'url_too_long',
+  415: 'unsupported_media_type',
+  429: 'too_many_requests',
+  431: 'headers_too_large',
+  503: 'unavailable',
+};
+
+export const codeForStatus = (status: number): string =>
+  STATUS_CODES[status] ?? (status >= 500 ? 'server_error' : 'error');

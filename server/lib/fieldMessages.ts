@@ -18,7 +18,13 @@ const FIELD_MESSAGES: Record<string, string> = {
   city: 'The city is not valid',
   deviceId: 'The device id is not valid',
   deviceToken: 'The device token is not valid',
+  title: 'A title has 1 to 100 characters, without control, direction or other invisible characters',
+  body: 'A message has 1 to 1000 characters, without control, direction or other invisible characters',
 };
+
+/** The sentence for a refused field. */
+export const fieldMessage = (field: string): string =>
+  FIELD_MESSAGES[field] ?? `The field ${field} is not valid`;
 
 /** The first refused field of a request, as the stable code `invalid_<field>` and a plain sentence. */
 export function describeValidation(
@@ -37,5 +43,5 @@ export function describeValidation(
   }
   if (first?.keyword === 'required')
     return { code: `invalid_${field}`, message: `The field ${field} is required` };
-  return { code: `invalid_${field}`, message: FIELD_MESSAGES[field] ?? `The field ${field} is not valid` };
+  return { code: `invalid_${field}`, message: fieldMessage(field) };
 }

@@ -38,6 +38,8 @@ const waitsOnClient = (c: Connection): boolean =>
 export function createHttpServer(
   limits: Limits,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
+  /** A trusted reverse proxy carries many clients' connections: the per-address cap is not its. */
+  isProxy: (address: string | undefined) => boolean = () => false,
 ): Server {
   const server = createServer(
     {
@@ -72,7 +74,7 @@ export function createHttpServer(
   server.on('connection', (socket) => {
     const key = addressKey(socket.remoteAddress);
     const held = byAddress.get(key) ?? new Set<Connection>();
-    if (held.size >= limits.connectionsPerAddress) {
+    if (held.size >= limits.connectionsPerAddress && !isProxy(socket.remoteAddress)) {
       socket.destroy();
       return;
     }

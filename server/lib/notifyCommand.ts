@@ -1,13 +1,16 @@
 // The notify command: through the running server's admin route, or straight into the database.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { adminKeyFile } from '../app';
 import { makeRepos } from '../context';
 import { DatabaseFileError, openDatabase, type Db } from '../db/database';
 import { notify } from './notify';
 import { systemClock } from './time';
 import { PushHub } from '../push/hub';
-import { ADMIN_KEY_HEADER } from '../routes/admin';
+import { NotifyBody } from '../routes/admin';
+import { adminKey, postToAdmin, serverUrl } from './adminClient';
+import { fieldMessage } from './fieldMessages';
+import { refusedTextField } from './schemas';
 
 export interface NotifyArgs {
   user?: string;
@@ -36,20 +39,15 @@ export function parseNotifyArgs(argv: string[], env: NodeJS.ProcessEnv = process
   if (values.product !== undefined && !/^[0-9]{1,9}$/.test(values.product)) {
     throw new Error('--product must be a product number');
   }
+  const url = serverUrl(values.url, env);
   return {
     user: values.user,
     all: values.all ?? false,
     title: values.title,
     body: values.body,
     product: values.product === undefined ? undefined : Number(values.product),
-    url: values.url ?? `http://localhost:${env.PORT ?? 8080}`,
+    url,
   };
-}
-
-function adminKey(dbFile: string, env: NodeJS.ProcessEnv): string | undefined {
-  if (env.ADMIN_KEY) return env.ADMIN_KEY;
-  const file = adminKeyFile(dbFile);
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
 }
 
 /** Runs the command; returns the line it reports. */
@@ -63,29 +61,27 @@ export async function runNotify(argv: string[], env: NodeJS.ProcessEnv = process
     body: args.body,
     ...(args.product === undefined ? {} : { productId: args.product }),
   };
-  let response: Response | undefined;
-  if (key !== undefined) {
-    try {
-      response = await fetch(new URL('/admin/notify', args.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: key },
-        body: JSON.stringify(payload),
-      });
-    } catch {
-      response = undefined;
-    }
-  }
+  // The route's own text checks, before anything is sent or stored: the database path writes the
+  // same table as the route.
+  const refused = refusedTextField(NotifyBody, payload);
+  if (refused !== undefined) throw new Error(`Not sent: ${fieldMessage(refused)}`);
+  const response = key === undefined ? undefined : await postToAdmin(args.url, '/admin/notify', key, payload);
   if (response) {
-    const answer = (await response.json()) as {
+    const answer = (await response.json().catch(() => ({}))) as {
       delivered?: number;
       notifications?: unknown[];
       message?: string;
     };
     if (!response.ok) throw new Error(`The server refused: ${answer.message ?? response.status}`);
-    return `Stored ${answer.notifications?.length ?? 0} notification(s); pushed to ${answer.delivered ?? 0} device stream(s).`;
+    if (!Array.isArray(answer.notifications))
+      throw new Error(`The server at ${args.url} did not answer as the shop server does`);
+    return `Stored ${answer.notifications.length} notification(s); pushed to ${answer.delivered ?? 0} device stream(s).`;
   }
   // No server: keep the notification so the customer sees it in the list next time. A server that
   // runs on the database holds it, so then this says that the server was not reached.
+  // A path that names no database is a mistake, not a new shop to create.
+  if (!existsSync(dbFile))
+    throw new Error(`No server reached at ${args.url}, and there is no database at ${resolve(dbFile)}`);
   let db: Db;
   try {
     db = openDatabase(dbFile);

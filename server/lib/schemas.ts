@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 
 // Request rules. Values that the app sends as decimal text are checked as such; nothing is coerced.
 export const DECIMAL_ID = '^[0-9]{1,9}$';
@@ -266,3 +266,21 @@ export const NotificationSchema = Type.Object({
 });
 
 export const ErrorSchema = Type.Object({ statusCode: Int, error: Str, message: Str });
+
+/**
+ * The first text field of `value` that the schema refuses, checked as the routes check it (lengths in
+ * code points, patterns matched by code point), for the tools that write without a route.
+ */
+export function refusedTextField(schema: TObject, value: Record<string, unknown>): string | undefined {
+  for (const [field, rule] of Object.entries(schema.properties) as [string, TSchema][]) {
+    if (rule.type !== 'string') continue;
+    const text = value[field];
+    if (text === undefined && !(schema.required ?? []).includes(field)) continue;
+    if (typeof text !== 'string') return field;
+    const length = [...text].length;
+    if (typeof rule.minLength === 'number' && length < rule.minLength) return field;
+    if (typeof rule.maxLength === 'number' && length > rule.maxLength) return field;
+    if (typeof rule.pattern === 'string' && !new RegExp(rule.pattern, 'u').test(text)) return field;
+  }
+  return undefined;
+}

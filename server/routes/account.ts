@@ -24,8 +24,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const session = customerOf(request);
       const b = request.body;
       if (b.fullName.trim() === '' || b.address.trim() === '')
-        throw badRequest('Name and address are required');
-      if (!places.isCity(b.country, b.state, b.city)) throw badRequest('Unknown country, state or city');
+        throw badRequest('Name and address are required', 'name_address_required');
+      if (!places.isCity(b.country, b.state, b.city))
+        throw badRequest('Unknown country, state or city', 'unknown_place');
       const changed = accounts.updateProfile(
         session,
         {
@@ -39,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         },
         ctx.clock().getTime(),
       );
-      if (!changed) throw badRequest('The e-mail address belongs to another account');
+      if (!changed) throw badRequest('The e-mail address belongs to another account', 'email_taken');
       return sendText(reply, 'Ok');
     },
   );
@@ -53,7 +54,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const session = customerOf(request);
       const { currentPassword, newPassword, confirmPssword } = request.body;
-      if (confirmPssword !== newPassword) throw badRequest('The new password and its confirmation differ');
+      if (confirmPssword !== newPassword)
+        throw badRequest('The new password and its confirmation differ', 'password_mismatch');
       const account = accounts.byUserId(session.userId);
       if (!account) throw unauthorized();
       const key = String(session.customerId);

@@ -1,13 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Context, NotifyTarget } from '../context';
-import { badRequest, unauthorized } from '../lib/errors';
+import { ApiError, badRequest, unauthorized } from '../lib/errors';
 import { PlainText, NotificationSchema } from '../lib/schemas';
 import { secretsEqual } from '../lib/security';
 
 export const ADMIN_KEY_HEADER = 'x-admin-key';
 
-const NotifyBody = Type.Object({
+export const NotifyBody = Type.Object({
   userName: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   userId: Type.Optional(Type.Integer({ minimum: 1 })),
   all: Type.Optional(Type.Boolean()),
@@ -15,7 +18,7 @@ const NotifyBody = Type.Object({
   body: PlainText(1000, 1),
   productId: Type.Optional(Type.Integer({ minimum: 1 })),
 });
-type NotifyBody = Static<typeof NotifyBody>;
+export type NotifyBody = Static<typeof NotifyBody>;
 
 /** Shop-side operations for local tools, open only to the holder of the admin key. */
 export function adminRoutes(app: FastifyInstance, ctx: Context): void {
@@ -50,4 +53,42 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
       return ctx.notify(target, { title: b.title, body: b.body, productId: b.productId });
     },
   );
+  backupRoute(app, ctx);
+}
+
+export const BACKUP_TYPE = 'application/vnd.sqlite3';
+
+/**
+ * `POST /admin/backup`: a consistent copy of the database, made with SQLite's online backup 100 pages
+ * at a time between requests (so customers are served meanwhile; a write made during the copy is in it),
+ * into a private temporary folder, and sent as the answer. The server writes no file of the caller's
+ * choosing.
+ */
+export function backupRoute(app: FastifyInstance, ctx: Pick<Context, 'db'>): void {
+  let running = false;
+  app.post('/backup', async (request, reply) => {
+    if (running)
+      throw new ApiError(409, 'A backup is being made; try again when it is done', {}, 'backup_running');
+    running = true;
+    const folder = mkdtempSync(join(tmpdir(), 'tavik-db-copy-'));
+    const file = join(folder, 'shop.db');
+    const cleanUp = () => {
+      running = false;
+      rmSync(folder, { recursive: true, force: true });
+    };
+    try {
+      const started = Date.now();
+      await ctx.db.backup(file);
+      request.log.info({ ms: Date.now() - started, bytes: statSync(file).size }, 'backup made');
+    } catch (error) {
+      cleanUp();
+      throw error;
+    }
+    reply.raw.once('close', cleanUp);
+    return reply
+      .type(BACKUP_TYPE)
+      .header('content-length', statSync(file).size)
+      .header('cache-control', 'no-store')
+      .send(createReadStream(file));
+  });
 }

@@ -1,5 +1,6 @@
-import { get as httpGet, type IncomingMessage } from 'node:http';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, get as httpGet, type IncomingMessage, type Server } from 'node:http';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ShopServer } from '../app';
@@ -427,4 +428,99 @@ describe('the notify command', () => {
       }
     },
   );
+
+  describe('with texts the admin route refuses', () => {
+    let dir: string;
+    let dbFile: string;
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'tavik-notify-text-'));
+      dbFile = join(dir, 'shop.db');
+      await buildServer({ db: dbFile, webRoot: dir }).close();
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    const texts: [string, string, string][] = [
+      ['an escape sequence', 'T', 'Sale \u001b[2J\u001b[31mnow'],
+      ['a right-to-left override', 'Offer \u202egnp.exe', 'B'],
+      ['a C1 control', 'T', 'Next line\u0085here'],
+      ['a 120,000-character body', 'T', 'x'.repeat(120_000)],
+      ['a 101-character title', 'x'.repeat(101), 'B'],
+    ];
+    it.each(texts)('refuses %s on both paths and stores nothing', async (_case, title, body) => {
+      const route = await shop.app.inject({
+        method: 'POST',
+        url: '/admin/notify',
+        headers: { ...JSON_HEADERS, 'x-admin-key': shop.adminKey },
+        payload: { userName: 'demo', title, body },
+      });
+      expect(route.statusCode).toBe(400);
+      // no server runs on this database: the command would write straight into it
+      const argv = ['--user', 'demo', '--title', title, '--body', body, '--url', 'http://127.0.0.1:9'];
+      await expect(runNotify(argv, { SHOP_DB: dbFile })).rejects.toThrow(/^Not sent: A (title|message) has/);
+      const reopened = buildServer({ db: dbFile, webRoot: dir });
+      expect(reopened.ctx.repos.notifications.forUser(1).filter((n) => n.title === title)).toEqual([]);
+      await reopened.close();
+    });
+
+    it('passes Arabic with its direction marks and a paired emoji', async () => {
+      const title = '\u200fعرض جديد 🎧';
+      const argv = ['--user', 'demo', '--title', title, '--body', 'سماعات', '--url', 'http://127.0.0.1:9'];
+      expect(await runNotify(argv, { SHOP_DB: dbFile })).toMatch(/stored 1 notification\(s\) without a push/);
+    });
+
+    it('calls a database path that does not exist an error and creates nothing', async () => {
+      const missing = join(dir, 'elsewhere', 'shop.db');
+      const argv = ['--all', '--title', 'T', '--body', 'B', '--url', 'http://127.0.0.1:9'];
+      await expect(runNotify(argv, { SHOP_DB: missing })).rejects.toThrow(
+        `No server reached at http://127.0.0.1:9, and there is no database at ${missing}`,
+      );
+      expect(existsSync(join(dir, 'elsewhere'))).toBe(false);
+    });
+  });
+
+  describe('sends the admin key only to the server named', () => {
+    let redirecting: Server;
+    let elsewhere: Server;
+    let reached: Record<string, unknown>[];
+    const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    beforeAll(async () => {
+      reached = [];
+      elsewhere = createServer((req, res) => {
+        reached.push(req.headers);
+        res.writeHead(200, JSON_HEADERS).end('{"notifications":[],"delivered":0}');
+      });
+      redirecting = createServer((req, res) => {
+        const status = req.url === '/admin/notify' ? 307 : 404;
+        res.writeHead(status, { location: `${origin(elsewhere)}/admin/notify` }).end();
+      });
+      await Promise.all(
+        [redirecting, elsewhere].map((s) => new Promise<void>((r) => s.listen(0, '127.0.0.1', r))),
+      );
+    });
+    afterAll(() => {
+      redirecting.close();
+      elsewhere.close();
+    });
+
+    it('takes a redirect as a failure: nothing follows it, and nothing goes into the database', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'tavik-notify-redirect-'));
+      try {
+        const argv = ['--all', '--title', 'T', '--body', 'B', '--url', origin(redirecting)];
+        const env = { SHOP_DB: join(dir, 'shop.db'), ADMIN_KEY: 'k'.repeat(32) };
+        await expect(runNotify(argv, env)).rejects.toThrow(
+          `The server at ${origin(redirecting)} answered with a redirect (307 to ${origin(elsewhere)}/admin/notify)`,
+        );
+        expect(reached).toEqual([]);
+        expect(existsSync(env.SHOP_DB)).toBe(false);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it.each(['ftp://127.0.0.1/', 'localhost:8080', 'file:///etc/passwd'])('refuses --url %s', (url) => {
+      expect(() => parseNotifyArgs(['--all', '--title', 'T', '--body', 'B', '--url', url])).toThrow(
+        '--url must be the http:// or https:// address of the server',
+      );
+    });
+  });
 });

@@ -18,6 +18,23 @@ const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._ -]{0,199}$/;
 // Hashed build output such as assets/index-4f3a9c1b.js never changes, so it may be cached for good.
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+const PICTURE_MAX_AGE_S = 86_400;
+
+/** Whether the client's copy is current: If-None-Match when sent, else If-Modified-Since (whole seconds). */
+function unchanged(
+  headers: Record<string, string | string[] | undefined>,
+  etag: string,
+  mtimeMs: number,
+): boolean {
+  const match = headers['if-none-match'];
+  if (typeof match === 'string') {
+    const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+    return match.trim() === '*' || match.split(',').some((tag) => weak(tag) === weak(etag));
+  }
+  const since = Date.parse(String(headers['if-modified-since'] ?? ''));
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
 /** Pictures come from their own folder only: plain file names, nothing that could climb out of it. */
 export function pictureRoutes(app: FastifyInstance, uploadDir: string): void {
   const root = resolve(uploadDir);
@@ -33,19 +50,25 @@ export function pictureRoutes(app: FastifyInstance, uploadDir: string): void {
         name.includes('..') ||
         !(extname(name).toLowerCase() in PICTURE_TYPES)
       ) {
-        throw badRequest('Not a picture name');
+        throw badRequest('Not a picture name', 'not_a_picture');
       }
       const file = join(root, name);
-      if (dirname(file) !== root) throw badRequest('Not a picture name');
+      if (dirname(file) !== root) throw badRequest('Not a picture name', 'not_a_picture');
       const stat = await lstat(file).catch(() => undefined);
       if (!stat?.isFile()) throw notFound('There is no such picture');
-      return reply
+      // A picture keeps its name while it stays the same, so a repeat visit asks with the validators and
+      // gets a 304 without the body once the day of its lifetime is over.
+      const etag = `W/"${[stat.ino, stat.size, Math.floor(stat.mtimeMs)].map((n) => n.toString(16)).join('-')}"`;
+      const lastModified = stat.mtime.toUTCString();
+      reply
         .type(PICTURE_TYPES[extname(name).toLowerCase()])
-        .header('content-length', stat.size)
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', `public, max-age=${PICTURE_MAX_AGE_S}`)
+        .header('etag', etag)
+        .header('last-modified', lastModified)
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .send(createReadStream(file));
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      if (unchanged(request.headers, etag, stat.mtimeMs)) return reply.code(304).send();
+      return reply.header('content-length', stat.size).send(createReadStream(file));
     },
   );
 }

@@ -1,4 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { firstSetCookie } from '../api/request';
 import { settings } from '../core/settings';
 import { nativeHttpTransport, TransportError, webHttpTransport, type FetchFunction } from './http';
@@ -93,6 +95,76 @@ describe('web transport cookie bridge', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('redirects', () => {
+  // A shop address that answers every request with a redirect to another host, as a captive portal or a
+  // hijacked name would, and that other host, which counts what reaches it.
+  let shop: Server;
+  let elsewhere: Server;
+  let reached: { url: string; headers: Record<string, unknown> }[];
+  const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  beforeAll(async () => {
+    reached = [];
+    elsewhere = createServer((req, res) => {
+      reached.push({ url: req.url ?? '', headers: req.headers });
+      res.writeHead(200, { 'content-type': 'application/json' }).end('"Ok"');
+    });
+    shop = createServer((req, res) => {
+      res.writeHead(302, { location: `${origin(elsewhere)}${req.url ?? '/'}` }).end();
+    });
+    await Promise.all([shop, elsewhere].map((s) => new Promise<void>((r) => s.listen(0, '127.0.0.1', r))));
+  });
+  afterAll(() => {
+    shop.close();
+    elsewhere.close();
+  });
+
+  it('the web transport follows none: the bearer and device tokens never reach the other host', async () => {
+    const t = webHttpTransport();
+    for (const path of ['/api/Public/AddDeviceToken', '/api/Customer/GetCart']) {
+      const error: unknown = await t
+        .request({
+          method: 'POST',
+          url: `${origin(shop)}${path}`,
+          headers: { 'Content-type': 'application/json', Authorization: 'Bearer secret' },
+          body: '{"deviceToken":"fcm-token"}',
+        })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(String(error)).toMatch(/redirected \(302\) to http:\/\/127\.0\.0\.1:\d+\/api\/.*not followed/);
+    }
+    expect(reached).toEqual([]);
+  });
+
+  it("asks for a redirect to come back unopened, as a page's fetch gives it (opaqueredirect)", async () => {
+    const f = fakeFetch(() => Object.defineProperty(new Response(null), 'type', { value: 'opaqueredirect' }));
+    const error = await webHttpTransport(f.fn)
+      .request({ method: 'GET', url: 'http://shop.test/x', headers: {} })
+      .catch((e: unknown) => e);
+    expect(f.calls[0].init.redirect).toBe('manual');
+    expect(error).toBeInstanceOf(TransportError);
+  });
+
+  it('the native transport tells the plugin not to follow, and takes a 3xx answer as a failure', async () => {
+    const request = vi.mocked(CapacitorHttp.request);
+    for (const status of [301, 302, 307, 308]) {
+      request.mockResolvedValueOnce({
+        status,
+        url: 'https://shop.test/api/Public/GetAllProducts',
+        headers: { Location: 'https://elsewhere.test/api/Public/GetAllProducts' },
+        data: '',
+      });
+      const error = await nativeHttpTransport()
+        .request({ method: 'GET', url: 'https://shop.test/api/Public/GetAllProducts', headers: {} })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(String(error)).toContain(`redirected (${status}) to https://elsewhere.test/`);
+    }
+    // HttpRequestHandler reads call.getBoolean("disableRedirects") and, only when it is a boolean, calls
+    // setInstanceFollowRedirects(!disableRedirects); left out, HttpURLConnection follows to any host.
+    for (const [options] of request.mock.calls) expect(options.disableRedirects).toBe(true);
   });
 });
 

@@ -102,6 +102,19 @@ export function splitSetCookie(joined: string): string[] {
   return out.filter((c) => c !== '');
 }
 
+/**
+ * The service answers every request itself: a redirect (a captive portal, a moved or hijacked host) is
+ * never followed, so that no request, bearer token or device token goes to another address, and the
+ * request counts as unanswered.
+ */
+function redirected(what: string, status: number, location: string | undefined): TransportError {
+  return new TransportError(
+    `${what}: redirected${status > 0 ? ` (${status})` : ''}${location ? ` to ${location}` : ''}, not followed`,
+  );
+}
+
+const isRedirect = (status: number): boolean => status >= 300 && status <= 399;
+
 function isJsonType(contentType: string | undefined): boolean {
   return contentType !== undefined && /\bjson\b/i.test(contentType);
 }
@@ -122,6 +135,9 @@ export function nativeHttpTransport(): HttpTransport {
             responseType: 'text',
             connectTimeout: ms,
             readTimeout: ms,
+            // Android's HttpURLConnection follows redirects to any host unless told not to; the plugin
+            // passes this on only when it is a boolean.
+            disableRedirects: true,
           }),
           ms,
           `${req.method} ${req.url}`,
@@ -131,6 +147,7 @@ export function nativeHttpTransport(): HttpTransport {
         throw new TransportError(`${req.method} ${req.url}: ${String(error)}`, false, { cause: error });
       }
       const headers = normaliseHeaders(res.headers);
+      if (isRedirect(res.status)) throw redirected(`${req.method} ${req.url}`, res.status, headers.location);
       // The web host's copy of Set-Cookie is for pages only; here the real header is readable.
       delete headers['x-set-cookie'];
       // The plugin decodes JSON answers itself whatever responseType says; encode them again so that
@@ -166,8 +183,13 @@ export function webHttpTransport(
           headers,
           body: req.body,
           credentials: 'omit',
+          // a redirect comes back unopened ('opaqueredirect', status 0) instead of being followed
+          redirect: 'manual',
           signal: controller.signal,
         });
+        if (res.type === 'opaqueredirect' || isRedirect(res.status)) {
+          throw redirected(what, res.status, res.headers.get('location') ?? undefined);
+        }
         const raw: Record<string, string> = {};
         res.headers.forEach((value, name) => {
           raw[name] = value;
