@@ -106,9 +106,25 @@ export class UnknownProductError extends Error {
   }
 }
 
+/**
+ * Runs pieces of work one after the other, each in a turn of the event loop of its own, so that other
+ * requests are served between any two of them. Work that asks again after its piece queues behind the
+ * pieces already waiting, so long jobs take turns.
+ */
+class Lane {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(piece: () => T): Promise<T> {
+    const result = this.tail.then(() => nextTurn()).then(piece);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
 export class SalesRepo {
   private readonly q;
   private prunedDay: number;
+  private readonly lane = new Lane();
   constructor(
     private readonly db: Db,
     private readonly catalogue: CatalogueRepo = new CatalogueRepo(db),
@@ -203,28 +219,32 @@ export class SalesRepo {
 
   /**
    * The customer's newest `max` orders as the JSON text of the history, newest first, each line with
-   * what the app reads of it. It is read and written a few orders at a time, letting other requests in
-   * between, so a long history never holds the event loop.
+   * what the app reads of it. It is read and written a few orders at a time in the shared lane, so that
+   * however long the history and however many are asked for at once, the event loop is held by one
+   * such piece at most.
    */
   async historyText(customerId: number, max: number): Promise<string> {
-    const rows = this.q.newest.all(customerId, max) as SaleRow[];
+    const rows = await this.lane.run(() => this.q.newest.all(customerId, max) as SaleRow[]);
     const parts: string[] = [];
     for (let at = 0; at < rows.length; at += HISTORY_CHUNK) {
-      if (at > 0) await nextTurn();
       const chunk = rows.slice(at, at + HISTORY_CHUNK);
-      const lines = new Map<number, HistoryLineJson[]>(chunk.map((r) => [r.id, []]));
-      const found = this.q.historyLines.all(JSON.stringify(chunk.map((r) => r.id))) as HistoryLineRow[];
-      for (const d of found) {
-        lines.get(d.sale_id)?.push({
-          productId: d.product_id,
-          quantity: d.quantity,
-          purchasePrice: d.purchase_price,
-          product: { image: d.image, productName: d.product_name },
-        });
-      }
-      for (const r of chunk) parts.push(JSON.stringify(this.header(r, lines.get(r.id) ?? [])));
+      parts.push(await this.lane.run(() => this.historyPiece(chunk)));
     }
     return `[${parts.join(',')}]`;
+  }
+
+  private historyPiece(chunk: SaleRow[]): string {
+    const lines = new Map<number, HistoryLineJson[]>(chunk.map((r) => [r.id, []]));
+    const found = this.q.historyLines.all(JSON.stringify(chunk.map((r) => r.id))) as HistoryLineRow[];
+    for (const d of found) {
+      lines.get(d.sale_id)?.push({
+        productId: d.product_id,
+        quantity: d.quantity,
+        purchasePrice: d.purchase_price,
+        product: { image: d.image, productName: d.product_name },
+      });
+    }
+    return chunk.map((r) => JSON.stringify(this.header(r, lines.get(r.id) ?? []))).join(',');
   }
 
   byId(saleId: number): SaleJson | undefined {

@@ -291,7 +291,7 @@ describe('one customer with many orders', () => {
     }
   });
 
-  it('builds a long history a few orders at a time, letting other work in between', async () => {
+  it('builds long histories a few orders at a time, one piece a turn however many are asked for at once', async () => {
     const busy = await startShop({ limits: { ordersPerCustomer: { max: 1000, windowMs: hour } } });
     try {
       const ann = await newCustomer(busy, 'ann');
@@ -303,10 +303,13 @@ describe('one customer with many orders', () => {
         if (!done) setImmediate(tick);
       };
       setImmediate(tick);
-      const res = await get(busy, '/api/Customer/GetSaleByCustomerId', ann.auth);
+      const answers = await Promise.all(
+        [1, 2, 3].map(() => get(busy, '/api/Customer/GetSaleByCustomerId', ann.auth)),
+      );
       done = true;
-      expect(res.statusCode).toBe(200);
-      expect(turns).toBeGreaterThanOrEqual(5);
+      expect(answers.map((a) => (a.json() as unknown[]).length)).toEqual([100, 100, 100]);
+      // three histories of ten pieces each, each piece in a turn of its own
+      expect(turns).toBeGreaterThanOrEqual(30);
     } finally {
       await busy.close();
     }
