@@ -129,6 +129,8 @@ describe('password guessing', () => {
       await minute();
     }
     expect(waited).toBe(1);
+    // a right password gives the address its turn back: the customer's tablet on the same network
+    expect((await loginWith(shop, phone, 'victim', 'Secret#42', 'tablet')).statusCode).toBe(200);
     // an attacking address that guessed this minute is still slowed
     expectTooMany(await loginFrom(shop, attackers[5], 'victim', 'Secret#42'));
   });
@@ -139,15 +141,16 @@ describe('password guessing', () => {
     const phone = await login(shop, 'victim', 'Secret#42', { deviceId: 'victim-phone' });
     for (let i = 0; i < 30; i += 1) await loginFrom(shop, clientAddress(), 'victim', `wrong-${i}`);
     const address = clientAddress();
-    const attempt = (deviceId: string, headers: Record<string, string> = {}) =>
+    const attempt = (deviceId: string, headers: Record<string, string> = {}, password = 'Secret#42') =>
       shop.app.inject({
         method: 'POST',
         url: '/api/Authentications/Login',
         headers: { ...JSON_HEADERS, ...headers },
         remoteAddress: address,
-        payload: { userName: 'victim', password: 'Secret#42', deviceId, deviceToken: '' },
+        payload: { userName: 'victim', password, deviceId, deviceToken: '' },
       });
-    expect((await attempt('victim-phone')).statusCode).toBe(200); // the address's own turn
+    // the address's own turn, taken by a guess
+    expect((await attempt('victim-phone', {}, 'Secret#41')).statusCode).toBe(401);
     // the device id alone, as anyone could send it
     expectTooMany(await attempt('victim-phone'));
     expectTooMany(await attempt('test-device'));

@@ -111,7 +111,8 @@ export class FailureLog {
 
   /**
    * Ends an attempt that was let in: a failure stays counted (and, once the failures are used up,
-   * starts the caller's wait for its next turn); anything else leaves no trace.
+   * starts the caller's wait for its next turn); anything else leaves no trace, and gives the caller
+   * its turn back.
    */
   end(key: string, failed: boolean, caller = ''): void {
     const counter = this.counters.get(key);
@@ -123,6 +124,8 @@ export class FailureLog {
           const next = this.now() + this.turnMs;
           counter.turns.set(caller, Math.max(counter.turns.get(caller) ?? 0, next));
         }
+      } else {
+        counter.turns.delete(caller);
       }
     }
     this.settle(key);
