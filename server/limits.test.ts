@@ -7,7 +7,15 @@ import { connectionCap, limitsWith, openFileLimit, type Limits } from './lib/lim
 import { parseTrustProxy, type TrustProxy } from './lib/proxy';
 import { hashing } from './lib/security';
 import { WorkGate } from './lib/workGate';
-import { clientAddress, DEMO_USER, JSON_HEADERS, newCustomer, registration, startShop } from './test/helpers';
+import {
+  clientAddress,
+  DEMO_USER,
+  JSON_HEADERS,
+  login,
+  newCustomer,
+  registration,
+  startShop,
+} from './test/helpers';
 
 const loginFrom = (shop: ShopServer, remoteAddress: string, userName: string, password: string) =>
   shop.app.inject({
@@ -76,40 +84,85 @@ describe('password guessing', () => {
     ['a customer', 'victim'],
     ['a name nobody has', 'nobody'],
   ])(
-    'failed logins for %s from many addresses slow that name alike, other names stay open',
+    'failed logins for %s from many addresses slow that name alike, each address to a turn a minute; other names stay open',
     async (_case, userName) => {
       await start();
       if (userName === 'victim') await newCustomer(shop, 'victim');
       for (let i = 0; i < 10; i += 1) {
         expect((await loginFrom(shop, clientAddress(), userName, 'wrong')).statusCode).toBe(401);
       }
-      const refused = await loginFrom(shop, clientAddress(), userName, 'Secret#42');
+      // slowed, not locked: an address has one attempt a minute at the name
+      const guesser = clientAddress();
+      expect((await loginFrom(shop, guesser, userName, 'wrong')).statusCode).toBe(401);
+      const refused = await loginFrom(shop, guesser, userName, 'Secret#42');
       expectTooMany(refused);
       expect(refused.headers['retry-after']).toBe('60');
       // letter case does not make it another name
-      expectTooMany(await loginFrom(shop, clientAddress(), userName.toUpperCase(), 'Secret#42'));
-      expect(
-        (await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password)).statusCode,
-      ).toBe(200);
-      // slowed, not locked: one attempt a minute goes through
+      expectTooMany(await loginFrom(shop, guesser, userName.toUpperCase(), 'Secret#42'));
+      expect((await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password)).statusCode).toBe(200);
       now += 60_000;
-      expect((await loginFrom(shop, clientAddress(), userName, 'wrong')).statusCode).toBe(401);
-      expectTooMany(await loginFrom(shop, clientAddress(), userName, 'wrong'));
-      now += 60_000;
-      const answer = await loginFrom(shop, clientAddress(), userName, 'Secret#42');
+      const answer = await loginFrom(shop, guesser, userName, 'Secret#42');
       expect(answer.statusCode).toBe(userName === 'victim' ? 200 : 401);
     },
   );
 
-  it('guesses from many addresses never lock the customer out of the device they log in from', async () => {
+  it('a customer on a new device gets in while many addresses keep taking every turn they are given', async () => {
+    await start();
+    await newCustomer(shop, 'victim');
+    const attackers = Array.from({ length: 20 }, () => clientAddress());
+    const phone = clientAddress();
+    const newPhone = (password: string) => loginWith(shop, phone, 'victim', password, 'new-phone');
+    let waited = 0;
+    // every minute each attacking address guesses as soon as its turn comes, before the customer
+    const minute = async () => {
+      for (const address of attackers) await loginFrom(shop, address, 'victim', `wrong-${waited}`);
+    };
+    await minute();
+    expectTooMany(await loginFrom(shop, attackers[15], 'victim', 'wrong'));
+    // the customer mistypes once, and is in at the next turn of their own address
+    await minute();
+    expect((await newPhone('Secret#41')).statusCode).toBe(401);
+    expectTooMany(await newPhone('Secret#42'));
+    while ((await newPhone('Secret#42')).statusCode !== 200) {
+      waited += 1;
+      expect(waited).toBeLessThanOrEqual(2);
+      now += 60_000;
+      await minute();
+    }
+    expect(waited).toBe(1);
+    // a right password gives the address its turn back: the customer's tablet on the same network
+    expect((await loginWith(shop, phone, 'victim', 'Secret#42', 'tablet')).statusCode).toBe(200);
+    // an attacking address that guessed this minute is still slowed
+    expectTooMany(await loginFrom(shop, attackers[5], 'victim', 'Secret#42'));
+  });
+
+  it("a device id is not taken on trust: only the token of the device's session passes the slow-down", async () => {
     await start();
     await newCustomer(shop, 'victim'); // logs in from 'test-device'
+    const phone = await login(shop, 'victim', 'Secret#42', { deviceId: 'victim-phone' });
     for (let i = 0; i < 30; i += 1) await loginFrom(shop, clientAddress(), 'victim', `wrong-${i}`);
-    expectTooMany(await loginFrom(shop, clientAddress(), 'victim', 'Secret#42'));
+    const address = clientAddress();
+    const attempt = (deviceId: string, headers: Record<string, string> = {}, password = 'Secret#42') =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/api/Authentications/Login',
+        headers: { ...JSON_HEADERS, ...headers },
+        remoteAddress: address,
+        payload: { userName: 'victim', password, deviceId, deviceToken: '' },
+      });
+    // the address's own turn, taken by a guess
+    expect((await attempt('victim-phone', {}, 'Secret#41')).statusCode).toBe(401);
+    // the device id alone, as anyone could send it
+    expectTooMany(await attempt('victim-phone'));
+    expectTooMany(await attempt('test-device'));
+    // a token that is not that device's session, or no live session at all
+    const other = await login(shop, 'victim', 'Secret#42', { deviceId: 'victim-tablet' });
+    expectTooMany(await attempt('victim-phone', { authorization: `Bearer ${other.token}` }));
+    expectTooMany(await attempt('victim-phone', { authorization: 'Bearer not-a-token' }));
+    // the session's own token, with its device
     for (let i = 0; i < 3; i += 1) {
-      expect((await loginWith(shop, clientAddress(), 'victim', 'Secret#42', 'test-device')).statusCode).toBe(
-        200,
-      );
+      const res = await attempt('victim-phone', { authorization: `Bearer ${phone.token}` });
+      expect(res.statusCode).toBe(200);
     }
   });
 
@@ -128,7 +181,10 @@ describe('password guessing', () => {
     // most of the flood is refused by the hashing queue; what it checks is refused as wrong
     expect(new Set(flood.map((r) => r.statusCode))).toEqual(new Set([401, 503]));
     expectTooMany(await loginFrom(shop, guesser, DEMO_USER.userName, DEMO_USER.password));
-    expectTooMany(await loginFrom(shop, clientAddress(), DEMO_USER.userName, DEMO_USER.password));
+    // the name is still slowed: another address has its turn, and then waits
+    const other = clientAddress();
+    expect((await loginFrom(shop, other, DEMO_USER.userName, 'wrong')).statusCode).toBe(401);
+    expectTooMany(await loginFrom(shop, other, DEMO_USER.userName, DEMO_USER.password));
   }, 60_000);
 
   it('refuses a new name when every counter is live, rather than forget a counter', async () => {
@@ -362,9 +418,11 @@ describe('slow and many connections', () => {
   it('at the cap in all, a connection being answered (a push stream) is never taken for a newcomer', async () => {
     // streams can take at most half of all connections, so a newcomer always finds a waiting one
     await listen({ connectionsPerAddress: 3, connections: 6 });
+    // a customer's streams, which the guests' smaller cap does not bound
+    const { token } = await login(shop);
     const streams = [0, 1, 2].map((i) => {
       const c = rawClient(port, '127.0.0.1');
-      c.socket.write(`GET /push/events?token=stream-${i} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      c.socket.write(`GET /push/events?token=stream-${i}&access_token=${token} HTTP/1.1\r\nHost: x\r\n\r\n`);
       return c;
     });
     const idle = [rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3'), rawClient(port, '127.0.0.3')];

@@ -173,7 +173,7 @@ async function lockScenario(base: URL): Promise<void> {
   );
   console.log(
     `  after the flood, demo's right password from the guessing address: ${after} (429: lock held), ` +
-      `from a new address and device: ${elsewhere} (the name is slowed to one such attempt a minute)`,
+      `from a new address and device: ${elsewhere} (the name is slowed to one attempt a minute per address, the first at once)`,
   );
   console.log(
     `  customer "victim": first login from their phone ${first}; 11 wrong guesses from 11 addresses ` +

@@ -10,8 +10,11 @@ interface Counter {
   start: number;
   /** Attempts let in and not yet ended. */
   pending: number;
-  /** Earliest time of the next attempt once the failures are used up (epoch ms). */
-  nextTurn: number;
+  /**
+   * Earliest time of the next attempt of each caller (an address) once the failures are used up (epoch
+   * ms); a caller without one may try at once. Entries are made only for attempts let in.
+   */
+  turns: Map<string, number>;
 }
 
 /**
@@ -45,8 +48,9 @@ export class FailureLog {
     readonly capacity: number,
     private readonly now: () => number,
     /**
-     * With a turn length, a key whose failures are used up is slowed rather than refused: one attempt
-     * per `turnMs` goes ahead until the window ends.
+     * With a turn length, a key whose failures are used up is slowed rather than refused: each caller
+     * (see `enter`) gets one attempt per `turnMs` until the window ends, so that no caller can take the
+     * turns of another.
      */
     readonly turnMs?: number,
   ) {}
@@ -70,25 +74,26 @@ export class FailureLog {
   }
 
   /**
-   * Lets an attempt in (undefined) or says why not. `free` skips the limit (a device known to the
-   * account) while still counting the attempt.
+   * Lets an attempt in (undefined) or says why not. `free` skips the limit (a device that proved its
+   * session) while still counting the attempt; `caller` names whose turn a slowed key's attempt takes.
    */
-  async enter(key: string, free = false): Promise<Refusal | undefined> {
+  async enter(key: string, free = false, caller = ''): Promise<Refusal | undefined> {
     for (;;) {
       const now = this.now();
       let counter = this.live(key, now);
       if (!counter) {
         this.sweep(now);
         if (this.counters.size >= this.capacity) return { kind: 'full' };
-        counter = { failures: 0, start: now, pending: 0, nextTurn: 0 };
+        counter = { failures: 0, start: now, pending: 0, turns: new Map() };
         this.counters.set(key, counter);
       }
       const windowLeft = counter.start + this.rate.windowMs - now;
       if (free) break;
       if (counter.failures >= this.rate.max) {
         if (this.turnMs === undefined) return { kind: 'used-up', retryMs: windowLeft };
-        if (now < counter.nextTurn) return { kind: 'slowed', retryMs: counter.nextTurn - now };
-        counter.nextTurn = now + this.turnMs;
+        const turn = counter.turns.get(caller) ?? 0;
+        if (now < turn) return { kind: 'slowed', retryMs: turn - now };
+        counter.turns.set(caller, now + this.turnMs);
         break;
       }
       if (counter.failures + counter.pending < this.rate.max) break;
@@ -104,16 +109,23 @@ export class FailureLog {
     return undefined;
   }
 
-  /** Ends an attempt that was let in: a failure stays counted; anything else leaves no trace. */
-  end(key: string, failed: boolean): void {
+  /**
+   * Ends an attempt that was let in: a failure stays counted (and, once the failures are used up,
+   * starts the caller's wait for its next turn); anything else leaves no trace, and gives the caller
+   * its turn back.
+   */
+  end(key: string, failed: boolean, caller = ''): void {
     const counter = this.counters.get(key);
     if (counter) {
       counter.pending = Math.max(0, counter.pending - 1);
       if (failed) {
         counter.failures += 1;
         if (counter.failures >= this.rate.max && this.turnMs !== undefined) {
-          counter.nextTurn = Math.max(counter.nextTurn, this.now() + this.turnMs);
+          const next = this.now() + this.turnMs;
+          counter.turns.set(caller, Math.max(counter.turns.get(caller) ?? 0, next));
         }
+      } else {
+        counter.turns.delete(caller);
       }
     }
     this.settle(key);

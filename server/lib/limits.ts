@@ -29,6 +29,10 @@ export interface Limits {
   cataloguePerAddress: Rate;
   registrationsPerUser: Rate;
   deviceTokensPerAddress: Rate;
+  /** Orders one customer may place; beyond them AddNewSale answers 429 until the oldest leaves the window. */
+  ordersPerCustomer: Rate;
+  /** Orders the history answer holds at most, the newest. */
+  ordersInHistory: number;
   /**
    * Open connections per client address, and in all (kept below the process's descriptor limit). At
    * the cap in all, a newcomer takes the place of a waiting connection of the address holding most.
@@ -41,6 +45,12 @@ export interface Limits {
   streamsPerAddress: number;
   streamsPerDevice: number;
   streams: number;
+  /**
+   * Open push streams without a login, in all and per address: well under `streams`, so that a
+   * customer's stream always finds room.
+   */
+  guestStreams: number;
+  guestStreamsPerAddress: number;
   /** Time to receive a request's headers, and the whole request; slower clients get a 408 and are cut. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -93,12 +103,17 @@ export const DEFAULT_LIMITS: Limits = {
   cataloguePerAddress: { max: 1200, windowMs: MINUTE },
   registrationsPerUser: { max: 20, windowMs: HOUR },
   deviceTokensPerAddress: { max: 30, windowMs: HOUR },
+  // A shopper places a few orders a day at most: this is for a program only.
+  ordersPerCustomer: { max: 30, windowMs: HOUR },
+  ordersInHistory: 100,
   connectionsPerAddress: 32,
   connections: connectionCap(openFileLimit()),
   pressureTimeoutMs: 2_000,
   streamsPerAddress: 20,
   streamsPerDevice: 4,
   streams: 500,
+  guestStreams: 200,
+  guestStreamsPerAddress: 8,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
@@ -115,5 +130,8 @@ export function limitsWith(overrides: Partial<Limits> = {}): Limits {
   limits.connectionsPerAddress = Math.min(limits.connectionsPerAddress, limits.connections);
   limits.streams = Math.min(limits.streams, Math.floor(limits.connections / 2));
   limits.streamsPerAddress = Math.min(limits.streamsPerAddress, limits.connectionsPerAddress);
+  // Guests take at most two fifths of the streams, so that customers' streams always have room.
+  limits.guestStreams = Math.min(limits.guestStreams, Math.floor((limits.streams * 2) / 5));
+  limits.guestStreamsPerAddress = Math.min(limits.guestStreamsPerAddress, limits.streamsPerAddress);
   return limits;
 }

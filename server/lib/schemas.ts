@@ -219,22 +219,11 @@ export const LoginAnswer = Type.Object({
 
 export const CartLineSchema = Type.Object({ productId: Int, description: Str, quantity: Int });
 
-export const SaleSchema = Type.Object({
+const saleWith = <L extends TSchema>(line: L) => ({
   id: Int,
   date: Str,
   ...Audit,
-  saleDetails: Type.Array(
-    Type.Object({
-      id: Int,
-      saleId: Int,
-      productId: Int,
-      description: Str,
-      quantity: Int,
-      purchasePrice: Num,
-      discount: Num,
-      product: ProductSchema,
-    }),
-  ),
+  saleDetails: Type.Array(line),
   customerId: Int,
   discount: Num,
   totalDiscount: Int,
@@ -254,6 +243,37 @@ export const SaleSchema = Type.Object({
   noTax: Type.Boolean(),
   vatType: Int,
 });
+
+export const SaleSchema = Type.Object(
+  saleWith(
+    Type.Object({
+      id: Int,
+      saleId: Int,
+      productId: Int,
+      description: Str,
+      quantity: Int,
+      purchasePrice: Num,
+      discount: Num,
+      product: ProductSchema,
+    }),
+  ),
+);
+
+/**
+ * An order of the history: every key of the order, and of each line only what the app reads (the
+ * product's picture and name and the price for the screens; product and quantity to recognise an order
+ * whose answer was lost).
+ */
+export const HistorySaleSchema = Type.Object(
+  saleWith(
+    Type.Object({
+      productId: Int,
+      quantity: Int,
+      purchasePrice: Num,
+      product: Type.Object({ image: Str, productName: Str }),
+    }),
+  ),
+);
 
 export const NotificationSchema = Type.Object({
   id: Int,

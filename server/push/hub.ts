@@ -10,6 +10,9 @@ export interface StreamCaps {
   streamsPerAddress: number;
   streamsPerDevice: number;
   streams: number;
+  /** Streams without a login, in all and per address; well under `streams`. */
+  guestStreams: number;
+  guestStreamsPerAddress: number;
 }
 
 /** One open event stream: a device, the address it came from, and the login it showed, if any. */
@@ -22,16 +25,25 @@ export interface Listener {
   tokenHash: string | null;
 }
 
-const DEFAULT_CAPS: StreamCaps = { streamsPerAddress: 20, streamsPerDevice: 4, streams: 1000 };
+const DEFAULT_CAPS: StreamCaps = {
+  streamsPerAddress: 20,
+  streamsPerDevice: 4,
+  streams: 1000,
+  guestStreams: 400,
+  guestStreamsPerAddress: 8,
+};
 
 /**
  * Server-sent-event streams of the web build's devices. A customer's pushes reach only the streams
- * opened with one of that customer's live sessions; every stream gets the broadcasts.
+ * opened with one of that customer's live sessions; every stream gets the broadcasts. Streams without
+ * a login have caps of their own, so that however many of them are open a customer's stream has room.
  */
 export class PushHub {
   private readonly listeners = new Set<Listener>();
   private readonly perAddress = new Map<string, number>();
   private readonly perDevice = new Map<string, number>();
+  private readonly guestsPerAddress = new Map<string, number>();
+  private guests = 0;
   private readonly timer: NodeJS.Timeout;
 
   constructor(
@@ -42,9 +54,12 @@ export class PushHub {
     this.timer.unref();
   }
 
-  /** Why a new stream would be refused, or undefined when it may open. */
-  refusal(deviceToken: string, address: string): string | undefined {
+  /** Why a new stream (a guest's, without a login) would be refused, or undefined when it may open. */
+  refusal(deviceToken: string, address: string, guest: boolean): string | undefined {
     if (this.listeners.size >= this.caps.streams) return 'Too many open event streams';
+    if (guest && this.guests >= this.caps.guestStreams) return 'Too many open event streams without a login';
+    if (guest && (this.guestsPerAddress.get(address) ?? 0) >= this.caps.guestStreamsPerAddress)
+      return 'Too many open event streams without a login from this address';
     if ((this.perAddress.get(address) ?? 0) >= this.caps.streamsPerAddress)
       return 'Too many open event streams from this address';
     // Counted per address, so that nobody can use up the streams of someone else's device token.
@@ -55,13 +70,19 @@ export class PushHub {
 
   subscribe(listener: Listener): void {
     const deviceKey = `${listener.address} ${listener.deviceToken}`;
+    const guest = listener.customerId === null;
+    const count = (by: number) => {
+      bump(this.perAddress, listener.address, by);
+      bump(this.perDevice, deviceKey, by);
+      if (guest) {
+        this.guests += by;
+        bump(this.guestsPerAddress, listener.address, by);
+      }
+    };
     this.listeners.add(listener);
-    bump(this.perAddress, listener.address, 1);
-    bump(this.perDevice, deviceKey, 1);
+    count(1);
     listener.res.on('close', () => {
-      if (!this.listeners.delete(listener)) return;
-      bump(this.perAddress, listener.address, -1);
-      bump(this.perDevice, deviceKey, -1);
+      if (this.listeners.delete(listener)) count(-1);
     });
   }
 
@@ -93,6 +114,8 @@ export class PushHub {
     this.listeners.clear();
     this.perAddress.clear();
     this.perDevice.clear();
+    this.guestsPerAddress.clear();
+    this.guests = 0;
   }
 }
 

@@ -92,7 +92,9 @@ export class AccountsRepo {
          FROM sessions s JOIN customers c ON c.user_id = s.user_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       ),
-      loggedInFrom: db.prepare('SELECT 1 FROM sessions WHERE user_id = ? AND device_id = ? LIMIT 1'),
+      sessionOnDevice: db.prepare(
+        'SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND device_id = ? AND expires_at > ?',
+      ),
       liveSessions: db
         .prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?')
         .pluck(),
@@ -216,9 +218,9 @@ export class AccountsRepo {
     this.q.putDevice.run(key, deviceToken, customerId, nowMs);
   }
 
-  /** Whether the user has a session (live, or expired and not yet pruned) from this device. */
-  hasLoggedInFrom = (userId: number, deviceId: string): boolean =>
-    deviceId !== '' && this.q.loggedInFrom.get(userId, deviceId) !== undefined;
+  /** Whether the token hash names a live session of the user on this device. */
+  sessionOnDevice = (tokenHash: string, userId: number, deviceId: string, nowMs: number): boolean =>
+    deviceId !== '' && this.q.sessionOnDevice.get(tokenHash, userId, deviceId, nowMs) !== undefined;
 
   /** Hashes of the user's sessions that have not expired. */
   liveSessions = (userId: number, nowMs: number): Set<string> =>

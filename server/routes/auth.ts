@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { FailureLog, refuseFor } from '../lib/attempts';
+import { bearerToken } from '../lib/auth';
 import { badRequest, unauthorized } from '../lib/errors';
 import { addressKey } from '../lib/httpServer';
 import { perAddress, perKey } from '../lib/rateLimits';
@@ -17,7 +18,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { limits } = ctx;
   const clock = () => ctx.clock().getTime();
   // A wrong password locks the name for the address it came from; from anywhere it only slows the
-  // name down, so that nobody can lock a customer out of their own account.
+  // name down, each address to its own turns, so that nobody can lock a customer out of their own
+  // account, nor take the turns of the customer's new phone.
   const pairFailures = new FailureLog(limits.loginFailuresPerUserAndAddress, limits.failureCounters, clock);
   const nameFailures = new FailureLog(
     limits.loginFailuresPerUser,
@@ -38,12 +40,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const deviceId = request.body.deviceId ?? '';
       // Known and unknown names are counted alike, so the limits tell nothing about who exists.
       const name = nameOf(request);
-      const pair = JSON.stringify([name, addressKey(request.ip)]);
+      const address = addressKey(request.ip);
+      const pair = JSON.stringify([name, address]);
       const account = accounts.byUserName(userName);
-      // A device the customer has logged in from is not slowed by what others try on the name.
-      const knownDevice = account !== undefined && accounts.hasLoggedInFrom(account.userId, deviceId);
+      // A device of the customer is not slowed by what others try on the name, but only when it shows
+      // the token of its session there: a device id alone is anybody's to send.
+      const bearer = bearerToken(request);
+      const provenDevice =
+        account !== undefined &&
+        bearer !== undefined &&
+        accounts.sessionOnDevice(sha256(bearer), account.userId, deviceId, ctx.clock().getTime());
       refuseFor(await pairFailures.enter(pair));
-      const slowed = await nameFailures.enter(name, knownDevice);
+      const slowed = await nameFailures.enter(name, provenDevice, address);
       if (slowed) {
         pairFailures.end(pair, false);
         refuseFor(slowed);
@@ -55,7 +63,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       } finally {
         // only a password that was really checked counts (not a login the hashing queue refused)
         pairFailures.end(pair, valid === false);
-        nameFailures.end(name, valid === false);
+        nameFailures.end(name, valid === false, address);
       }
       if (!account || !valid) throw unauthorized('Wrong user name or password');
       pairFailures.clear(pair);

@@ -151,6 +151,37 @@ describe('DeleteItemFromCart', () => {
   });
 });
 
+describe('a call with no cart to act on', () => {
+  const carts = () => shop.ctx.db.prepare('SELECT COUNT(*) FROM carts').pluck().get() as number;
+
+  it.each([
+    ['a delete without a cookie', () => remove(alice, 20, '')],
+    ['a delete naming no cart', () => remove(alice, 20, 'cart=AAAAAAAAAAAAAAAAAAAAAA')],
+    ['a removal without a cookie', () => add(alice, 20, '-3')],
+    ['a zero change without a cookie', () => add(alice, 20, '0')],
+  ])('%s creates no cart, and its cookie reads as an empty cart a later add can use', async (_case, call) => {
+    const before = carts();
+    const answers = [];
+    for (let i = 0; i < 20; i += 1) answers.push(await call());
+    expect(answers.map((a) => a.body)).toEqual(Array(20).fill('Ok'));
+    expect(carts()).toBe(before);
+    const cookie = firstCookie(answers[0]);
+    expect(await cart(alice, cookie)).toEqual([]);
+    const next = firstCookie(await add(alice, 20, '1', cookie));
+    expect(await cart(alice, next)).toEqual([{ productId: 20, description: 'add to cart', quantity: 1 }]);
+    expect(carts()).toBe(before + 1);
+  });
+
+  it("a delete with another customer's cookie leaves that cart as it was", async () => {
+    const bobCookie = firstCookie(await add(bob, 40, '2'));
+    const before = carts();
+    const res = await remove(alice, 40, bobCookie);
+    expect(firstCookie(res)).not.toBe(bobCookie);
+    expect(carts()).toBe(before);
+    expect(await cart(bob, bobCookie)).toEqual([{ productId: 40, description: 'add to cart', quantity: 2 }]);
+  });
+});
+
 describe("another customer's cart", () => {
   it('cannot be read, added to or emptied with its cookie', async () => {
     const aliceCookie = firstCookie(await add(alice, 30, '2'));

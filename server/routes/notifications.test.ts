@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ShopServer } from '../app';
 import { buildServer } from '../app';
+import { limitsWith } from '../lib/limits';
 import { parseNotifyArgs, runNotify } from '../lib/notifyCommand';
 import {
   JSON_HEADERS,
@@ -294,22 +295,67 @@ describe('push to devices', () => {
 });
 
 describe('stream caps', () => {
+  const listen = async (limits: Parameters<typeof startShop>[0]) => {
+    const capped = await startShop(limits);
+    return { capped, url: await capped.app.listen({ port: 0, host: '127.0.0.1' }) };
+  };
+  const status = (s: { res: IncomingMessage }) => s.res.statusCode;
+
   it('are kept per address and in all, so one client cannot take the streams of others', async () => {
-    const capped = await startShop({ limits: { streamsPerAddress: 2, streams: 3 } });
-    const url = await capped.app.listen({ port: 0, host: '127.0.0.1' });
-    const customer = await login(capped);
-    const streams = [await openStream(url, 'anon-1'), await openStream(url, 'anon-2')];
-    const third = await openStream(url, 'anon-3');
+    const { capped, url } = await listen({ limits: { streamsPerAddress: 2, streams: 3 } });
+    const { token } = await login(capped);
+    const mine = (device: string, localAddress = '127.0.0.1') =>
+      openStream(url, device, { bearer: token, localAddress });
+    const streams = [await mine('phone-1'), await mine('phone-2')];
+    const third = await mine('phone-3');
     expect(third.res.statusCode).toBe(429);
     expect(String(third.res.headers['retry-after'])).toMatch(/^[1-9][0-9]*$/);
 
-    const own = await openStream(url, 'demo-phone', { bearer: customer.token, localAddress: '127.0.0.2' });
-    expect(own.res.statusCode).toBe(200);
-    const beyond = await openStream(url, 'anon-4', { localAddress: '127.0.0.3' });
+    const other = await mine('phone-4', '127.0.0.2');
+    expect(other.res.statusCode).toBe(200);
+    const beyond = await mine('phone-5', '127.0.0.3');
     expect(beyond.res.statusCode).toBe(429);
 
-    for (const s of [...streams, third, own, beyond]) s.close();
+    for (const s of [...streams, third, other, beyond]) s.close();
     await capped.close();
+  });
+
+  it("guests have caps of their own, in all and per address, so a customer's stream always finds room", async () => {
+    const { capped, url } = await listen({
+      limits: { streamsPerAddress: 4, streams: 10, guestStreams: 3, guestStreamsPerAddress: 2 },
+    });
+    const { token } = await login(capped);
+    const guest = (device: string, localAddress: string) => openStream(url, device, { localAddress });
+    const opened = [await guest('anon-1', '127.0.0.1'), await guest('anon-2', '127.0.0.1')];
+    const third = await guest('anon-3', '127.0.0.1');
+    expect(status(third)).toBe(429);
+    opened.push(await guest('anon-4', '127.0.0.2'));
+    const beyond = await guest('anon-5', '127.0.0.3');
+    expect(status(beyond)).toBe(429);
+    expect(opened.map(status)).toEqual([200, 200, 200]);
+
+    // a customer's streams still open, from the guests' addresses too
+    const own = [
+      await openStream(url, 'demo-phone', { bearer: token, localAddress: '127.0.0.3' }),
+      await openStream(url, 'demo-tablet', { bearer: token, localAddress: '127.0.0.1' }),
+    ];
+    expect(own.map(status)).toEqual([200, 200]);
+    // a guest stream that ends gives its place back
+    opened[0].close();
+    await vi.waitFor(async () => {
+      const again = await guest('anon-6', '127.0.0.3');
+      again.close();
+      expect(status(again)).toBe(200);
+    });
+
+    for (const s of [...opened, third, beyond, ...own]) s.close();
+    await capped.close();
+  });
+
+  it('leave guests well under the streams in all, whatever the settings', () => {
+    const limits = limitsWith({ streams: 500, guestStreams: 10_000, guestStreamsPerAddress: 100 });
+    expect(limits.guestStreams).toBe(200);
+    expect(limits.guestStreamsPerAddress).toBe(limits.streamsPerAddress);
   });
 });
 

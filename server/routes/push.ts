@@ -30,7 +30,7 @@ export function pushRoutes(app: FastifyInstance, ctx: Context): void {
         throw unauthorized();
       }
       const address = addressKey(request.ip);
-      const refusal = ctx.hub.refusal(token, address);
+      const refusal = ctx.hub.refusal(token, address, session === undefined);
       if (refusal) throw tooManyRequests(refusal, 30);
       reply.hijack();
       const headers: Record<string, string> = {

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import type { ShopServer } from '../app';
 import {
   firstCookie,
@@ -105,13 +106,42 @@ describe('AddNewSale', () => {
     expect(next).not.toBe(mine);
   });
 
-  it('moves the most requested list and the stock', async () => {
-    const stockBefore = (await get(shop, '/api/Public/GetProductById?Id=150')).json().unitsInStock as number;
-    await sell(alice, { shippingCost: 20, details: 'new order', saleItems: [item(150, 900)] });
-    const most = (await get(shop, '/api/Public/MostRequestedProducts')).json() as { id: number }[];
-    expect(most[0].id).toBe(150);
-    const stockAfter = (await get(shop, '/api/Public/GetProductById?Id=150')).json().unitsInStock as number;
-    expect(stockAfter).toBe(Math.max(0, stockBefore - 900));
+  it('counts a request for a product once per customer and day, however many pieces, and keeps stock at 0 or more', async () => {
+    const day = 86_400_000;
+    let now = Date.parse('2025-06-01T10:00:00Z');
+    const clocked = await startShop({ clock: () => new Date(now) });
+    try {
+      const [ann, ben] = [await newCustomer(clocked, 'ann'), await newCustomer(clocked, 'ben')];
+      const order = (who: LoggedIn, quantity: number, productId = 150) =>
+        post(clocked, '/api/Customer/AddNewSale', who.auth, {
+          shippingCost: 20,
+          details: 'new order',
+          saleItems: [item(productId, quantity)],
+        });
+      const row = (id: number) =>
+        clocked.ctx.db
+          .prepare('SELECT requests, units_in_stock AS stock FROM products WHERE id = ?')
+          .get(id) as {
+          requests: number;
+          stock: number;
+        };
+      const top = async () =>
+        ((await get(clocked, '/api/Public/MostRequestedProducts')).json() as { id: number }[])[0].id;
+      const before = row(150);
+      const leader = await top();
+      expect(leader).not.toBe(150);
+
+      for (let i = 0; i < 5; i += 1) expect((await order(ann, 9999)).statusCode).toBe(200);
+      expect(row(150)).toEqual({ requests: before.requests + 1, stock: 0 });
+      expect(await top()).toBe(leader);
+      // another customer counts, and so does the same one on another day
+      await order(ben, 1);
+      now += day;
+      await order(ann, 1);
+      expect(row(150)).toEqual({ requests: before.requests + 3, stock: 0 });
+    } finally {
+      await clocked.close();
+    }
   });
 
   it.each([
@@ -171,6 +201,117 @@ describe('GetSaleByCustomerId', () => {
       }
     } finally {
       await fresh.close();
+    }
+  });
+});
+
+describe('one customer with many orders', () => {
+  const hour = 3_600_000;
+  let now = Date.parse('2025-06-01T10:00:00Z');
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => item(1 + i, 1));
+  const order = (at: ShopServer, who: LoggedIn, n = 1) =>
+    post(at, '/api/Customer/AddNewSale', who.auth, {
+      shippingCost: 20,
+      details: 'new order',
+      saleItems: lines(n),
+    });
+
+  it('places 30 orders an hour; the next is a 429 with Retry-After that stores nothing and keeps the cart', async () => {
+    const clocked = await startShop({ clock: () => new Date(now) });
+    try {
+      const [ann, ben] = [await newCustomer(clocked, 'ann'), await newCustomer(clocked, 'ben')];
+      for (let i = 0; i < 30; i += 1) {
+        expect((await order(clocked, ann)).statusCode).toBe(200);
+        now += 60_000;
+      }
+      const cookie = firstCookie(
+        await post(clocked, '/api/Customer/AddOrUpdateToCart', ann.auth, {
+          productId: '7',
+          description: 'add to cart',
+          quantity: '1',
+        }),
+      );
+      const before = snapshot(clocked.ctx.db);
+      const refused = await order(clocked, ann);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+      // the first of the 30 leaves the hour 30 minutes from now
+      expect(refused.headers['retry-after']).toBe(String(30 * 60));
+      expect(snapshot(clocked.ctx.db)).toBe(before);
+      expect((await post(clocked, '/api/Customer/GetCart', { ...ann.auth, cookie })).json()).toHaveLength(1);
+      // others are not held up, and the customer orders again once the hour has moved on
+      expect((await order(clocked, ben)).statusCode).toBe(200);
+      now += 30 * 60_000;
+      expect((await order(clocked, ann)).statusCode).toBe(200);
+      expectTooMany(await order(clocked, ann));
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  const expectTooMany = (res: { statusCode: number }) => expect(res.statusCode).toBe(429);
+
+  it('answers the newest 100 orders, each line with only what the app reads', async () => {
+    const busy = await startShop({
+      clock: () => new Date(now),
+      limits: { ordersPerCustomer: { max: 1000, windowMs: hour } },
+    });
+    try {
+      const ann = await newCustomer(busy, 'ann');
+      const ids: number[] = [];
+      for (let i = 0; i < 105; i += 1) {
+        ids.push((await order(busy, ann, 1 + (i % 3))).json().id as number);
+        now += 1000;
+      }
+      const res = await get(busy, '/api/Customer/GetSaleByCustomerId', ann.auth);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      const sales = listOf(shapes.sale, res.json());
+      expect(sales.map((s) => s.id)).toEqual(ids.slice(5).reverse());
+      const line = z.strictObject({
+        productId: z.number().int(),
+        quantity: z.number().int(),
+        purchasePrice: z.number(),
+        product: z.strictObject({ image: z.string(), productName: z.string() }),
+      });
+      const [newest] = res.json() as { saleDetails: unknown[] }[];
+      expect(newest.saleDetails).toHaveLength(3);
+      for (const d of newest.saleDetails) line.parse(d);
+      expect(newest.saleDetails[1]).toEqual({
+        productId: 2,
+        quantity: 1,
+        purchasePrice: price(2),
+        product: {
+          image: (await get(busy, '/api/Public/GetProductById?Id=2')).json().image,
+          productName: (await get(busy, '/api/Public/GetProductById?Id=2')).json().productName,
+        },
+      });
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('builds long histories a few orders at a time, one piece a turn however many are asked for at once', async () => {
+    const busy = await startShop({ limits: { ordersPerCustomer: { max: 1000, windowMs: hour } } });
+    try {
+      const ann = await newCustomer(busy, 'ann');
+      for (let i = 0; i < 100; i += 1) await order(busy, ann, 100);
+      let turns = 0;
+      let done = false;
+      const tick = () => {
+        turns += 1;
+        if (!done) setImmediate(tick);
+      };
+      setImmediate(tick);
+      const answers = await Promise.all(
+        [1, 2, 3].map(() => get(busy, '/api/Customer/GetSaleByCustomerId', ann.auth)),
+      );
+      done = true;
+      expect(answers.map((a) => (a.json() as unknown[]).length)).toEqual([100, 100, 100]);
+      // three histories of ten pieces each, each piece in a turn of its own
+      expect(turns).toBeGreaterThanOrEqual(30);
+    } finally {
+      await busy.close();
     }
   });
 });

@@ -2,8 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { customerOf } from '../lib/auth';
-import { badRequest, unauthorized } from '../lib/errors';
-import { SaleBody, SaleSchema } from '../lib/schemas';
+import { badRequest, tooManyRequests, unauthorized } from '../lib/errors';
+import { HistorySaleSchema, SaleBody, SaleSchema } from '../lib/schemas';
 import { UnknownProductError } from '../repos/sales';
 
 export function salesRoutes(app: FastifyInstance, ctx: Context): void {
@@ -24,9 +24,19 @@ export function salesRoutes(app: FastifyInstance, ctx: Context): void {
       if (items.some((i) => i.quantity < 1)) throw badRequest('Every item needs a quantity of at least 1');
       // Prices and shipping come from the shop's own tables, never from the request.
       const shippingCost = places.shippingCost(account.stateId);
+      const { ordersPerCustomer } = ctx.limits;
       let saleId: number;
       try {
         saleId = ctx.db.transaction(() => {
+          // Counted in the same transaction as the order, so orders sent side by side cannot pass it.
+          const now = ctx.clock().getTime();
+          const recent = sales.recent(session.customerId, ordersPerCustomer.windowMs, now);
+          if (recent.count >= ordersPerCustomer.max) {
+            throw tooManyRequests(
+              'Too many orders; try again later',
+              ((recent.freeAt ?? now + ordersPerCustomer.windowMs) - now) / 1000,
+            );
+          }
           const id = sales.create(
             {
               customerId: session.customerId,
@@ -35,7 +45,7 @@ export function salesRoutes(app: FastifyInstance, ctx: Context): void {
               details: request.body.details,
             },
             items,
-            ctx.clock().getTime(),
+            now,
           );
           // The order takes the cart's place: the customer's open carts are gone.
           carts.clearCustomer(session.customerId);
@@ -51,9 +61,14 @@ export function salesRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  // The newest orders up to the cap, written out a few at a time (see SalesRepo.historyText); the
+  // text is sent as it is, so the schema below documents the answer rather than serialising it.
   app.get(
     '/GetSaleByCustomerId',
-    { schema: { response: { 200: Type.Array(SaleSchema) } } },
-    async (request) => sales.forCustomer(customerOf(request).customerId),
+    { schema: { response: { 200: Type.Array(HistorySaleSchema) } } },
+    async (request, reply) => {
+      const text = await sales.historyText(customerOf(request).customerId, ctx.limits.ordersInHistory);
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
   );
 }

@@ -33,7 +33,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-const salesInShop = () => backend.server.ctx.repos.sales.forCustomer(app.user.user!.customerId);
+const salesInShop = () =>
+  backend.server.ctx.db.prepare('SELECT id FROM sales WHERE customer_id = ?').all(app.user.user!.customerId);
 
 it('an order whose answer was lost is reported placed, and a second Confirm places no second one', async () => {
   const before = salesInShop().length;
