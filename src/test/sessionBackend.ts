@@ -9,6 +9,7 @@ import type { PreferenceBackend } from '../platform/preferenceBackends';
 import { openPreferences, resetPreferences } from '../platform/preferences';
 import type { SecureKey, SecureStore } from '../platform/secureStore';
 import type { PushChannel, PushHandler, PushMessage, PushPlatform } from '../platform/push';
+import { noOtherTabs, type TabChannel } from '../platform/tabs';
 import { registry } from '../controllers/registry';
 import { createControllers } from '../controllers/createControllers';
 import { followSessionEnd, sessionFlow } from '../flows/session';
@@ -145,6 +146,7 @@ export function startAppState(
   http: HttpTransport,
   stores: Stores = newStores(),
   deviceId = 'device-1',
+  tabs: TabChannel = noOtherTabs,
 ): AppState {
   resetSession();
   resetPreferences();
@@ -158,9 +160,11 @@ export function startAppState(
     secureStore: stores.secure,
     device: { getId: async () => deviceId },
     push,
+    tabs,
   });
   createControllers();
   followSessionEnd();
+  const stopTabs = registry.find(CartController).followOtherTabs();
   defineScreens({
     tabShell: () => createElement(TabShell),
     productDetails: async () => (product) => createElement(ProductDetails, { product }),
@@ -181,7 +185,10 @@ export function startAppState(
     flush: async () => {
       await (await openPreferences()).flush();
     },
-    dispose: restore,
+    dispose: () => {
+      stopTabs();
+      restore();
+    },
   };
 }
 

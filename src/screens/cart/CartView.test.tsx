@@ -381,7 +381,8 @@ describe('placing the order', () => {
     });
     showScreen(<CartView />, 'MainTabBarView');
     await agree();
-    expect(newOrder).toHaveBeenCalledWith(50);
+    // with the lines the customer agreed to
+    expect(newOrder).toHaveBeenCalledWith(50, [expect.objectContaining({ productId: 1, quantity: 2 })]);
     expect(bed.cart.cartCount).toBe(0);
     expect(dialog()).toHaveTextContent('Your order added successfully');
     expect(dialog()).toHaveAttribute('data-kind', 'success');
