@@ -34,6 +34,15 @@ export class MemoryPreferences implements PreferenceBackend {
   async write(key: string, encoded: string): Promise<void> {
     this.entries.set(key, encoded);
   }
+  private readonly watchers = new Set<(key: string, encoded: string | null) => void>();
+  watch(listener: (key: string, encoded: string | null) => void): void {
+    this.watchers.add(listener);
+  }
+  /** Another tab of the web build writes an entry. */
+  tellOuterWrite(key: string, encoded: string): void {
+    this.entries.set(key, encoded);
+    for (const w of [...this.watchers]) w(key, encoded);
+  }
 }
 
 /** The credential store in memory. */
