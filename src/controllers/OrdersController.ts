@@ -281,6 +281,14 @@ export class OrdersController extends ChangeNotifier {
       quantity: String(line.quantity),
       discount: 0,
     }));
+    const sent: UnsettledOrder = {
+      userId: user.userId,
+      before: new Set(history.map((o) => o.id)),
+      items: saleItems,
+    };
+    // stored before it is sent: an app ended while the answer is on its way must not take the order
+    // for unsent at the next start
+    await this.storeUnsettled(user.userId, sent);
     let lost: boolean;
     try {
       const answer = await serviceRequest({
@@ -288,7 +296,10 @@ export class OrdersController extends ChangeNotifier {
         token: user.token,
         body: { shippingCost, details: 'new order', saleItems },
       });
-      if (answer.ok) return await this.placed(user.userId);
+      if (answer.ok) {
+        await this.storeUnsettled(user.userId, null);
+        return await this.placed(user.userId);
+      }
       lost = true;
     } catch (error) {
       debugLog('order failed', error);
@@ -298,10 +309,11 @@ export class OrdersController extends ChangeNotifier {
         error instanceof TransportError ||
         (error instanceof ServiceError && (error.status >= 500 || error.status < 300));
     }
-    if (!lost) return this.notPlaced('you_can_try_another_time');
-    this.unsettled = { userId: user.userId, before: new Set(history.map((o) => o.id)), items: saleItems };
-    // kept for the next start too: a restart must not make the order look unsent
-    await this.storeUnsettled(user.userId, this.unsettled);
+    if (!lost) {
+      await this.storeUnsettled(user.userId, null);
+      return this.notPlaced('you_can_try_another_time');
+    }
+    this.unsettled = sent;
     return (await this.checkUnsettledOrder()) === 'placed';
   }
 

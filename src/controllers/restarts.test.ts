@@ -163,6 +163,29 @@ describe('an order whose answer was lost to a restart', () => {
   });
 });
 
+describe('an app ended while the order was on its way', () => {
+  it.each([
+    ['the shop took it', true, 'Your order added successfully', 0],
+    ['the shop never had it', false, 'Your order was not placed. You can try again.', 1],
+  ])('learns at the next start that %s', async (_, taken, message, linesBack) => {
+    t.on('AddNewSale', () => {
+      if (taken) {
+        history = [saleOf(history.length + 1, [[12, 1]]), ...history];
+        lines.clear();
+      }
+      return 'hang';
+    });
+    void app.orders.newOrder(20, [...app.cart.cartItems]);
+    await settle();
+    expect(t.sent('AddNewSale')).toHaveLength(1);
+    await restart();
+    expect(session.resultMessage).toBe(message);
+    expect(app.cart.cartItems).toHaveLength(linesBack);
+    expect(app.orders.orderUnknown).toBe(false);
+    expect(history).toHaveLength(taken ? 2 : 1);
+  });
+});
+
 describe('stored lines the replay could not put back', () => {
   beforeEach(async () => {
     await app.cart.addOrUpdateToCart(77, 2, true, true);
