@@ -315,6 +315,8 @@ describe('across a reload: lines that could not be put back', () => {
     assert.match((await line(page, lost).textContent()) ?? '', /could not be put back into your cart/);
     assert.deepEqual((await storedCart(page)).sort(), [kept, gone, lost].sort());
     await screenshot(page, 'restarts-lines-not-put-back');
+    await line(page, lost).scrollIntoViewIfNeeded();
+    await screenshot(page, 'restarts-line-put-back-button');
 
     // the order is kept back while they are there
     await cartView(page).getByRole('button', { name: 'Confirm Order', exact: true }).tap();
