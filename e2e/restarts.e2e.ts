@@ -360,15 +360,15 @@ describe('across a reload: lines that could not be put back', () => {
 describe('two tabs of the web build', () => {
   const suite = setUpJourneys();
 
-  /** Taps the heart of the `n`th product of the first brand (0 first). */
-  async function heart(page: Page, n: number): Promise<number> {
+  /** Taps the heart (or the cart button) of the `n`th product of the first brand (0 first). */
+  async function heart(page: Page, n: number, button = '.product-card-heart'): Promise<number> {
     await page.getByTestId('tab-discover').last().tap();
     await page.getByTestId('brand-card').first().tap();
     const view = page.getByTestId('brand-view');
     const card = view.getByTestId('product-card').nth(n);
     await card.waitFor();
     const id = Number(await card.getAttribute('data-product-id'));
-    await card.locator('.product-card-heart').tap();
+    await card.locator(button).tap();
     assert.equal((await messageShown(page)).kind, 'success');
     await messageGone(page);
     await view.locator('.title-bar-back').tap();
@@ -431,6 +431,22 @@ describe('two tabs of the web build', () => {
     await line(a, q).waitFor();
     assert.deepEqual(await linesShown(a), [q]);
     await screenshot(a, 'restarts-two-tabs-cart');
+
+    // a line added in the other tab while the confirmation is open: the order agreed to is not sent
+    await cartView(a).getByRole('button', { name: 'Confirm Order', exact: true }).tap();
+    const confirmation = a.getByTestId('choice-dialog');
+    await confirmation.waitFor();
+    const r = await heart(b, 1, '.product-card-cart');
+    await line(a, r).waitFor();
+    await confirmation.getByRole('button', { name: 'Agree', exact: true }).tap();
+    assert.deepEqual(await messageShown(a), {
+      text: 'Your cart has changed since you confirmed. Check it and confirm your order again.',
+      kind: 'error',
+    });
+    await screenshot(a, 'restarts-two-tabs-cart-changed');
+    await messageGone(a);
+    assert.deepEqual(await linesShown(a), [q, r]);
+    assert.equal((await shopOrders(suite.backend.url)).length, before.length);
     await confirmAndAgree(a);
     assert.deepEqual(await messageShown(a), { text: 'Your order added successfully', kind: 'success' });
     await messageGone(a);
@@ -445,7 +461,7 @@ describe('two tabs of the web build', () => {
     }
     const after = await shopOrders(suite.backend.url);
     assert.equal(after.length, before.length + 1, 'one order placed');
-    assert.deepEqual(after[0].lines, [`${q}x1`]);
+    assert.deepEqual(after[0].lines, [`${q}x1`, `${r}x1`].sort());
     assert.deepEqual(errors, []);
     await context.close();
   });
