@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { createControllers } from '../controllers/createControllers';
 import { followSessionEnd } from '../flows/session';
 import { ProductsController } from '../controllers/ProductsController';
+import { CartController } from '../controllers/CartController';
 import { registry } from '../controllers/registry';
 import { openPreferences, PrefKeys } from '../platform/preferences';
 import { platform, setDemoAccountChooser } from '../platform';
@@ -63,6 +64,8 @@ export async function startApp(
 
   createControllers();
   followSessionEnd();
+  // the web build's other tabs share the customer's cart and wishlist
+  registry.find(CartController).followOtherTabs();
   // until the service answers, the catalogue of the last run (a phone without network still has one),
   // and each return of the network fetches again what could not be had
   const products = registry.find(ProductsController);

@@ -8,6 +8,7 @@ import { debugLog } from '../api/log';
 import { failureOf, type Failure, type LoadState } from '../api/outcome';
 import { mapObject, MappingError, requiredInteger, requiredText } from '../api/mapping';
 import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
+import { platform } from '../platform';
 import { session } from '../core/session';
 import { tr } from '../i18n/lookup';
 import { CartModel } from '../models/CartModel';
@@ -51,6 +52,55 @@ export interface WishEntry {
   unavailable?: ProductUnavailable;
 }
 
+/**
+ * A stored line that could not be put back into the service cart (at a start, or by a retry): it stays
+ * in the stored copy and on the cart screen, with why, until it is removed or put back.
+ */
+export interface PendingLine {
+  line: CartModel;
+  /** "gone": the shop has no such product; "failed": a refusal or no answer, to be tried again. */
+  unavailable: ProductUnavailable;
+}
+
+/** What a tab tells the others after it changed the cart they share. */
+interface CartNews {
+  what: 'cart';
+  userId: number;
+  cookie: string;
+  pending: { line: string; unavailable: ProductUnavailable }[];
+}
+
+function isCartNews(message: unknown): message is CartNews {
+  if (typeof message !== 'object' || message === null) return false;
+  const m = message as Partial<CartNews>;
+  return (
+    m.what === 'cart' &&
+    typeof m.userId === 'number' &&
+    typeof m.cookie === 'string' &&
+    Array.isArray(m.pending) &&
+    m.pending.every(
+      (p) =>
+        typeof p === 'object' &&
+        p !== null &&
+        typeof p.line === 'string' &&
+        (p.unavailable === 'gone' || p.unavailable === 'failed'),
+    )
+  );
+}
+
+/** The pieces of each product that the replayed lines put back, leaving out those of `left`. */
+function expectedPieces(lines: readonly CartModel[], left: readonly PendingLine[]): Map<number, number> {
+  const expected = new Map<number, number>();
+  for (const line of lines) {
+    if (left.some((p) => p.line === line)) continue;
+    expected.set(line.productId, (expected.get(line.productId) ?? 0) + line.quantity);
+  }
+  return expected;
+}
+
+/** One change of a line: the cookie of the answer, or why the service did not take it. */
+type ChangeOutcome = { cookie: string } | { unavailable: ProductUnavailable };
+
 /** A wishlist entry taken out, with where it and its record stood. */
 interface WishTaken {
   userId: number;
@@ -79,6 +129,8 @@ export class CartController extends ChangeNotifier {
   cartState: LoadState = 'loading';
   /** Why the last cart fetch failed; null unless `cartState` is "failed". */
   cartFailure: Failure | null = null;
+  /** Stored lines that are not in the service cart (see `PendingLine`), in stored order. */
+  pendingLines: PendingLine[] = [];
   /**
    * The replay of stored lines under way. The start may open the screens before it has ended; the
    * customer's own cart operations wait for it, so that they reach the same service cart, and a fetch
@@ -94,20 +146,53 @@ export class CartController extends ChangeNotifier {
 
   /**
    * Fetches the service cart and rebuilds the lines, the cart's products, cartTotal, the piece count and
-   * the stored copy. Failures leave no trace; no rebuild notification of its own. The new state is built
-   * aside and put in place in one step, and only while `isCurrent` holds (a replay that a newer one has
-   * replaced must not overwrite it).
+   * the stored copy. Failures leave no trace in the lists. The new state is built aside and put in place
+   * in one step, and only while `isCurrent` holds (a replay that a newer one has replaced must not
+   * overwrite it); a fetch that changes what the cart screen shows notifies.
    */
   async getCart(isCurrent: () => boolean = always): Promise<void> {
-    await this.afterReplay();
-    await this.fetchCart(isCurrent);
+    await this.refetch(isCurrent);
   }
 
-  private async fetchCart(isCurrent: () => boolean): Promise<void> {
+  /** getCart, telling whether it notified. */
+  private async refetch(isCurrent: () => boolean = always): Promise<boolean> {
+    await this.afterReplay();
+    return this.fetchCart(isCurrent);
+  }
+
+  /** What the cart screen draws from, in one text: a fetch that leaves it as it was redraws nothing. */
+  private shownState(): string {
+    return JSON.stringify([
+      this.cartItems.map((l) => l.toJson()),
+      this.productsController.cartProducts.map((p) => [
+        p.id,
+        p.quantity,
+        p.unitPrice,
+        p.productName,
+        p.image,
+      ]),
+      session.cartTotal,
+      this.cartCount,
+      this.cartState,
+      this.cartFailure?.kind ?? null,
+      this.pendingLines.map((p) => [p.line.toJson(), p.unavailable]),
+    ]);
+  }
+
+  /** Runs `change` (synchronous) and notifies when it changed what the cart screen shows. */
+  private changeShown(change: () => void): boolean {
+    const before = this.shownState();
+    change();
+    if (this.shownState() === before) return false;
+    this.update();
+    return true;
+  }
+
+  private async fetchCart(isCurrent: () => boolean): Promise<boolean> {
     const prefs = await openPreferences();
     const user = currentCustomer.get();
     this.currentUser = user;
-    if (user === null) return;
+    if (user === null) return false;
     let answer: ServiceAnswer;
     try {
       answer = await serviceRequest({
@@ -116,13 +201,12 @@ export class CartController extends ChangeNotifier {
         cookie: session.sessionCookie,
       });
     } catch (error) {
-      if (isCurrent()) this.cartFailed(failureOf(error));
-      return;
+      return isCurrent() && this.changeShown(() => this.cartFailed(failureOf(error)));
     }
     if (!answer.ok) {
       // another 2xx changes nothing, but it is no cart either
-      if (isCurrent()) this.cartFailed({ kind: 'unreadable', status: answer.status });
-      return;
+      const status = answer.status;
+      return isCurrent() && this.changeShown(() => this.cartFailed({ kind: 'unreadable', status }));
     }
     const products = this.productsController;
     const lines: CartModel[] = [];
@@ -153,23 +237,37 @@ export class CartController extends ChangeNotifier {
       }
       count += line.quantity;
     });
-    if (!isCurrent()) return;
-    // in place: the screens hold these lists
-    this.cartItems.splice(0, this.cartItems.length, ...lines);
-    products.cartProducts.splice(0, products.cartProducts.length, ...records);
-    session.cartTotal = total;
-    this.cartCount = count;
-    if (!complete) {
-      // the lines read so far are kept, but this is not the cart: it is not offered for an order
-      this.cartFailed({ kind: 'unreadable', status: answer.status });
-      return;
-    }
-    this.cartState = lines.length === 0 ? 'empty' : 'data';
-    this.cartFailure = null;
-    prefs.setStringList(
-      perUserKey(PrefKeys.cartList, user.userId),
-      this.cartItems.map((line) => line.toJson()),
-    );
+    if (!isCurrent()) return false;
+    const status = answer.status;
+    return this.changeShown(() => {
+      // in place: the screens hold these lists
+      this.cartItems.splice(0, this.cartItems.length, ...lines);
+      products.cartProducts.splice(0, products.cartProducts.length, ...records);
+      session.cartTotal = total;
+      if (!complete) {
+        // the lines read so far are kept, but this is not the cart: it is not offered for an order
+        this.cartCount = count + this.pendingPieces();
+        this.cartFailed({ kind: 'unreadable', status });
+        return;
+      }
+      this.cartCount = count + this.pendingPieces();
+      this.cartState = lines.length === 0 && this.pendingLines.length === 0 ? 'empty' : 'data';
+      this.cartFailure = null;
+      this.storeCart(user.userId, prefs);
+    });
+  }
+
+  /** The stored copy: the service cart's lines, then those that could not be put back. */
+  private storeCart(userId: number, prefs: PreferenceStore): void {
+    prefs.setStringList(perUserKey(PrefKeys.cartList, userId), [
+      ...this.cartItems.map((line) => line.toJson()),
+      ...this.pendingLines.map((p) => p.line.toJson()),
+    ]);
+  }
+
+  /** The pieces of the lines that could not be put back: they count on the badge, as gone lines do. */
+  private pendingPieces(): number {
+    return this.pendingLines.reduce((sum, p) => sum + p.line.quantity, 0);
   }
 
   private cartFailed(failure: Failure): void {
@@ -186,12 +284,13 @@ export class CartController extends ChangeNotifier {
     return this.productsController.unavailableProducts.get(productId) ?? 'failed';
   }
 
-  /** The cart's lines whose product record is missing, with why. */
+  /** The cart's lines whose product record is missing, and the lines not put back, with why. */
   unavailableLines(): { line: CartModel; unavailable: ProductUnavailable }[] {
-    return this.cartItems.flatMap((line) => {
+    const missing = this.cartItems.flatMap((line) => {
       const unavailable = this.lineUnavailable(line.productId);
       return unavailable === undefined ? [] : [{ line, unavailable }];
     });
+    return [...missing, ...this.pendingLines];
   }
 
   /**
@@ -214,9 +313,19 @@ export class CartController extends ChangeNotifier {
    * nothing). Once `isCurrent` no longer holds (a newer start has begun its own replay) nothing more
    * takes effect.
    */
-  async replayCart(lines: readonly CartModel[], isCurrent: () => boolean = always): Promise<void> {
-    if (lines.length === 0) return;
-    const run = this.putLinesBack(lines, isCurrent);
+  async replayCart(
+    lines: readonly CartModel[],
+    isCurrent: () => boolean = always,
+    first?: () => Promise<boolean>,
+  ): Promise<void> {
+    // the lines of an earlier session load are not this one's to put back
+    if (isCurrent()) this.pendingLines = [];
+    if (lines.length === 0 && first === undefined) return;
+    // `first` (an order of the last run to settle) runs before the lines, and may keep them back
+    const run = (async () => {
+      if (first !== undefined && !(await first())) return;
+      await this.putLinesBack(lines, isCurrent);
+    })();
     const marker = run.then(
       () => undefined,
       () => undefined,
@@ -236,31 +345,132 @@ export class CartController extends ChangeNotifier {
       debugLog('the cart needs a logged-in user');
       return;
     }
+    if (lines.length === 0) return;
     let cookie = '';
     let added = false;
+    const left: PendingLine[] = [];
     session.sessionCookie = cookie;
     for (const line of lines) {
       if (!isCurrent()) return;
       const taken = await this.sendChange(user, line.productId, line.quantity, cookie);
       if (!isCurrent()) return;
-      if (taken === null) continue;
-      cookie = taken;
+      if ('unavailable' in taken) {
+        // kept, with why: a line the customer chose never vanishes without a word
+        left.push({ line, unavailable: taken.unavailable });
+        continue;
+      }
+      cookie = taken.cookie;
       session.sessionCookie = cookie;
       added = true;
     }
-    // no add went through: the service cart is as it was, and so is everything kept of it
-    if (!added) return;
-    await this.fetchCart(isCurrent);
-    if (isCurrent()) this.update();
+    this.pendingLines = left;
+    if (added) {
+      await this.fetchCart(isCurrent);
+      if (!isCurrent()) return;
+      await this.dropTaken(left, expectedPieces(lines, left));
+      this.update();
+    } else {
+      // no add went through: the service cart is as it was, and so is the stored copy (every line in it
+      // is one not put back)
+      this.cartState = 'data';
+      this.cartCount = this.pendingPieces();
+      this.update();
+    }
+    if (isCurrent()) this.tellOtherTabs(user.userId);
   }
 
-  /** One signed change of a line; the cookie of the answer, or null when the service did not take it. */
+  /**
+   * Tries again to put back the lines that could not be (all, or those of `productIds`), one after the
+   * other; then fetches the cart. True when every line tried went back. A line the shop no longer has
+   * is not tried again: it waits for the customer to remove it.
+   */
+  async putPendingBack(productIds?: readonly number[]): Promise<boolean> {
+    await this.afterReplay();
+    const user = currentCustomer.get();
+    this.currentUser = user;
+    if (user === null) return false;
+    const tried = this.pendingLines.filter(
+      (p) =>
+        p.unavailable === 'failed' && (productIds === undefined || productIds.includes(p.line.productId)),
+    );
+    if (tried.length === 0) return true;
+    // the pieces each product should have once the lines tried have gone back
+    const expected = new Map<number, number>();
+    for (const line of this.cartItems)
+      expected.set(line.productId, (expected.get(line.productId) ?? 0) + line.quantity);
+    const left: PendingLine[] = [];
+    for (const pending of tried) {
+      const { productId, quantity } = pending.line;
+      const taken = await this.sendChange(user, productId, quantity, session.sessionCookie);
+      if ('unavailable' in taken) {
+        const now = { line: pending.line, unavailable: taken.unavailable };
+        left.push(now);
+        this.changeShown(() => {
+          this.pendingLines = this.pendingLines.map((p) => (p === pending ? now : p));
+        });
+        continue;
+      }
+      session.sessionCookie = taken.cookie;
+      expected.set(productId, (expected.get(productId) ?? 0) + quantity);
+      this.pendingLines = this.pendingLines.filter((p) => p !== pending);
+    }
+    await this.fetchCart(always);
+    await this.dropTaken(left, expected);
+    this.tellOtherTabs(user.userId);
+    if (this.pendingLines.some((p) => left.includes(p))) return this.failed();
+    return true;
+  }
+
+  /**
+   * Drops the lines of `left` that the service cart holds after all: an add whose answer was lost may
+   * have gone in. `expected` holds each product's pieces without them; a product with at least a line's
+   * pieces more than that has taken the line. The stored copy follows; notifies when the screen changes.
+   */
+  private async dropTaken(left: readonly PendingLine[], expected: Map<number, number>): Promise<void> {
+    const prefs = await openPreferences();
+    const user = currentCustomer.get();
+    if (user === null || left.length === 0) return;
+    const inCart = new Map<number, number>();
+    for (const line of this.cartItems)
+      inCart.set(line.productId, (inCart.get(line.productId) ?? 0) + line.quantity);
+    const taken = new Set<PendingLine>();
+    for (const p of left) {
+      const id = p.line.productId;
+      const want = (expected.get(id) ?? 0) + p.line.quantity;
+      if ((inCart.get(id) ?? 0) < want) continue;
+      expected.set(id, want);
+      taken.add(p);
+    }
+    if (taken.size === 0) return;
+    this.changeShown(() => {
+      this.pendingLines = this.pendingLines.filter((p) => !taken.has(p));
+      this.cartCount = this.cartItems.reduce((sum, l) => sum + l.quantity, 0) + this.pendingPieces();
+      this.storeCart(user.userId, prefs);
+    });
+  }
+
+  /** Takes a line that was not put back off the cart and its stored copy; false when there is none. */
+  private async dropPending(productId: number, userId: number): Promise<boolean> {
+    if (!this.pendingLines.some((p) => p.line.productId === productId)) return false;
+    if (this.cartItems.some((l) => l.productId === productId)) return false;
+    const prefs = await openPreferences();
+    this.changeShown(() => {
+      this.pendingLines = this.pendingLines.filter((p) => p.line.productId !== productId);
+      this.cartCount = this.cartItems.reduce((sum, l) => sum + l.quantity, 0) + this.pendingPieces();
+      if (this.cartItems.length === 0 && this.pendingLines.length === 0) this.cartState = 'empty';
+      this.storeCart(userId, prefs);
+    });
+    this.tellOtherTabs(userId);
+    return true;
+  }
+
+  /** One signed change of a line: the cookie of the answer, or why the service did not take it. */
   private async sendChange(
     user: Customer,
     productId: number,
     signed: number,
     cookie: string,
-  ): Promise<string | null> {
+  ): Promise<ChangeOutcome> {
     try {
       const answer = await serviceRequest({
         endpoint: endpoints.AddOrUpdateToCart,
@@ -268,12 +478,103 @@ export class CartController extends ChangeNotifier {
         cookie,
         body: { productId: String(productId), description: 'add to cart', quantity: String(signed) },
       });
-      if (!answer.ok || answer.body !== 'Ok') return null;
-      return cookieOf(answer, 'AddOrUpdateToCart');
+      if (!answer.ok || answer.body !== 'Ok') return { unavailable: 'failed' };
+      return { cookie: cookieOf(answer, 'AddOrUpdateToCart') };
     } catch (error) {
       debugLog('cart change failed', error);
-      return null;
+      // the shop's "no such product"
+      const gone = error instanceof ServiceError && error.status === 404;
+      return { unavailable: gone ? 'gone' : 'failed' };
     }
+  }
+
+  // ---- the other tabs of the web build ---------------------------------------------------------
+
+  /**
+   * Tells the other tabs that the cart changed: the cookie of the service cart and the lines not put
+   * back, so that they read the same cart before they act on it.
+   */
+  tellOtherTabs(userId: number): void {
+    const news: CartNews = {
+      what: 'cart',
+      userId,
+      cookie: session.sessionCookie,
+      pending: this.pendingLines.map((p) => ({ line: p.line.toJson(), unavailable: p.unavailable })),
+    };
+    platform.tabs.post(news);
+  }
+
+  /**
+   * From now on, what another tab of the web build does to the customer's cart or wishlist is read back
+   * here: the cart by its cookie (the tabs share one service cart), the wishlist from its stored copy.
+   * Returns the unsubscribe function.
+   */
+  followOtherTabs(): () => void {
+    const stopTabs = platform.tabs.listen((message) => {
+      if (!isCartNews(message)) return;
+      void this.takeCartNews(message);
+    });
+    let stopped = false;
+    let stopPrefs: () => void = () => undefined;
+    void openPreferences()
+      .then((prefs) => {
+        if (stopped) return;
+        stopPrefs = prefs.onOuterChange((key) => {
+          const user = currentCustomer.get();
+          if (user !== null && key === perUserKey(PrefKeys.wishList, user.userId))
+            void this.readWishListBack(prefs, user.userId);
+        });
+      })
+      .catch((error: unknown) => debugLog('the other tabs cannot be followed', error));
+    return () => {
+      stopped = true;
+      stopTabs();
+      stopPrefs();
+    };
+  }
+
+  private async takeCartNews(news: CartNews): Promise<void> {
+    await this.afterReplay();
+    const user = currentCustomer.get();
+    if (user === null || user.userId !== news.userId) return;
+    const pending: PendingLine[] = [];
+    for (const p of news.pending) {
+      try {
+        pending.push({ line: CartModel.fromJson(p.line), unavailable: p.unavailable });
+      } catch (error) {
+        debugLog('a line from another tab does not read', error);
+      }
+    }
+    session.sessionCookie = news.cookie;
+    this.pendingLines = pending;
+    if (!(await this.fetchCart(always))) this.update();
+  }
+
+  /** The wishlist as the other tab stored it, with the records of entries new to this tab. */
+  private async readWishListBack(prefs: PreferenceStore, userId: number): Promise<void> {
+    let texts: string[];
+    try {
+      texts = prefs.getStringList(perUserKey(PrefKeys.wishList, userId)) ?? [];
+    } catch (error) {
+      debugLog('the wishlist of another tab does not read', error);
+      return;
+    }
+    const entries: CartModel[] = [];
+    for (const text of texts) {
+      try {
+        const entry = CartModel.fromJson(text);
+        if (!entries.some((e) => e.productId === entry.productId)) entries.push(entry);
+      } catch (error) {
+        debugLog('a wishlist entry of another tab does not read', error);
+      }
+    }
+    this.wishItems = entries;
+    const products = this.productsController;
+    products.wishListProducts = products.wishListProducts.filter((p) =>
+      entries.some((e) => e.productId === p.id),
+    );
+    this.update();
+    await this.refetchMissingWishProducts();
   }
 
   /**
@@ -329,12 +630,12 @@ export class CartController extends ChangeNotifier {
       session.resultMessage = quantityLimitText();
       return false;
     }
-    const cookie = await this.sendChange(user, productId, signed, session.sessionCookie);
-    if (cookie === null) return this.failed();
-    session.sessionCookie = cookie;
+    const taken = await this.sendChange(user, productId, signed, session.sessionCookie);
+    if ('unavailable' in taken) return this.failed();
+    session.sessionCookie = taken.cookie;
     session.resultMessage = tr('add_a_product_to_cart_successfully');
-    await this.getCart();
-    this.update();
+    if (!(await this.refetch())) this.update();
+    this.tellOtherTabs(user.userId);
     return true;
   }
 
@@ -351,6 +652,11 @@ export class CartController extends ChangeNotifier {
       this.currentUser = user;
       if (user === null) throw new Error('the cart needs a logged-in user');
       userId = user.userId;
+      // a line that is not in the service cart is only taken off the phone's copy
+      if (await this.dropPending(productId, userId)) {
+        session.resultMessage = '';
+        return this.copyKept('cart', userId);
+      }
       const answer = await serviceRequest({
         endpoint: endpoints.DeleteItemFromCart,
         token: user.token,
@@ -364,8 +670,8 @@ export class CartController extends ChangeNotifier {
       return this.failed();
     }
     session.resultMessage = '';
-    await this.getCart();
-    this.update();
+    if (!(await this.refetch())) this.update();
+    this.tellOtherTabs(userId);
     return this.copyKept('cart', userId);
   }
 
@@ -502,8 +808,7 @@ export class CartController extends ChangeNotifier {
     const added = await this.changeLine(productId, 1, true, true);
     if (!added && taken !== null) await this.putBack(taken);
     if (added) session.resultMessage = tr('add_a_product_to_cart_from_wishList_successfully');
-    await this.getCart();
-    this.update();
+    if (!(await this.refetch())) this.update();
     if (!added) return false;
     const userId = this.currentUser?.userId ?? 0;
     return (await this.copyKept('cart', userId)) && (await this.copyKept('wishlist', userId));

@@ -51,13 +51,23 @@ describe('newOrder', () => {
     expect([app.cart.cartCount, session.cartTotal]).toEqual([2, 40]);
   });
 
-  it('sends an empty item list for an empty cart', async () => {
-    await app.orders.newOrder(0);
-    expect(JSON.parse(t.sent('AddNewSale')[0].body ?? '{}')).toEqual({
-      shippingCost: 0,
-      details: 'new order',
-      saleItems: [],
-    });
+  it('never sends an order with no items', async () => {
+    expect(await app.orders.newOrder(0)).toBe(false);
+    expect(t.sent('AddNewSale')).toEqual([]);
+    expect(session.resultMessage).toBe('Your cart has no products to order.');
+  });
+
+  it('sends nothing when the cart is no longer the one the customer agreed to', async () => {
+    await app.cart.addOrUpdateToCart(12, 1, true, true);
+    const agreed = [...app.cart.cartItems];
+    // a fetch in between (another tab, a late answer) changed the lines
+    await app.cart.addOrUpdateToCart(5, 1, true, true);
+    expect(await app.orders.newOrder(20, agreed)).toBe(false);
+    expect(t.sent('AddNewSale')).toEqual([]);
+    expect(session.resultMessage).toBe(
+      'Your cart has changed since you confirmed. Check it and confirm your order again.',
+    );
+    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(true);
   });
 
   it('after an order the next cart fetch sends an empty cookie and the next add none', async () => {
@@ -71,6 +81,7 @@ describe('newOrder', () => {
   });
 
   it('gives the Arabic text in Arabic', async () => {
+    await app.cart.addOrUpdateToCart(12, 1, true, true);
     await translator.changeLanguage('ar');
     try {
       await app.orders.newOrder(20);

@@ -11,6 +11,8 @@ import { session } from '../core/session';
 import { tr } from '../i18n/lookup';
 import { OrderModel } from '../models/OrderModel';
 import { currentCustomer, type Customer } from '../core/currentCustomer';
+import type { CartModel } from '../models/CartModel';
+import { openPreferences, perUserKey, PrefKeys } from '../platform/preferences';
 
 /** One item of an order as it is sent. */
 interface SaleItem {
@@ -29,6 +31,49 @@ interface UnsettledOrder {
   /** The ids of the customer's orders as read right before sending. */
   before: ReadonlySet<number>;
   items: readonly SaleItem[];
+}
+
+/**
+ * The stored form of an unsettled order, under "unsettledOrder" + user id: the JSON text of
+ * {"before":[ids],"saleItems":[items as sent]}, or "" when there is none.
+ */
+function unsettledText(order: UnsettledOrder | null): string {
+  if (order === null) return '';
+  return JSON.stringify({ before: [...order.before], saleItems: order.items });
+}
+
+/** The stored unsettled order of the customer, or null when there is none (or it does not read). */
+function readUnsettled(text: string | undefined, userId: number): UnsettledOrder | null {
+  if (text === undefined || text === '') return null;
+  try {
+    const parsed = JSON.parse(text) as { before?: unknown; saleItems?: unknown };
+    const { before, saleItems } = parsed;
+    if (!Array.isArray(before) || !before.every((id) => typeof id === 'number')) return null;
+    if (!Array.isArray(saleItems)) return null;
+    const items: SaleItem[] = [];
+    for (const item of saleItems as unknown[]) {
+      const i = item as Partial<SaleItem> | null;
+      if (
+        typeof i !== 'object' ||
+        i === null ||
+        typeof i.productId !== 'string' ||
+        typeof i.description !== 'string' ||
+        typeof i.quantity !== 'string' ||
+        typeof i.discount !== 'number'
+      )
+        return null;
+      items.push({
+        productId: i.productId,
+        description: i.description,
+        quantity: i.quantity,
+        discount: i.discount,
+      });
+    }
+    return { userId, before: new Set(before as number[]), items };
+  } catch (error) {
+    debugLog('stored unsettled order unreadable', error);
+    return null;
+  }
 }
 
 /** What became of an order whose answer was lost, once the history has been read. */
@@ -117,13 +162,47 @@ export class OrdersController extends ChangeNotifier {
     }
   }
 
-  /** The cart is gone once its order is placed: lines, products and cookie. */
-  private placed(): true {
+  /**
+   * The cart is gone once its order is placed: lines, products, cookie and the stored copy (which the next
+   * start would otherwise put back into a new cart); the other tabs are told.
+   */
+  private async placed(userId: number): Promise<true> {
+    const prefs = await openPreferences();
     session.sessionCookie = '';
     this.cartController.cartItems.length = 0;
+    this.cartController.pendingLines = [];
     this.productsController.cartProducts.length = 0;
+    prefs.setStringList(perUserKey(PrefKeys.cartList, userId), []);
     session.resultMessage = tr('Your order added successfully');
+    this.cartController.tellOtherTabs(userId);
     return true;
+  }
+
+  /** Keeps the unsettled order with the customer's stored values, or clears it (""). */
+  private async storeUnsettled(userId: number, order: UnsettledOrder | null): Promise<void> {
+    const prefs = await openPreferences();
+    prefs.setString(perUserKey(PrefKeys.unsettledOrder, userId), unsettledText(order));
+  }
+
+  /**
+   * At a start: the customer's order of an earlier run whose outcome was not known, settled from the
+   * history as within a run. Null when there was none; otherwise what the check found (resultMessage
+   * says it). An "unknown" order stays unsettled, and keeps every order back, until a later check knows.
+   */
+  async settleStoredOrder(): Promise<OrderCheck | null> {
+    const user = currentCustomer.get();
+    if (user === null) return null;
+    let stored: string | undefined;
+    try {
+      stored = (await openPreferences()).getString(perUserKey(PrefKeys.unsettledOrder, user.userId));
+    } catch (error) {
+      debugLog('stored unsettled order unreadable', error);
+      return null;
+    }
+    const order = readUnsettled(stored, user.userId);
+    if (order === null) return null;
+    this.unsettled = order;
+    return this.checkUnsettledOrder();
   }
 
   private notPlaced(key: string): false {
@@ -151,8 +230,9 @@ export class OrdersController extends ChangeNotifier {
       return 'unknown';
     }
     this.unsettled = null;
+    await this.storeUnsettled(sent.userId, null);
     if (findPlaced(history, sent) !== undefined) {
-      this.placed();
+      await this.placed(sent.userId);
       return 'placed';
     }
     this.notPlaced('order_not_placed');
@@ -170,7 +250,7 @@ export class OrdersController extends ChangeNotifier {
    * tell whether the shop took it, and until that is known no other order is sent. A cart line whose
    * product could not be had keeps the order back: its price is in no total the customer was shown.
    */
-  async newOrder(shippingCost: number): Promise<boolean> {
+  async newOrder(shippingCost: number, shown?: readonly CartModel[]): Promise<boolean> {
     const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) {
@@ -186,14 +266,29 @@ export class OrdersController extends ChangeNotifier {
     if (unavailable.some((l) => l.unavailable === 'gone')) return this.notPlaced('order_remove_gone');
     if (unavailable.length > 0) return this.notPlaced('order_reload_unloaded');
 
+    const lines = this.cartController.cartItems;
+    // an order with no items is no order
+    if (lines.length === 0) return this.notPlaced('order_cart_empty');
+    // the lines sent are the lines the customer agreed to, or none
+    if (shown !== undefined && lineKeys(shown) !== lineKeys(lines))
+      return this.notPlaced('order_cart_changed');
+
     const history = await this.readHistory(user);
     if (!Array.isArray(history)) return this.notPlaced('order_not_sent');
-    const saleItems: SaleItem[] = this.cartController.cartItems.map((line) => ({
+    const saleItems: SaleItem[] = lines.map((line) => ({
       productId: String(line.productId),
       description: line.description,
       quantity: String(line.quantity),
       discount: 0,
     }));
+    const sent: UnsettledOrder = {
+      userId: user.userId,
+      before: new Set(history.map((o) => o.id)),
+      items: saleItems,
+    };
+    // stored before it is sent: an app ended while the answer is on its way must not take the order
+    // for unsent at the next start
+    await this.storeUnsettled(user.userId, sent);
     let lost: boolean;
     try {
       const answer = await serviceRequest({
@@ -201,7 +296,10 @@ export class OrdersController extends ChangeNotifier {
         token: user.token,
         body: { shippingCost, details: 'new order', saleItems },
       });
-      if (answer.ok) return this.placed();
+      if (answer.ok) {
+        await this.storeUnsettled(user.userId, null);
+        return await this.placed(user.userId);
+      }
       lost = true;
     } catch (error) {
       debugLog('order failed', error);
@@ -211,8 +309,11 @@ export class OrdersController extends ChangeNotifier {
         error instanceof TransportError ||
         (error instanceof ServiceError && (error.status >= 500 || error.status < 300));
     }
-    if (!lost) return this.notPlaced('you_can_try_another_time');
-    this.unsettled = { userId: user.userId, before: new Set(history.map((o) => o.id)), items: saleItems };
+    if (!lost) {
+      await this.storeUnsettled(user.userId, null);
+      return this.notPlaced('you_can_try_another_time');
+    }
+    this.unsettled = sent;
     return (await this.checkUnsettledOrder()) === 'placed';
   }
 

@@ -637,6 +637,19 @@ describe('the cart replay', () => {
   }
 
   const never = () => false;
+  /** The lines each replay could not put back: kept in the stored copy and on the badge, with why. */
+  const notPutBack: Record<string, Line[]> = {
+    'a line the service refuses': [[404, 1]],
+    'a replay that fails half-way': [
+      [12, 1],
+      [5, 1],
+    ],
+    'a replay whose first add fails': [[5, 2]],
+    'a replay of which no add goes through': [
+      [5, 2],
+      [9, 1],
+    ],
+  };
   it.each<[string, Line[], (productId: number, add: number) => boolean, Line[]]>([
     ['one line', [[5, 2]], never, [[5, 2]]],
     [
@@ -734,33 +747,45 @@ describe('the cart replay', () => {
       () => true,
       [],
     ],
-  ])('of %s leaves the cart as adding line by line did', async (_what, cart, refuse, expected) => {
-    const earlier = await addByAdd(cart, refuse);
+  ])(
+    'of %s leaves the cart as adding line by line did, keeping what did not go back',
+    async (what, cart, refuse, expected) => {
+      const earlier = await addByAdd(cart, refuse);
+      const kept = notPutBack[what] ?? [];
 
-    const { t: shopT, lines: service } = shop(refuse);
-    stores = newStores();
-    saveEarlierRun({ cart: stored(cart) });
-    start(shopT);
-    const prefs = await openPreferences();
-    const writes: { lines: number; addsSent: number }[] = [];
-    const setStringList = prefs.setStringList;
-    prefs.setStringList = (key, value) => {
-      if (key === 'cartList57')
-        writes.push({ lines: value.length, addsSent: shopT.sent('AddOrUpdateToCart').length });
-      setStringList(key, value);
-    };
-    await app.sessionFlow.loginSilent(-1);
+      const { t: shopT, lines: service } = shop(refuse);
+      stores = newStores();
+      saveEarlierRun({ cart: stored(cart) });
+      start(shopT);
+      const prefs = await openPreferences();
+      const writes: { lines: number; addsSent: number }[] = [];
+      const setStringList = prefs.setStringList;
+      prefs.setStringList = (key, value) => {
+        if (key === 'cartList57')
+          writes.push({ lines: value.length, addsSent: shopT.sent('AddOrUpdateToCart').length });
+        setStringList(key, value);
+      };
+      await app.sessionFlow.loginSilent(-1);
 
-    const now = await outcome(app, service);
-    expect(now).toEqual(earlier);
-    expect(now.lines).toEqual(expected);
-    expect(app.routeNames()).toEqual(['TabShell']);
-    // until the last line has been sent the stored copy keeps every line it held
-    for (const write of writes) {
-      expect(write.lines >= cart.length || write.addsSent === cart.length).toBe(true);
-    }
-    expect(writes.length).toBeLessThanOrEqual(1);
-  });
+      const now = await outcome(app, service);
+      // adding line by line dropped what the service did not take; the replay keeps it, with why
+      expect(now).toEqual({
+        ...earlier,
+        badge: earlier.badge + kept.reduce((n, [, q]) => n + q, 0),
+        stored: stored([...expected, ...kept]),
+      });
+      expect(now.lines).toEqual(expected);
+      expect(app.cart.pendingLines.map((p) => [p.line.productId, p.line.quantity, p.unavailable])).toEqual(
+        kept.map(([id, q]) => [id, q, 'failed']),
+      );
+      expect(app.routeNames()).toEqual(['TabShell']);
+      // until the last line has been sent the stored copy keeps every line it held
+      for (const write of writes) {
+        expect(write.lines >= cart.length || write.addsSent === cart.length).toBe(true);
+      }
+      expect(writes.length).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('sends the lines one after the other, then fetches the cart once and its products side by side', async () => {
     saveEarlierRun({ cart: [LINE_5, LINE_9, '{"productId":12,"description":"add to cart","quantity":1}'] });

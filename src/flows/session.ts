@@ -7,6 +7,7 @@ import { UserController } from '../controllers/UserController';
 import { CartController } from '../controllers/CartController';
 import { ProductsController } from '../controllers/ProductsController';
 import { AddressController } from '../controllers/AddressController';
+import { OrdersController } from '../controllers/OrdersController';
 import { type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
 import { failureOf } from '../api/outcome';
@@ -65,6 +66,16 @@ function readStoredWishList(prefs: PreferenceStore, userId: number): { lines: Ca
     );
   }
   return { lines: entries, stored };
+}
+
+/** Whether the customer has an order of an earlier run whose outcome was not known. */
+function hasStoredOrder(prefs: PreferenceStore, userId: number): boolean {
+  try {
+    return (prefs.getString(perUserKey(PrefKeys.unsettledOrder, userId)) ?? '') !== '';
+  } catch (error) {
+    debugLog('stored unsettled order unreadable', error);
+    return false;
+  }
 }
 
 /** The start's one deadline, counted from the splash. */
@@ -133,6 +144,29 @@ class SessionLoads {
   readonly cart = registry.find(CartController);
   readonly products = registry.find(ProductsController);
   readonly address = registry.find(AddressController);
+  readonly orders = registry.find(OrdersController);
+  private shellOpened: () => void = () => undefined;
+  /** Settles once this load has opened the tab shell. */
+  private readonly shellOpen = new Promise<void>((resolve) => (this.shellOpened = resolve));
+
+  /**
+   * Settles the customer's order of an earlier run whose answer was lost, before the cart is put back or
+   * anything can be ordered; false when the order was placed (its lines are not put back). Its outcome
+   * is told as within a run, once the tab shell is up.
+   */
+  private async settleStoredOrder(isCurrent: () => boolean): Promise<boolean> {
+    const check = await this.orders.settleStoredOrder();
+    if (check === null || !isCurrent()) return check !== 'placed';
+    const message = session.resultMessage;
+    const kind = check === 'placed' ? 'success' : 'error';
+    void this.shellOpen.then(async () => {
+      if (!isCurrent()) return;
+      const { showMessageDialog } = await import('../widgets/MessageDialog');
+      void showMessageDialog(message, kind, { seconds: 5 });
+    });
+    this.cart.update();
+    return check !== 'placed';
+  }
 
   /** The wishlist's product records again, in entry order; a superseded load appends nothing. */
   private async refetchWishProducts(
@@ -196,6 +230,7 @@ class SessionLoads {
 
   private openTabShell(): void {
     openTabShell();
+    this.shellOpened();
   }
 
   /**
@@ -264,9 +299,17 @@ class SessionLoads {
       const storedWish = readStoredWishList(prefs, user.userId);
       cart.wishItems.length = 0;
       cart.cartItems.length = 0;
-      const pending = storedCart.lines;
+      let pending = storedCart.lines;
+      const orderToSettle = hasStoredOrder(prefs, user.userId);
       // one after the other; a login that another has superseded stops after the wishlist
       const awaited: readonly (LoginStep | typeof STOP_UNLESS_CURRENT)[] = [
+        // an order of an earlier run first: once placed, its lines are not put back
+        () =>
+          orderToSettle
+            ? this.settleStoredOrder(isCurrent).then((putBack) => {
+                if (!putBack) pending = [];
+              })
+            : undefined,
         () => (pending.length === 0 ? cart.getCart() : undefined),
         () => {
           if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
@@ -456,9 +499,11 @@ class SessionLoads {
         cart.wishItems.length = 0;
         cart.wishItems = storedWish.lines;
       }
+      const first = hasStoredOrder(prefs, user.userId) ? () => this.settleStoredOrder(isCurrent) : undefined;
       await this.loadInOrder(
         [
-          () => cart.replayCart(storedCart.lines, isCurrent),
+          // an order of an earlier run is settled before the lines go back (none, once it was placed)
+          () => cart.replayCart(storedCart.lines, isCurrent, first),
           () => this.refetchWishProducts(cart, products, isCurrent),
           () => this.userController.getImageSlider(),
           () => products.parentGategory(),
@@ -550,6 +595,7 @@ function logout(): Promise<void> {
       await user.forgetCustomer();
       cart.wishItems = [];
       cart.cartItems = [];
+      cart.pendingLines = [];
       products.wishListProducts = [];
       products.cartProducts = [];
       // the next login must build a new service cart, not add the stored lines to this one again
@@ -580,6 +626,7 @@ export function followSessionEnd(): () => void {
     const products = registry.find(ProductsController);
     cart.wishItems = [];
     cart.cartItems = [];
+    cart.pendingLines = [];
     products.wishListProducts = [];
     products.cartProducts = [];
     session.initialTabIndex = ACCOUNT_TAB_INDEX;

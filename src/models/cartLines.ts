@@ -27,6 +27,8 @@ export interface CartLine {
   line: CartModel;
   product: ProductModel | null;
   unavailable?: ProductUnavailable;
+  /** A stored line that is not in the service cart (it could not be put back). */
+  notPutBack?: boolean;
 }
 
 /**

@@ -10,6 +10,7 @@ import { nativePush, webPush, type PushPlatform } from './push';
 import { cachedSecureStore, nativeSecureBackend, webSecureBackend, type SecureStore } from './secureStore';
 import { demoGoogleSignIn, pluginGoogleSignIn, type GoogleSignIn } from './googleSignIn';
 import { nativeUrlLauncher, webUrlLauncher, type UrlLauncher } from './urlLauncher';
+import { noOtherTabs, webTabChannel, type TabChannel } from './tabs';
 import { settings } from '../core/settings';
 
 export interface Platform {
@@ -22,6 +23,8 @@ export interface Platform {
   google: GoogleSignIn;
   urlLauncher: UrlLauncher;
   network: NetworkStatus;
+  /** The web build's other tabs. */
+  tabs: TabChannel;
 }
 
 export const isNativePlatform: boolean = Capacitor.isNativePlatform();
@@ -36,6 +39,7 @@ function nativePlatform(): Platform {
     google: pluginGoogleSignIn(settings.googleClientId),
     urlLauncher: nativeUrlLauncher(),
     network: nativeNetwork(),
+    tabs: noOtherTabs,
   };
 }
 
@@ -71,6 +75,7 @@ function webPlatform(): Platform {
     google: webGoogle(),
     urlLauncher: webUrlLauncher(),
     network: webNetwork(),
+    tabs: webTabChannel(),
   };
 }
 
@@ -96,3 +101,4 @@ export type { SecureKey, SecureStore } from './secureStore';
 export type { GoogleChoice, GoogleSignIn } from './googleSignIn';
 export type { UrlLauncher } from './urlLauncher';
 export type { NetworkStatus } from './network';
+export type { TabChannel } from './tabs';

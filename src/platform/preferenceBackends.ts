@@ -10,6 +10,11 @@ export interface PreferenceBackend {
   /** Every stored entry, still encoded. */
   loadAll(): Promise<Record<string, string>>;
   write(key: string, encoded: string): Promise<void>;
+  /**
+   * Calls `listener` with each entry that another tab wrote (null when it was removed). Only the web
+   * build has other tabs; a backend without them leaves this out.
+   */
+  watch?(listener: (key: string, encoded: string | null) => void): void;
 }
 
 export function encodePreference(value: PreferenceValue): string {
@@ -37,8 +42,19 @@ export function decodePreference(encoded: string): PreferenceValue | undefined {
 const WEB_PREFIX = 'tavik.pref.';
 
 /** Web: one localStorage entry per key, under a prefix of its own. */
-export function webPreferenceBackend(storage: () => Storage = () => window.localStorage): PreferenceBackend {
+export function webPreferenceBackend(
+  storage: () => Storage = () => window.localStorage,
+  events: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
+): PreferenceBackend {
   return {
+    watch(listener) {
+      // the browser tells every other tab of the same origin about a write, never the tab that wrote
+      events?.addEventListener('storage', (event: StorageEvent) => {
+        if (event.storageArea !== null && event.storageArea !== storage()) return;
+        if (event.key === null || !event.key.startsWith(WEB_PREFIX)) return;
+        listener(event.key.slice(WEB_PREFIX.length), event.newValue);
+      });
+    },
     async loadAll() {
       const s = storage();
       const out: Record<string, string> = {};

@@ -3,6 +3,7 @@ import { installPlatform } from './index';
 import { webPreferenceBackend, type PreferenceBackend } from './preferenceBackends';
 import {
   createPreferenceStore,
+  keptValueOf,
   openPreferences,
   perUserKey,
   PreferenceKindError,
@@ -247,5 +248,32 @@ describe('a full storage', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('the other tabs of the web build', () => {
+  it('reads back what another tab wrote, tells the listeners, and leaves alone what is not its own', async () => {
+    const events = new EventTarget();
+    const backend = webPreferenceBackend(() => window.localStorage, events as unknown as Window);
+    const prefs = await createPreferenceStore(backend);
+    prefs.setStringList('wishList57', ['{"productId":5}']);
+    const told: string[] = [];
+    prefs.onOuterChange((key) => told.push(key));
+    const outer = (key: string, newValue: string | null) =>
+      events.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: window.localStorage }));
+    outer('tavik.pref.wishList57', '{"kind":"list","value":["{\\"productId\\":5}","{\\"productId\\":9}"]}');
+    outer('someone.else', 'x');
+    expect(prefs.getStringList('wishList57')).toEqual(['{"productId":5}', '{"productId":9}']);
+    expect(told).toEqual(['wishList57']);
+    // emptied in the other tab: absent here too
+    outer('tavik.pref.wishList57', null);
+    expect(prefs.getStringList('wishList57')).toBeUndefined();
+  });
+
+  it('keeps an unsettled order per customer among what must be kept', () => {
+    expect([perUserKey(PrefKeys.unsettledOrder, 57), keptValueOf('unsettledOrder57')]).toEqual([
+      'unsettledOrder57',
+      'cart',
+    ]);
   });
 });

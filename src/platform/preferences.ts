@@ -23,6 +23,7 @@ export const PrefKeys = {
   first: 'first',
   cartList: 'cartList',
   wishList: 'wishList',
+  unsettledOrder: 'unsettledOrder',
   productList: 'productList',
   onSaleProducts: 'onSaleProducts',
   top20NewProducts: 'top20NewProducts',
@@ -48,13 +49,15 @@ export const CATALOGUE_COPIES: readonly string[] = [
 export function keptValueOf(key: string): KeptValue | undefined {
   if (/^cartList\d+$/.test(key)) return 'cart';
   if (/^wishList\d+$/.test(key)) return 'wishlist';
+  // an order whose outcome is not known yet: lost, it could be placed a second time
+  if (/^unsettledOrder\d+$/.test(key)) return 'cart';
   if (key === PrefKeys.UserName || key === PrefKeys.ggogle) return 'credentials';
   return undefined;
 }
 
 /** The word followed directly by the user id in decimal: ("cartList", 57) -> "cartList57". */
 export function perUserKey(
-  word: typeof PrefKeys.cartList | typeof PrefKeys.wishList,
+  word: typeof PrefKeys.cartList | typeof PrefKeys.wishList | typeof PrefKeys.unsettledOrder,
   userId: number,
 ): string {
   if (!Number.isSafeInteger(userId)) throw new Error(`not a user id: ${userId}`);
@@ -94,6 +97,11 @@ export interface PreferenceStore {
   flush(): Promise<void>;
   /** Drops the catalogue copies (after the writes made so far), to leave room for what must be kept. */
   makeRoom(): Promise<void>;
+  /**
+   * Calls `listener` with the key of every value that another tab of the web build wrote (it is in
+   * memory by then); returns the unsubscribe function. Android's one web view has no other tab.
+   */
+  onOuterChange(listener: (key: string) => void): () => void;
 }
 
 type KindValue = { string: string; list: string[]; bool: boolean };
@@ -152,6 +160,14 @@ export async function createPreferenceStore(backend: PreferenceBackend): Promise
 
   const outcomes = new Map<string, Promise<boolean>>();
 
+  const outerListeners = new Set<(key: string) => void>();
+  backend.watch?.((key, encoded) => {
+    const value = encoded === null ? undefined : decodePreference(encoded);
+    if (value === undefined) memory.delete(key);
+    else memory.set(key, value);
+    for (const listener of [...outerListeners]) listener(key);
+  });
+
   function write(key: string, value: PreferenceValue): void {
     if (SECURE_ONLY.has(key)) throw new Error(`"${key}" belongs in the secure store`);
     memory.set(key, value);
@@ -177,6 +193,12 @@ export async function createPreferenceStore(backend: PreferenceBackend): Promise
       const done = writes.then(dropCatalogueCopies);
       writes = done;
       return done;
+    },
+    onOuterChange: (listener) => {
+      outerListeners.add(listener);
+      return () => {
+        outerListeners.delete(listener);
+      };
     },
   };
 }

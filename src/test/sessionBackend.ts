@@ -9,6 +9,7 @@ import type { PreferenceBackend } from '../platform/preferenceBackends';
 import { openPreferences, resetPreferences } from '../platform/preferences';
 import type { SecureKey, SecureStore } from '../platform/secureStore';
 import type { PushChannel, PushHandler, PushMessage, PushPlatform } from '../platform/push';
+import { noOtherTabs, type TabChannel } from '../platform/tabs';
 import { registry } from '../controllers/registry';
 import { createControllers } from '../controllers/createControllers';
 import { followSessionEnd, sessionFlow } from '../flows/session';
@@ -32,6 +33,15 @@ export class MemoryPreferences implements PreferenceBackend {
   }
   async write(key: string, encoded: string): Promise<void> {
     this.entries.set(key, encoded);
+  }
+  private readonly watchers = new Set<(key: string, encoded: string | null) => void>();
+  watch(listener: (key: string, encoded: string | null) => void): void {
+    this.watchers.add(listener);
+  }
+  /** Another tab of the web build writes an entry. */
+  tellOuterWrite(key: string, encoded: string): void {
+    this.entries.set(key, encoded);
+    for (const w of [...this.watchers]) w(key, encoded);
   }
 }
 
@@ -145,6 +155,7 @@ export function startAppState(
   http: HttpTransport,
   stores: Stores = newStores(),
   deviceId = 'device-1',
+  tabs: TabChannel = noOtherTabs,
 ): AppState {
   resetSession();
   resetPreferences();
@@ -158,9 +169,11 @@ export function startAppState(
     secureStore: stores.secure,
     device: { getId: async () => deviceId },
     push,
+    tabs,
   });
   createControllers();
   followSessionEnd();
+  const stopTabs = registry.find(CartController).followOtherTabs();
   defineScreens({
     tabShell: () => createElement(TabShell),
     productDetails: async () => (product) => createElement(ProductDetails, { product }),
@@ -181,7 +194,10 @@ export function startAppState(
     flush: async () => {
       await (await openPreferences()).flush();
     },
-    dispose: restore,
+    dispose: () => {
+      stopTabs();
+      restore();
+    },
   };
 }
 

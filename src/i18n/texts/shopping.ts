@@ -30,6 +30,10 @@ export const shoppingTexts = {
       'We could not find out whether your order was placed. Pull the cart down to check again before you order again.',
     order_unknown_notice: 'We do not know yet whether your last order was placed.',
     order_check_again: 'Check my order',
+    order_cart_empty: 'Your cart has no products to order.',
+    order_cart_changed: 'Your cart has changed since you confirmed. Check it and confirm your order again.',
+    cart_line_not_put_back: 'This product could not be put back into your cart',
+    cart_line_put_back: 'Put back',
 
     // copies on the phone that could not be stored
     cart_copy_not_kept:
@@ -65,6 +69,10 @@ export const shoppingTexts = {
       'لم نتمكن من معرفة ما إذا كان طلبك قد سُجِّل. اسحب السلة إلى الأسفل للتحقق مرة أخرى قبل أن تطلب من جديد.',
     order_unknown_notice: 'لا نعرف بعد ما إذا كان طلبك الأخير قد سُجِّل.',
     order_check_again: 'تحقق من طلبي',
+    order_cart_empty: 'لا توجد في سلتك منتجات لطلبها.',
+    order_cart_changed: 'تغيّرت سلتك منذ أن أكّدت الطلب. راجعها ثم أكّد طلبك مرة أخرى.',
+    cart_line_not_put_back: 'تعذّرت إعادة هذا المنتج إلى سلتك',
+    cart_line_put_back: 'أعِد إلى السلة',
 
     cart_copy_not_kept:
       'تم تعديل سلتك، لكن لا توجد مساحة كافية في الهاتف لحفظ نسخة منها. أفرغ بعض المساحة، وإلا فقد يضيع التعديل عند إغلاق التطبيق.',

@@ -171,6 +171,41 @@ describe('the lines', () => {
   });
 
   it.each([
+    ['en', 'This product could not be put back into your cart', 'Put back'],
+    ['ar', 'تعذّرت إعادة هذا المنتج إلى سلتك', 'أعِد إلى السلة'],
+  ] as const)(
+    'shows the stored lines that could not be put back, with why and a way to put them back (%s)',
+    async (lang, text, putBack) => {
+      logIn();
+      fillCart([{ id: 1, quantity: 1, price: 30 }]);
+      bed.cart.pendingLines = [
+        { line: new CartModel(16, 'add to cart', 2), unavailable: 'gone' },
+        { line: new CartModel(17, 'add to cart', 1), unavailable: 'failed' },
+      ];
+      const tried = vi.spyOn(bed.cart, 'putPendingBack').mockResolvedValue(true);
+      session.currentLanguage = lang;
+      await translator.changeLanguage(lang);
+      try {
+        showScreen(<CartView />);
+        expect(screen.getAllByTestId('cart-line').map((el) => el.dataset.productId)).toEqual([
+          '1',
+          '16',
+          '17',
+        ]);
+        expect(lineOf(16)).toHaveAttribute('data-unavailable', 'gone');
+        // a product the shop no longer has can only be removed
+        expect(within(lineOf(16)).queryByText(putBack)).toBeNull();
+        expect(lineOf(17)).toHaveTextContent(text);
+        await act(async () => fireEvent.click(within(lineOf(17)).getByRole('button', { name: putBack })));
+        expect(tried).toHaveBeenCalledWith([17]);
+      } finally {
+        session.currentLanguage = 'en';
+        await translator.changeLanguage('en');
+      }
+    },
+  );
+
+  it.each([
     ['the name', (id: number) => within(lineOf(id)).getByText(`Product ${id}`)],
     ['the price', (id: number) => within(lineOf(id)).getByText('₪10.0')],
     ['the picture', (id: number) => within(lineOf(id)).getByLabelText(`Product ${id}`)],
@@ -386,7 +421,8 @@ describe('placing the order', () => {
     });
     showScreen(<CartView />, 'MainTabBarView');
     await agree();
-    expect(newOrder).toHaveBeenCalledWith(50);
+    // with the lines the customer agreed to
+    expect(newOrder).toHaveBeenCalledWith(50, [expect.objectContaining({ productId: 1, quantity: 2 })]);
     expect(bed.cart.cartCount).toBe(0);
     expect(dialog()).toHaveTextContent('Your order added successfully');
     expect(dialog()).toHaveAttribute('data-kind', 'success');

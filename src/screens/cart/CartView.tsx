@@ -10,7 +10,13 @@ import { OrdersController } from '../../controllers/OrdersController';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
 import { useTr, tr } from '../../i18n/lookup';
-import { cartLines, cartTotals, orderHeldBackBy, shippingAmountFor } from '../../models/cartLines';
+import {
+  cartLines,
+  cartTotals,
+  orderHeldBackBy,
+  shippingAmountFor,
+  type CartLine,
+} from '../../models/cartLines';
 import type { ProductModel } from '../../models/ProductModel';
 import { showChoiceDialog } from '../../widgets/ChoiceDialog';
 import { DottedLine } from '../../widgets/DottedLine';
@@ -114,13 +120,17 @@ export function CartView() {
 
   const loggedIn = session.isLoggedIn;
   const failed = loggedIn && cart.cartState === 'failed';
-  const lines =
+  const lines: CartLine[] =
     loggedIn && !failed
-      ? cartLines(
-          cart.cartItems,
-          controllers.products.cartProducts,
-          (id) => cart.lineUnavailable(id) ?? 'failed',
-        )
+      ? [
+          ...cartLines(
+            cart.cartItems,
+            controllers.products.cartProducts,
+            (id) => cart.lineUnavailable(id) ?? 'failed',
+          ),
+          // the stored lines that could not be put back stay in sight, with why
+          ...cart.pendingLines.map((p) => ({ ...p, product: null, notPutBack: true })),
+        ]
       : [];
   const english = session.currentLanguage === 'en';
   const orderUnknown = loggedIn && controllers.orders.orderUnknown;
@@ -151,6 +161,12 @@ export function CartView() {
   const remove = (productId: number) =>
     guarded(async () => {
       const ok = await underOverlay(() => cart.deleteFromCart(productId));
+      if (!ok) showFailure(session.resultMessage);
+    });
+
+  const putBack = (productId: number) =>
+    guarded(async () => {
+      const ok = await underOverlay(() => cart.putPendingBack([productId]));
       if (!ok) showFailure(session.resultMessage);
     });
 
@@ -224,6 +240,8 @@ export function CartView() {
 
   const show = guarded(async () => {
     if (!(await settleUnknownOrder())) return;
+    // the lines on screen now are the lines the order sends, or it sends none
+    const agreedLines = [...cart.cartItems];
     // a line without its product keeps the order back: its price is in no total shown
     const heldBack = orderHeldBackBy(cart.unavailableLines());
     if (heldBack !== null) {
@@ -250,7 +268,7 @@ export function CartView() {
       cancel: { text: tr('cancle') },
     });
     if (!agreed) return;
-    const placed = await underOverlay(() => controllers.orders.newOrder(shippingAmount));
+    const placed = await underOverlay(() => controllers.orders.newOrder(shippingAmount, agreedLines));
     if (!placed) {
       // the cart, its lines and the badge stay as they were
       showFailure(session.resultMessage);
@@ -269,7 +287,9 @@ export function CartView() {
       }
       if (check === 'unknown') showFailure(session.resultMessage);
     }
-    await cart.getCart();
+    // a pull also tries again the lines that could not be put back
+    if (cart.pendingLines.some((p) => p.unavailable === 'failed')) await cart.putPendingBack();
+    else await cart.getCart();
     rebuild();
   };
 
@@ -292,24 +312,40 @@ export function CartView() {
     linesArea = (
       // a cart of thousands of lines draws those on screen
       <Windowed className="cart-lines" testId="cart-lines" estimate={120}>
-        {lines.map(({ line, product, unavailable }) =>
+        {lines.map(({ line, product, unavailable, notPutBack }) =>
           product === null ? (
             <div
-              key={`${line.productId}-missing`}
+              key={`${line.productId}-${notPutBack ? 'not-put-back' : 'missing'}`}
               className="cart-line cart-line-unavailable"
               data-testid="cart-line"
               data-product-id={line.productId}
               data-unavailable={unavailable}
+              data-not-put-back={notPutBack ? 'true' : undefined}
             >
               <div className="cart-line-picture">
                 <ProductPicture image="" />
               </div>
               <div className="cart-line-info">
                 <div className="cart-line-name cart-line-unavailable-text">
-                  {t(unavailable === 'gone' ? 'product_gone' : 'product_not_loaded')}
+                  {t(
+                    unavailable === 'gone'
+                      ? 'product_gone'
+                      : notPutBack
+                        ? 'cart_line_not_put_back'
+                        : 'product_not_loaded',
+                  )}
                 </div>
                 <div className="cart-line-pieces">{`${t('cart_line_pieces')} ${formatInt(line.quantity)}`}</div>
                 <div className="cart-line-left-out">{t('cart_line_left_out')}</div>
+                {notPutBack && unavailable === 'failed' && (
+                  <button
+                    type="button"
+                    className="cart-line-put-back"
+                    onClick={() => void putBack(line.productId)()}
+                  >
+                    {t('cart_line_put_back')}
+                  </button>
+                )}
               </div>
               <CornerClose
                 label={t('control_delete_line')}
