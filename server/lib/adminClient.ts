@@ -1,6 +1,6 @@
 // How the local tools reach the running server's admin routes.
 import { existsSync, readFileSync } from 'node:fs';
-import { adminKeyFile } from '../app';
+import { adminKeyFile } from './adminKey';
 import { ADMIN_KEY_HEADER } from '../routes/admin';
 
 /** The admin key: ADMIN_KEY, or the key kept beside the database. */

@@ -1,24 +1,10 @@
-import compress from '@fastify/compress';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
-// Answers go out compressed when the client asks for it. Large answers that do not change (the
-// catalogue lists, the built app's files) are compressed once, at their best, and kept; everything else
-// is compressed per request at a quick level, and only above a kilobyte, where it pays. The catalogue's
-// best forms are made off the main thread (see PackedJson).
-
-export function registerCompression(app: FastifyInstance): void {
-  app.register(compress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
-    // request bodies stay plain JSON: nothing the app sends is compressed
-    globalDecompression: false,
-  });
-}
+// The catalogue lists and the built app's files, large answers that do not change, are compressed once,
+// at their best, and kept; everything else is compressed per request by the compression plugin
+// (`plugins/compression.ts`). The catalogue's best forms are made off the main thread (see PackedJson).
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
