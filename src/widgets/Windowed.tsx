@@ -2,18 +2,18 @@ import {
   Children,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 
 // A long list draws only the entries on screen and a few around them; blank space of the right size
 // stands for the others, so that the scroll bar, the scroll position and the end of the list stay where
-// they would be. A short list is drawn whole. Which entries are on screen is worked out by TanStack
-// Virtual from the entries' sizes, the scroll view's size and its scroll position; the lists here say
-// only what size each entry has and how to draw the part it gives.
+// they would be. A short list is drawn whole. Which entries are on screen is worked out once, here, from
+// the entries' sizes, the scroll view's size and its scroll position; a list says only what size each
+// entry has and how to draw the part it is given.
 
 /** Lists of up to this many entries are drawn whole. */
 export const WINDOW_FROM = 40;
@@ -69,38 +69,28 @@ async function scrollerOf(el: HTMLElement, axis: Axis): Promise<HTMLElement | nu
 
 type Scroller = HTMLElement | Window;
 
-const isWindow = (s: Scroller | null): s is Window => s !== null && !(s instanceof HTMLElement);
+const isWindow = (s: Scroller): s is Window => !(s instanceof HTMLElement);
 
-/** The part of the page a scroll view shows; the window's size where nothing is laid out (yet). */
-function viewRect(scroller: Scroller | null): Rect {
-  const fallback = { width: window.innerWidth || 800, height: window.innerHeight || 800 };
+/** The length of the part of the page a scroll view shows; the window's where nothing is laid out. */
+function viewSize(scroller: Scroller | null, axis: Axis): number {
+  const fallback = (axis === 'x' ? window.innerWidth : window.innerHeight) || 800;
   if (scroller === null || isWindow(scroller)) return fallback;
   const r = scroller.getBoundingClientRect();
-  return { width: r.width || fallback.width, height: r.height || fallback.height };
+  return (axis === 'x' ? r.width : r.height) || fallback;
 }
 
-/** The size of the scroll view, again whenever it changes. */
-function observeViewRect(instance: Virtualizer<Element, Element>, cb: (rect: Rect) => void) {
-  const scroller = instance.scrollElement as Scroller | null;
-  if (scroller === null) return;
-  const changed = () => cb(viewRect(scroller));
-  changed();
-  if (isWindow(scroller)) {
-    scroller.addEventListener('resize', changed);
-    return () => scroller.removeEventListener('resize', changed);
-  }
-  if (typeof ResizeObserver === 'undefined') return;
-  const observer = new ResizeObserver(changed);
-  observer.observe(scroller);
-  return () => observer.disconnect();
+/** How far a scroll view is scrolled from the side the list starts on. */
+function scrolled(scroller: Scroller, axis: Axis): number {
+  if (isWindow(scroller)) return axis === 'x' ? Math.abs(scroller.scrollX) : scroller.scrollY;
+  // right to left, scrollLeft runs below zero
+  return axis === 'x' ? Math.abs(scroller.scrollLeft) : scroller.scrollTop;
 }
 
 /** Where the scroll view's content starts on screen along the axis (it moves as it scrolls). */
 function contentStart(scroller: Scroller, axis: Axis, rtl: boolean): number {
-  if (isWindow(scroller)) return -(axis === 'x' ? Math.abs(scroller.scrollX) : scroller.scrollY);
+  if (isWindow(scroller)) return -scrolled(scroller, axis);
   const r = scroller.getBoundingClientRect();
   if (axis === 'y') return r.top + scroller.clientTop - scroller.scrollTop;
-  // right to left, the content starts at the right edge, and scrollLeft runs below zero
   return rtl
     ? window.innerWidth - r.right + scroller.clientLeft - Math.abs(scroller.scrollLeft)
     : r.left + scroller.clientLeft - scroller.scrollLeft;
@@ -110,6 +100,44 @@ function contentStart(scroller: Scroller, axis: Axis, rtl: boolean): number {
 export function startOf(box: DOMRect, axis: Axis, rtl: boolean): number {
   if (axis === 'y') return box.top;
   return rtl ? window.innerWidth - box.right : box.left;
+}
+
+/** Where each entry starts, from the list's start, and where the last one ends: `count` + 1 figures. */
+function placesOf(count: number, size: (index: number) => number): Float64Array {
+  const places = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) places[i + 1] = places[i] + size(i);
+  return places;
+}
+
+interface View {
+  /** Pixels the scroll view is scrolled by, from its content's start. */
+  offset: number;
+  /** Pixels of the scroll view's content before the list's start. */
+  margin: number;
+  /** Pixels the scroll view shows. */
+  size: number;
+}
+
+/**
+ * The entries that meet the part of the list the view shows, and `extra` more at each end; at least
+ * the entry nearest to it when none does.
+ */
+export function entriesIn(places: Float64Array, view: View, extra: number): Span {
+  const count = places.length - 1;
+  if (count <= 0) return { first: 0, last: 0 };
+  const from = view.offset - view.margin;
+  const to = from + view.size;
+  // the last entry that starts at or before `from`
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (places[middle] <= from) low = middle;
+    else high = middle - 1;
+  }
+  let last = low + 1;
+  while (last < count && places[last] < to) last++;
+  return { first: Math.max(0, low - extra), last: Math.min(count, last + extra) };
 }
 
 export interface WindowOptions {
@@ -126,6 +154,11 @@ export interface WindowOptions {
   overscan: number;
   /** Where the list's first entry starts on screen now, or null when that cannot be told. */
   listStart: () => number | null;
+  /**
+   * What is above the list in its scroll view may change its size between two drawings: the list's
+   * start is then looked up after each drawing, not only when the scroll view is found or resized.
+   */
+  listMoves: boolean;
   /** False while the list is drawn whole: nothing is watched then. */
   enabled: boolean;
 }
@@ -140,7 +173,7 @@ export interface ListWindow {
 /**
  * The part of a list that is on screen, from the scroll view that holds it: the list itself, an
  * ancestor that scrolls, an Ionic view's, or the window. Before the scroll view is known it is the
- * window's size from the list's start.
+ * window's size from the list's start. The list is drawn again only when the entries to draw change.
  */
 export function useListWindow({
   holder,
@@ -150,61 +183,82 @@ export function useListWindow({
   axis,
   overscan,
   listStart,
+  listMoves,
   enabled,
 }: WindowOptions): ListWindow {
-  const [scroller, setScroller] = useState<Scroller | null>(null);
-  const [margin, setMargin] = useState(0);
-  const rtl = axis === 'x' && holder !== null && getComputedStyle(holder).direction === 'rtl';
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const view = useRef<View>({ offset: 0, margin: 0, size: 0 });
+  if (view.current.size === 0) view.current.size = viewSize(null, axis);
+  const scroller = useRef<Scroller | null>(null);
+  // the places are worked out again only for other entries or other sizes
+  const laid = useRef<{ count: number; sizes: unknown; places: Float64Array } | null>(null);
+  if (laid.current === null || laid.current.count !== count || laid.current.sizes !== sizes) {
+    laid.current = { count, sizes, places: placesOf(enabled ? count : 0, size) };
+  }
+  const places = laid.current.places;
+  const span = entriesIn(places, view.current, overscan);
+  // what the last drawing showed, and what a change of the view is measured against
+  const drawn = useRef({ span, places, overscan, listStart, axis });
+  drawn.current = { span, places, overscan, listStart, axis };
+
+  const rtl = () => axis === 'x' && holder !== null && getComputedStyle(holder).direction === 'rtl';
+
+  /** Reads the view again; draws again when other entries are to be drawn. */
+  const follow = useRef((what: { size?: boolean; place?: boolean }) => {
+    const s = scroller.current;
+    if (s === null) return;
+    const d = drawn.current;
+    const v = view.current;
+    v.offset = scrolled(s, d.axis);
+    if (what.size) v.size = viewSize(s, d.axis);
+    if (what.place) {
+      const start = d.listStart();
+      if (start !== null) v.margin = Math.round(start - contentStart(s, d.axis, rtlOf.current()));
+    }
+    const next = entriesIn(d.places, v, d.overscan);
+    if (next.first !== d.span.first || next.last !== d.span.last) redraw();
+  });
+  const rtlOf = useRef(rtl);
+  rtlOf.current = rtl;
 
   useEffect(() => {
     if (!enabled || holder === null) return;
     let ended = false;
+    let target: Scroller | null = null;
+    let resize: ResizeObserver | null = null;
+    const onScroll = () => follow.current({});
+    const onResize = () => follow.current({ size: true, place: true });
     void scrollerOf(holder, axis).then((found) => {
-      if (!ended) setScroller(found ?? window);
+      if (ended) return;
+      target = found ?? window;
+      scroller.current = target;
+      target.addEventListener('scroll', onScroll, { passive: true });
+      if (isWindow(target)) target.addEventListener('resize', onResize);
+      else if (typeof ResizeObserver !== 'undefined') {
+        resize = new ResizeObserver(onResize);
+        resize.observe(target);
+        resize.observe(holder);
+      }
+      onResize();
     });
     return () => {
       ended = true;
-      setScroller(null);
+      target?.removeEventListener('scroll', onScroll);
+      if (target !== null && isWindow(target)) target.removeEventListener('resize', onResize);
+      resize?.disconnect();
+      scroller.current = null;
     };
   }, [enabled, holder, axis]);
 
-  const virtualizer = useVirtualizer<Element, Element>({
-    count: enabled ? count : 0,
-    estimateSize: size,
-    horizontal: axis === 'x',
-    isRtl: rtl,
-    overscan,
-    scrollMargin: margin,
-    getScrollElement: () => scroller as Element | null,
-    observeElementRect: observeViewRect,
-    initialRect: viewRect(null),
+  // after each drawing of a list whose start may move: where it starts now
+  useLayoutEffect(() => {
+    if (enabled && listMoves) follow.current({ place: true });
   });
 
-  // other sizes: the places of every entry are worked out again
-  const measuredSizes = useRef(sizes);
-  useLayoutEffect(() => {
-    if (measuredSizes.current === sizes) return;
-    measuredSizes.current = sizes;
-    virtualizer.measure();
-  }, [sizes, virtualizer]);
-
-  // after each drawing: where the list starts in the scroll view's content (what is above it may have
-  // changed its size)
-  const placeList = () => {
-    if (!enabled || scroller === null) return;
-    const start = listStart();
-    if (start === null) return;
-    const found = Math.round(start - contentStart(scroller, axis, rtl));
-    if (found !== margin) setMargin(found);
-  };
-  useLayoutEffect(() => placeList());
-
-  const entries = virtualizer.getVirtualItems().map((item: VirtualItem) => ({
-    index: item.index,
-    start: item.start - margin,
-    end: item.end - margin,
-  }));
-  return { entries, offset: (virtualizer.scrollOffset ?? 0) - margin };
+  const entries: ListWindow['entries'] = [];
+  for (let i = span.first; i < span.last; i++)
+    entries.push({ index: i, start: places[i], end: places[i + 1] });
+  return { entries, offset: view.current.offset - view.current.margin };
 }
 
 function rowsFor(px: number, stride: number): number {
@@ -263,6 +317,7 @@ export function Windowed({
     axis,
     overscan: rowsFor(EXTRA_PX, rowSize.stride),
     enabled: windowed,
+    listMoves: true,
     listStart: () => {
       const first = holder === null ? undefined : drawnEntries(holder)[0];
       if (first === undefined) return null;

@@ -201,8 +201,6 @@ describe('a long list', () => {
       bed.cart.update();
     });
     showScreen(<NotificationPage />);
-    // the rows around the visible part, drawn after the first frame, have come
-    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     const row = screen.getAllByTestId('notification-row').find((r) => r.dataset.read === 'false')!;
     // every drawn row and day header formats its time or its date
     const Real = Intl.DateTimeFormat;

@@ -263,6 +263,8 @@ function DayList({
     axis: 'y',
     overscan: Math.ceil(ahead / ROW_HEIGHT),
     listStart: () => container?.getBoundingClientRect().top ?? null,
+    // nothing above the list changes its size: its start is looked up when the view is found or resized
+    listMoves: false,
     enabled: true,
   });
   const top = Math.max(0, Math.floor(shown.offset / STEP_PX) * STEP_PX);
