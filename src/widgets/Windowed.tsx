@@ -7,6 +7,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 
 // A long list draws only the entries on screen and a few around them; blank space of the right size
@@ -141,8 +142,8 @@ export function entriesIn(places: Float64Array, view: View, extra: number): Span
 }
 
 export interface WindowOptions {
-  /** The element that holds the list; its scroll view is looked for from it. */
-  holder: HTMLElement | null;
+  /** The element that holds the list; its scroll view is looked for from it once it is drawn. */
+  holder: RefObject<HTMLElement | null>;
   /** Entries of the list (rows of a grid). */
   count: number;
   /** The pixels from one entry's start to the next one's. */
@@ -201,7 +202,8 @@ export function useListWindow({
   const drawn = useRef({ span, places, overscan, listStart, axis });
   drawn.current = { span, places, overscan, listStart, axis };
 
-  const rtl = () => axis === 'x' && holder !== null && getComputedStyle(holder).direction === 'rtl';
+  const rtl = () =>
+    axis === 'x' && holder.current !== null && getComputedStyle(holder.current).direction === 'rtl';
 
   /** Reads the view again; draws again when other entries are to be drawn. */
   const follow = useRef((what: { size?: boolean; place?: boolean }) => {
@@ -222,13 +224,14 @@ export function useListWindow({
   rtlOf.current = rtl;
 
   useEffect(() => {
-    if (!enabled || holder === null) return;
+    const el = holder.current;
+    if (!enabled || el === null) return;
     let ended = false;
     let target: Scroller | null = null;
     let resize: ResizeObserver | null = null;
     const onScroll = () => follow.current({});
     const onResize = () => follow.current({ size: true, place: true });
-    void scrollerOf(holder, axis).then((found) => {
+    void scrollerOf(el, axis).then((found) => {
       if (ended) return;
       target = found ?? window;
       scroller.current = target;
@@ -237,7 +240,7 @@ export function useListWindow({
       else if (typeof ResizeObserver !== 'undefined') {
         resize = new ResizeObserver(onResize);
         resize.observe(target);
-        resize.observe(holder);
+        resize.observe(el);
       }
       onResize();
     });
@@ -295,7 +298,7 @@ export function Windowed({
   const entries = Children.toArray(children);
   const count = entries.length;
   const windowed = count > WINDOW_FROM;
-  const [holder, setHolder] = useState<HTMLDivElement | null>(null);
+  const holder = useRef<HTMLDivElement>(null);
   // pixels from one row's start to the next one's, and the gap the layout puts between rows (which a
   // blank stand-in takes too)
   const [rowSize, setRowSize] = useState({ stride: estimate, gap: 0 });
@@ -307,7 +310,8 @@ export function Windowed({
     Array.from(el.children).filter(
       (c): c is HTMLElement => c instanceof HTMLElement && !c.hasAttribute('data-window-blank'),
     );
-  const rtl = () => axis === 'x' && holder !== null && getComputedStyle(holder).direction === 'rtl';
+  const rtl = () =>
+    axis === 'x' && holder.current !== null && getComputedStyle(holder.current).direction === 'rtl';
 
   const shown = useListWindow({
     holder,
@@ -319,7 +323,7 @@ export function Windowed({
     enabled: windowed,
     listMoves: true,
     listStart: () => {
-      const first = holder === null ? undefined : drawnEntries(holder)[0];
+      const first = holder.current === null ? undefined : drawnEntries(holder.current)[0];
       if (first === undefined) return null;
       const firstRow = Math.floor(drawn.current.first / drawn.current.columns);
       return startOf(first.getBoundingClientRect(), axis, rtl()) - firstRow * rowSize.stride;
@@ -342,12 +346,14 @@ export function Windowed({
 
   // after each drawing: the rows drawn may show that the guess of their size was off
   const measure = () => {
-    if (!windowed || holder === null) return;
-    const shown = drawnEntries(holder);
+    const el = holder.current;
+    if (!windowed || el === null) return;
+    const shown = drawnEntries(el);
     if (shown.length === 0) return;
     const from = drawn.current.first;
     const cols = drawn.current.columns;
-    const start = (node: Element) => startOf(node.getBoundingClientRect(), axis, rtl());
+    const fromRight = rtl();
+    const start = (node: Element) => startOf(node.getBoundingClientRect(), axis, fromRight);
     const top = Math.floor(from / cols);
     // the first entry of the last row drawn
     const lastRowStart = Math.floor((from + shown.length - 1) / cols) * cols - from;
@@ -358,14 +364,14 @@ export function Windowed({
       // nothing laid out (a hidden tab): keep the last figure
       if (measured > 1) stride = Math.round(measured * 2) / 2;
     }
-    const gap = Number.parseFloat(getComputedStyle(holder)[axis === 'x' ? 'columnGap' : 'rowGap']) || 0;
+    const gap = Number.parseFloat(getComputedStyle(el)[axis === 'x' ? 'columnGap' : 'rowGap']) || 0;
     if (stride !== rowSize.stride || gap !== rowSize.gap) setRowSize({ stride, gap });
   };
   useLayoutEffect(() => measure());
 
   if (!windowed) {
     return (
-      <div ref={setHolder} className={className} style={style} data-testid={testId}>
+      <div ref={holder} className={className} style={style} data-testid={testId}>
         {entries}
       </div>
     );
@@ -384,7 +390,7 @@ export function Windowed({
     />
   );
   return (
-    <div ref={setHolder} className={className} style={style} data-testid={testId} data-windowed="">
+    <div ref={holder} className={className} style={style} data-testid={testId} data-windowed="">
       {first > 0 && blank(first / columns, 'window-before')}
       {entries.slice(first, last)}
       {last < count && blank(rows - Math.ceil(last / columns), 'window-after')}

@@ -250,7 +250,7 @@ function DayList({
   onOpen: (n: NotificationModel) => void;
   onRead: (n: NotificationModel) => void;
 }) {
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const container = useRef<HTMLDivElement>(null);
   const layout = dayLayout(list);
   // The first frame, and the first after a jump past what was drawn, draw only what is on screen; the
   // rows around it follow right after that frame.
@@ -262,7 +262,7 @@ function DayList({
     sizes: layout,
     axis: 'y',
     overscan: Math.ceil(ahead / ROW_HEIGHT),
-    listStart: () => container?.getBoundingClientRect().top ?? null,
+    listStart: () => container.current?.getBoundingClientRect().top ?? null,
     // nothing above the list changes its size: its start is looked up when the view is found or resized
     listMoves: false,
     enabled: true,
@@ -289,7 +289,7 @@ function DayList({
   const to = shown.entries.at(-1)?.end ?? 0;
   const days = inBand(layout, from, to);
   return (
-    <div ref={setContainer} className="notification-days" style={{ height: layout.height }}>
+    <div ref={container} className="notification-days" style={{ height: layout.height }}>
       {days.map(({ day, rows }) => (
         <section
           key={day.key}
