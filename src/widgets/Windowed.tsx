@@ -80,28 +80,23 @@ function viewSize(scroller: Scroller | null, axis: Axis): number {
   return (axis === 'x' ? r.width : r.height) || fallback;
 }
 
-/** How far a scroll view is scrolled from the side the list starts on. */
+/** How far a scroll view is scrolled along the axis. */
 function scrolled(scroller: Scroller, axis: Axis): number {
-  if (isWindow(scroller)) return axis === 'x' ? Math.abs(scroller.scrollX) : scroller.scrollY;
-  // right to left, scrollLeft runs below zero
-  return axis === 'x' ? Math.abs(scroller.scrollLeft) : scroller.scrollTop;
+  if (isWindow(scroller)) return axis === 'x' ? scroller.scrollX : scroller.scrollY;
+  return axis === 'x' ? scroller.scrollLeft : scroller.scrollTop;
 }
 
 /** Where the scroll view's content starts on screen along the axis (it moves as it scrolls). */
-function contentStart(scroller: Scroller, axis: Axis, rtl: boolean): number {
+function contentStart(scroller: Scroller, axis: Axis): number {
   if (isWindow(scroller)) return -scrolled(scroller, axis);
   const r = scroller.getBoundingClientRect();
-  if (axis === 'y') return r.top + scroller.clientTop - scroller.scrollTop;
-  return rtl
-    ? window.innerWidth - r.right + scroller.clientLeft - Math.abs(scroller.scrollLeft)
-    : r.left + scroller.clientLeft - scroller.scrollLeft;
+  return axis === 'x'
+    ? r.left + scroller.clientLeft - scroller.scrollLeft
+    : r.top + scroller.clientTop - scroller.scrollTop;
 }
 
-/** Where a box starts on screen along the axis, from the side the list starts on. */
-export function startOf(box: DOMRect, axis: Axis, rtl: boolean): number {
-  if (axis === 'y') return box.top;
-  return rtl ? window.innerWidth - box.right : box.left;
-}
+/** Where a box starts on screen along the axis. */
+const startOf = (box: DOMRect, axis: Axis): number => (axis === 'x' ? box.left : box.top);
 
 /** Where each entry starts, from the list's start, and where the last one ends: `count` + 1 figures. */
 function placesOf(count: number, size: (index: number) => number): Float64Array {
@@ -202,9 +197,6 @@ export function useListWindow({
   const drawn = useRef({ span, places, overscan, listStart, axis });
   drawn.current = { span, places, overscan, listStart, axis };
 
-  const rtl = () =>
-    axis === 'x' && holder.current !== null && getComputedStyle(holder.current).direction === 'rtl';
-
   /** Reads the view again; draws again when other entries are to be drawn. */
   const follow = useRef((what: { size?: boolean; place?: boolean }) => {
     const s = scroller.current;
@@ -215,13 +207,11 @@ export function useListWindow({
     if (what.size) v.size = viewSize(s, d.axis);
     if (what.place) {
       const start = d.listStart();
-      if (start !== null) v.margin = Math.round(start - contentStart(s, d.axis, rtlOf.current()));
+      if (start !== null) v.margin = Math.round(start - contentStart(s, d.axis));
     }
     const next = entriesIn(d.places, v, d.overscan);
     if (next.first !== d.span.first || next.last !== d.span.last) redraw();
   });
-  const rtlOf = useRef(rtl);
-  rtlOf.current = rtl;
 
   useEffect(() => {
     const el = holder.current;
@@ -310,9 +300,6 @@ export function Windowed({
     Array.from(el.children).filter(
       (c): c is HTMLElement => c instanceof HTMLElement && !c.hasAttribute('data-window-blank'),
     );
-  const rtl = () =>
-    axis === 'x' && holder.current !== null && getComputedStyle(holder.current).direction === 'rtl';
-
   const shown = useListWindow({
     holder,
     count: rows,
@@ -326,7 +313,7 @@ export function Windowed({
       const first = holder.current === null ? undefined : drawnEntries(holder.current)[0];
       if (first === undefined) return null;
       const firstRow = Math.floor(drawn.current.first / drawn.current.columns);
-      return startOf(first.getBoundingClientRect(), axis, rtl()) - firstRow * rowSize.stride;
+      return startOf(first.getBoundingClientRect(), axis) - firstRow * rowSize.stride;
     },
   });
 
@@ -352,8 +339,7 @@ export function Windowed({
     if (shown.length === 0) return;
     const from = drawn.current.first;
     const cols = drawn.current.columns;
-    const fromRight = rtl();
-    const start = (node: Element) => startOf(node.getBoundingClientRect(), axis, fromRight);
+    const start = (node: Element) => startOf(node.getBoundingClientRect(), axis);
     const top = Math.floor(from / cols);
     // the first entry of the last row drawn
     const lastRowStart = Math.floor((from + shown.length - 1) / cols) * cols - from;
