@@ -15,11 +15,13 @@
 // 4. a jump to the end of the list: from the scroll to the first frame with the oldest row drawn.
 //
 // Options: --cpu <rate> slows the page's CPU down by that factor (Chromium's CPU throttling), e.g. 4;
-// --rounds <n> (default 7); --count <n> notifications (default 1000).
+// --rounds <n> (default 7); --count <n> notifications (default 1000); --web-root <dir> serves another
+// build of the app (an older one, to compare) instead of this tree's dist/, which is built first when it
+// is out of date.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
@@ -38,6 +40,8 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+const at = process.argv.indexOf('--web-root');
+const WEB_ROOT = at === -1 ? undefined : process.argv[at + 1];
 const COUNT = option('count', 1000);
 const ROUNDS = option('rounds', 7);
 const CPU = option('cpu', 1);
@@ -91,13 +95,18 @@ function seed(server: ReturnType<typeof buildServer>): { total: number; lastId: 
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-build.mjs')], {
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the build failed');
+  let webRoot = join(root, 'dist');
+  if (WEB_ROOT === undefined) {
+    const built = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-build.mjs')], {
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) throw new Error('the build failed');
+  } else {
+    webRoot = resolve(WEB_ROOT);
+  }
 
   const dir = mkdtempSync(join(tmpdir(), 'tavik-bench-'));
-  const server = buildServer({ db: join(dir, 'shop.db'), webRoot: join(root, 'dist') });
+  const server = buildServer({ db: join(dir, 'shop.db'), webRoot });
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
   try {
@@ -188,7 +197,7 @@ async function main(): Promise<void> {
         `  ${what.padEnd(40)} ${ms(median(figures.map((f) => f.wall)))} ${ms(median(figures.map((f) => f.busy)))}`,
       );
     console.log(
-      `\nNotifications screen, ${total} notifications of the demo customer, 390x844, CPU ${CPU === 1 ? 'not slowed' : `${CPU}x slower`}, median of ${ROUNDS} rounds`,
+      `\nNotifications screen, ${total} notifications of the demo customer, 390x844, CPU ${CPU === 1 ? 'not slowed' : `${CPU}x slower`}, median of ${ROUNDS} rounds${WEB_ROOT ? `, app from ${WEB_ROOT}` : ''}`,
     );
     console.log(`  ${''.padEnd(40)} ${'to frame'.padStart(10)} ${'main busy'.padStart(10)}`);
     line('first opening (loads the screen code)', [first]);

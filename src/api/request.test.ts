@@ -153,14 +153,14 @@ describe('time-out', () => {
     vi.useRealTimers();
   });
 
-  it('fails a request that is not answered within the time-out', async () => {
+  it('fails a request that is not answered within 30 s', async () => {
     vi.useFakeTimers();
     const t = new ScriptedTransport().on('GetSliderImages', 'hang');
     const outcome = serviceRequest({ endpoint: endpoints.GetSliderImages }, t).then(
       () => 'answered',
       (e: unknown) => e,
     );
-    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+    await vi.advanceTimersByTimeAsync(29_999);
     const early = await Promise.race([outcome, Promise.resolve('pending')]);
     expect(early).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);

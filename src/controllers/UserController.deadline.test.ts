@@ -97,6 +97,25 @@ describe('a guest start past its deadline', () => {
     },
   );
 
+  it('waits 10 s for a load that does not answer before it opens the tab shell', async () => {
+    settings.startDeadlineMs = savedDeadline;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const release = gated.hold((p) => p.includes('GetAllCtegory'));
+      const silent = app.sessionFlow.loginSilent(-1);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(app.routeNames()).toEqual(['Splash']);
+      await vi.advanceTimersByTimeAsync(1);
+      // what the deadline lets go, without moving the clock on
+      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+      expect(app.routeNames()).toEqual(['TabShell']);
+      release();
+      await silent;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes a late answer and tells the screens', async () => {
     const release = gated.hold((p) => p.includes('GetSliderImages'));
     await app.sessionFlow.loginSilent(-1);

@@ -2,7 +2,6 @@ import { CapacitorHttp } from '@capacitor/core';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstSetCookie } from '../api/request';
-import { settings } from '../core/settings';
 import { nativeHttpTransport, TransportError, webHttpTransport, type FetchFunction } from './http';
 
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -78,7 +77,7 @@ describe('web transport cookie bridge', () => {
     );
   });
 
-  it('aborts the fetch when the time-out passes', async () => {
+  it('aborts the fetch when the 30 s time-out passes', async () => {
     vi.useFakeTimers();
     try {
       let signal: AbortSignal | undefined;
@@ -89,7 +88,9 @@ describe('web transport cookie bridge', () => {
       const outcome = t
         .request({ method: 'GET', url: 'http://shop.test/x', headers: {} })
         .catch((e: unknown) => e);
-      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toMatchObject({ name: 'TransportError', timedOut: true });
       expect(signal?.aborted).toBe(true);
     } finally {
@@ -196,6 +197,9 @@ describe('native transport', () => {
         headers: { cookie: 'cart=abc' },
         data: '{"productId":"5"}',
         responseType: 'text',
+        // milliseconds, as the plugin's Android side hands them to the connection
+        connectTimeout: 30_000,
+        readTimeout: 30_000,
       }),
     );
     expect(res.body).toBe('"Ok"');

@@ -35,6 +35,11 @@ describe('ImageSliderView', () => {
     await settle();
     expect(hasTrack()).toBe(true);
     expect(shownPicture()).toBe(0);
+    // each step is animated over 800 ms
+    expect(
+      (document.querySelector('.swiper') as HTMLElement & { swiper: { params: { speed: number } } }).swiper
+        .params.speed,
+    ).toBe(800);
     act(() => vi.advanceTimersByTime(4999 - TRACK_AFTER_MS));
     expect(shownPicture()).toBe(0);
     act(() => vi.advanceTimersByTime(1));

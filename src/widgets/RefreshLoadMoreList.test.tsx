@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { firstPage, nextPage, RefreshLoadMoreList, TileGrid } from './RefreshLoadMoreList';
+import { firstPage, nextPage, pageRules, RefreshLoadMoreList, TileGrid } from './RefreshLoadMoreList';
 import {
   footerText,
   pullDown,
@@ -59,6 +59,21 @@ describe('paging over a list held whole', () => {
   it('ends an empty source at once only when asked to', () => {
     expect(pages(0, 6, 6, 0, { emptyEnds: true, endWithRest: false })).toEqual(['0 end']);
     expect(pages(0, 6, 6, 0, { endWithRest: false })).toEqual(['0']);
+  });
+});
+
+describe('the paged screens', () => {
+  it("page by the shop's sizes, after its waits (ms)", () => {
+    expect(pageRules).toEqual({
+      discoverBrands: { first: 6, next: 6, firstDelay: 100, nextDelay: 1000 },
+      allCategories: { first: 16, next: 16, firstDelay: 16, nextDelay: 100 },
+      subCategories: { first: 16, next: 16, firstDelay: 10, nextDelay: 100 },
+      subCategoryProducts: { first: 10, next: 16, firstDelay: 10, nextDelay: 100 },
+      categoryProducts: { first: 10, next: 10, firstDelay: 10, nextDelay: 100 },
+      brandProducts: { first: 6, next: 6, firstDelay: 10, nextDelay: 100 },
+      search: { first: 6, next: 6, firstDelay: 10, nextDelay: 100 },
+      allSearchResults: { first: 6, next: 6, firstDelay: 1000, nextDelay: 100 },
+    });
   });
 });
 

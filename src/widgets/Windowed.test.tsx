@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { spanFor, Windowed, WINDOW_FROM } from './Windowed';
+import { entriesIn, spanFor, Windowed, WINDOW_FROM } from './Windowed';
 
 describe('the entries a long list draws, rows 100 px apart and two more at each end', () => {
   it.each([
@@ -32,6 +32,65 @@ describe('the entries a long list draws, rows 100 px apart and two more at each 
     },
   ])('$what', ({ count, cols, from, to, span }) => {
     const { first, last } = spanFor(count, cols, 100, from, to, 2);
+    expect([first, last]).toEqual(span);
+  });
+});
+
+describe('the entries a window shows', () => {
+  const places = (...sizes: number[]) =>
+    Float64Array.from([0, ...sizes.map((_, i) => sizes.slice(0, i + 1).reduce((a, b) => a + b))]);
+  const even = places(...Array.from({ length: 10 }, () => 100));
+  it.each([
+    { what: 'the top of a list', at: even, offset: 0, margin: 0, size: 250, extra: 0, span: [0, 3] },
+    {
+      what: 'a list scrolled into its middle',
+      at: even,
+      offset: 250,
+      margin: 0,
+      size: 250,
+      extra: 0,
+      span: [2, 5],
+    },
+    { what: 'and two more at each end', at: even, offset: 250, margin: 0, size: 250, extra: 2, span: [0, 7] },
+    {
+      what: 'a list further down its scroll view',
+      at: even,
+      offset: 1250,
+      margin: 1000,
+      size: 250,
+      extra: 0,
+      span: [2, 5],
+    },
+    {
+      what: 'a list still below the view: its first entry',
+      at: even,
+      offset: 0,
+      margin: 3000,
+      size: 800,
+      extra: 0,
+      span: [0, 1],
+    },
+    {
+      what: 'a list scrolled past: its last entry',
+      at: even,
+      offset: 90_000,
+      margin: 0,
+      size: 800,
+      extra: 0,
+      span: [9, 10],
+    },
+    {
+      what: 'entries of other sizes (headers and rows)',
+      at: places(36, 65, 65, 36, 65),
+      offset: 100,
+      margin: 0,
+      size: 30,
+      extra: 0,
+      span: [1, 3],
+    },
+    { what: 'an empty list', at: places(), offset: 0, margin: 0, size: 800, extra: 2, span: [0, 0] },
+  ])('$what', ({ at, offset, margin, size, extra, span }) => {
+    const { first, last } = entriesIn(at, { offset, margin, size }, extra);
     expect([first, last]).toEqual(span);
   });
 });

@@ -31,6 +31,7 @@ import '../../widgets/MessageDialog.css';
 import './NotificationPage.css';
 import { Icon } from '../../widgets/Icon';
 import { useGuardedAction } from '../../widgets/useGuardedAction';
+import { useListWindow } from '../../widgets/Windowed';
 
 /** The header of a day: "today", "yesterday" (the day of 86 400 s ago), else the long date. */
 export function dayHeader(day: Day, language: string, now: Date = new Date()): string {
@@ -81,7 +82,7 @@ export const ROW_HEIGHT = 65;
 export const HEADER_HEIGHT = 36;
 /** Drawn beyond the visible part, above and below it, so that a scroll finds its rows ready. */
 const OVERSCAN_PX = 300;
-/** The visible part is followed in steps of this many pixels, not at every scroll event. */
+/** A move of the visible part by more than this from the last step counts as a jump. */
 const STEP_PX = 130;
 
 export interface LaidRow {
@@ -104,6 +105,8 @@ export interface LaidDay {
 export interface DayLayout {
   days: LaidDay[];
   height: number;
+  /** The heights of the headers and rows, top to bottom: the entries the list is windowed by. */
+  entries: number[];
   /** What the layout was made from: the ids and sent dates in list order. */
   ids: number[];
   dates: string[];
@@ -112,9 +115,12 @@ export interface DayLayout {
 /** The days and rows of a list with their places, top to bottom. */
 export function layOut(list: readonly NotificationModel[]): DayLayout {
   const days: LaidDay[] = [];
+  const entries: number[] = [];
   let top = 0;
   for (const group of groupByDay(list)) {
     const head = group.day === null ? 0 : HEADER_HEIGHT;
+    if (head > 0) entries.push(head);
+    for (let i = 0; i < group.rows.length; i++) entries.push(ROW_HEIGHT);
     const rows = group.rows.map((r, i) => ({
       index: r.index,
       id: r.notification.id,
@@ -126,7 +132,7 @@ export function layOut(list: readonly NotificationModel[]): DayLayout {
     days.push({ key, day: group.day, top, height, rows });
     top += height;
   }
-  return { days, height: top, ids: list.map((n) => n.id), dates: list.map((n) => n.sentDate) };
+  return { days, height: top, entries, ids: list.map((n) => n.id), dates: list.map((n) => n.sentDate) };
 }
 
 // A mark-as-read puts the service's copy of one entry in its place in the same list: the grouping
@@ -161,47 +167,6 @@ export function inBand(layout: DayLayout, from: number, to: number): { day: Laid
     shown.push({ day, rows: day.rows.slice(first, Math.max(first, last)) });
   }
   return shown;
-}
-
-type IonScrollView = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-
-/**
- * The part of the list that is on screen, in steps of STEP_PX, from the scroll view that holds it.
- * Before the scroll view is known (and where nothing is laid out) it is the window's height from the
- * top.
- */
-function useVisibleBand(container: HTMLElement | null): { top: number; height: number } {
-  const [band, setBand] = useState(() => ({ top: 0, height: window.innerHeight || 800 }));
-  useEffect(() => {
-    const content = container?.closest('ion-content') as IonScrollView | null | undefined;
-    if (!container || typeof content?.getScrollElement !== 'function') return;
-    let scroller: HTMLElement | null = null;
-    let resize: ResizeObserver | null = null;
-    let ended = false;
-    const measure = () => {
-      if (!scroller) return;
-      const offset = scroller.getBoundingClientRect().top - container.getBoundingClientRect().top;
-      const top = Math.max(0, Math.floor(offset / STEP_PX) * STEP_PX);
-      const height = scroller.clientHeight || window.innerHeight;
-      setBand((b) => (b.top === top && b.height === height ? b : { top, height }));
-    };
-    void content.getScrollElement().then((el) => {
-      if (ended) return;
-      scroller = el;
-      el.addEventListener('scroll', measure, { passive: true });
-      if (typeof ResizeObserver !== 'undefined') {
-        resize = new ResizeObserver(measure);
-        resize.observe(el);
-      }
-      measure();
-    });
-    return () => {
-      ended = true;
-      scroller?.removeEventListener('scroll', measure);
-      resize?.disconnect();
-    };
-  }, [container]);
-  return band;
 }
 
 // Drawn again only when its own record or time changed: a tap on one row leaves the others alone.
@@ -285,16 +250,29 @@ function DayList({
   onOpen: (n: NotificationModel) => void;
   onRead: (n: NotificationModel) => void;
 }) {
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  const band = useVisibleBand(container);
+  const container = useRef<HTMLDivElement>(null);
+  const layout = dayLayout(list);
   // The first frame, and the first after a jump past what was drawn, draw only what is on screen; the
   // rows around it follow right after that frame.
   const [ahead, setAhead] = useState(0);
-  const [drawnAt, setDrawnAt] = useState(band.top);
-  if (band.top !== drawnAt) {
-    setDrawnAt(band.top);
+  const shown = useListWindow({
+    holder: container,
+    count: layout.entries.length,
+    size: (index) => layout.entries[index],
+    sizes: layout,
+    axis: 'y',
+    overscan: Math.ceil(ahead / ROW_HEIGHT),
+    listStart: () => container.current?.getBoundingClientRect().top ?? null,
+    // nothing above the list changes its size: its start is looked up when the view is found or resized
+    listMoves: false,
+    enabled: true,
+  });
+  const top = Math.max(0, Math.floor(shown.offset / STEP_PX) * STEP_PX);
+  const [drawnAt, setDrawnAt] = useState(top);
+  if (top !== drawnAt) {
+    setDrawnAt(top);
     // a scroll in steps keeps the rows around; a jump starts from what is on screen
-    if (Math.abs(band.top - drawnAt) > OVERSCAN_PX) setAhead(0);
+    if (Math.abs(top - drawnAt) > OVERSCAN_PX) setAhead(0);
   }
   useEffect(() => {
     if (ahead !== 0) return;
@@ -307,11 +285,12 @@ function DayList({
       clearTimeout(timer);
     };
   }, [ahead]);
-  const layout = dayLayout(list);
-  const shown = inBand(layout, band.top - ahead, band.top + band.height + ahead);
+  const from = shown.entries[0]?.start ?? 0;
+  const to = shown.entries.at(-1)?.end ?? 0;
+  const days = inBand(layout, from, to);
   return (
-    <div ref={setContainer} className="notification-days" style={{ height: layout.height }}>
-      {shown.map(({ day, rows }) => (
+    <div ref={container} className="notification-days" style={{ height: layout.height }}>
+      {days.map(({ day, rows }) => (
         <section
           key={day.key}
           className="notification-group"
