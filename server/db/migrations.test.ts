@@ -27,10 +27,29 @@ const DEVICES = [
  * demo customer's cart, devices, order and notifications.
  */
 function firstReleaseDatabase(file: string): void {
+  // Today's seed writes through today's repositories, which expect today's tables: the shop is seeded
+  // at the newest version and its rows copied into the tables the first migration made.
+  const seeded = join(dir, 'seeded.db');
+  const today = new Database(seeded);
+  migrate(today);
+  seed(today, new Date());
+  today.close();
   const db = new Database(file);
-  db.pragma('foreign_keys = ON');
   expect(migrate(db, migrations.slice(0, 1))).toEqual([1]);
-  seed(db, new Date());
+  db.prepare('ATTACH DATABASE ? AS today').run(seeded);
+  const tables = db
+    .prepare(`SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[];
+  for (const table of tables.filter((t) => t !== 'schema_migrations')) {
+    const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[])
+      .map((c) => `"${c}"`)
+      .join(', ');
+    db.exec(`INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM today."${table}"`);
+  }
+  db.exec('DETACH DATABASE today');
+  for (const table of tables) FIRST_RELEASE_TABLES.add(table);
+  db.pragma('foreign_keys = ON');
   const customer = db.prepare('SELECT id FROM customers').pluck().get();
   const now = Date.now();
   db.prepare('INSERT INTO carts (id, customer_id, created_at, updated_at) VALUES (?, ?, ?, ?)').run(
@@ -52,8 +71,12 @@ function firstReleaseDatabase(file: string): void {
   db.close();
 }
 
+/** The first release's tables but one, as they stand; tables that later versions added are left out. */
 const tablesWithout = (db: Database.Database, table: string) =>
-  (JSON.parse(snapshot(db)) as [string, unknown[]][]).filter(([name]) => name !== table);
+  (JSON.parse(snapshot(db)) as [string, unknown[]][]).filter(
+    ([name]) => name !== table && FIRST_RELEASE_TABLES.has(name),
+  );
+const FIRST_RELEASE_TABLES = new Set<string>();
 
 describe('a database made by the first release', () => {
   it('is migrated by the server at start without losing a row, and its data is answered as before', async () => {
