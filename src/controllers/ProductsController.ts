@@ -340,6 +340,27 @@ export class ProductsController extends ChangeNotifier {
     return { unavailable };
   }
 
+  /** The product opened from a notification, a push message or after a silent login. */
+  showFromNotification(product: ProductModel): void {
+    this.productModelNotification = product;
+  }
+
+  /** Empties the wishlist's records in place (a session being loaded fetches them again). */
+  emptyWishListRecords(): void {
+    this.wishListProducts.length = 0;
+  }
+
+  /** Empties the cart's records in place (the cart fetch rebuilds them). */
+  emptyCartRecords(): void {
+    this.cartProducts.length = 0;
+  }
+
+  /** Forgets the customer's wishlist and cart records (logout, a session that ended). */
+  forgetCustomerRecords(): void {
+    this.wishListProducts = [];
+    this.cartProducts = [];
+  }
+
   /**
    * Fills each of the lists that the service has not answered yet in this run, and that hold nothing,
    * with its stored copy from an earlier run; the records read are marked as such (`isSavedCopy`). A copy

@@ -155,17 +155,17 @@ class SessionLoads {
    * is told as within a run, once the tab shell is up.
    */
   private async settleStoredOrder(isCurrent: () => boolean): Promise<boolean> {
-    const check = await this.orders.settleStoredOrder();
-    if (check === null || !isCurrent()) return check !== 'placed';
-    const message = session.resultMessage;
-    const kind = check === 'placed' ? 'success' : 'error';
+    const settled = await this.orders.settleStoredOrder();
+    if (settled === null || !isCurrent()) return settled?.check !== 'placed';
+    const message = settled.text;
+    const kind = settled.ok ? 'success' : 'error';
     void this.shellOpen.then(async () => {
       if (!isCurrent()) return;
       const { showMessageDialog } = await import('../widgets/MessageDialog');
       void showMessageDialog(message, kind, { seconds: 5 });
     });
     this.cart.update();
-    return check !== 'placed';
+    return settled.check !== 'placed';
   }
 
   /** The wishlist's product records again, in entry order; a superseded load appends nothing. */
@@ -256,13 +256,13 @@ class SessionLoads {
       const shell = rootNavigator.top;
       void fetching.then((late) => {
         if (late === null || !isCurrent() || rootNavigator.top !== shell) return;
-        products.productModelNotification = late;
+        products.showFromNotification(late);
         void openProductPage(late);
       });
       return;
     }
     const fetched = inTime.value;
-    if (fetched !== null) products.productModelNotification = fetched;
+    if (fetched !== null) products.showFromNotification(fetched);
     this.openTabShell();
     if (fetched !== null) void openProductPage(fetched);
   }
@@ -292,13 +292,13 @@ class SessionLoads {
       void address.getCountry();
       void address.getState(user.countryId);
       void address.getCities(user.countryId, user.stateId);
-      products.wishListProducts.length = 0;
-      products.cartProducts.length = 0;
+      products.emptyWishListRecords();
+      products.emptyCartRecords();
       const prefs = await openPreferences();
       const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
       const storedWish = readStoredWishList(prefs, user.userId);
-      cart.wishItems.length = 0;
-      cart.cartItems.length = 0;
+      cart.restoreWishList([]);
+      cart.emptyCartLines();
       let pending = storedCart.lines;
       const orderToSettle = hasStoredOrder(prefs, user.userId);
       // one after the other; a login that another has superseded stops after the wishlist
@@ -312,7 +312,7 @@ class SessionLoads {
             : undefined,
         () => (pending.length === 0 ? cart.getCart() : undefined),
         () => {
-          if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
+          if (storedWish.stored > 0) cart.restoreWishList(storedWish.lines);
           return cart.replayCart(pending, isCurrent);
         },
         () => this.refetchWishProducts(cart, products, isCurrent),
@@ -493,12 +493,9 @@ class SessionLoads {
       const prefs = await openPreferences();
       const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
       const storedWish = readStoredWishList(prefs, user.userId);
-      products.wishListProducts.length = 0;
-      if (storedCart.stored > 0) cart.cartItems.length = 0;
-      if (storedWish.stored > 0) {
-        cart.wishItems.length = 0;
-        cart.wishItems = storedWish.lines;
-      }
+      products.emptyWishListRecords();
+      if (storedCart.stored > 0) cart.emptyCartLines();
+      if (storedWish.stored > 0) cart.restoreWishList(storedWish.lines);
       const first = hasStoredOrder(prefs, user.userId) ? () => this.settleStoredOrder(isCurrent) : undefined;
       await this.loadInOrder(
         [
@@ -593,11 +590,8 @@ function logout(): Promise<void> {
     const products = registry.find(ProductsController);
     await LoadingScreen.withOverlay(async () => {
       await user.forgetCustomer();
-      cart.wishItems = [];
-      cart.cartItems = [];
-      cart.pendingLines = [];
-      products.wishListProducts = [];
-      products.cartProducts = [];
+      cart.forgetLists();
+      products.forgetCustomerRecords();
       // the next login must build a new service cart, not add the stored lines to this one again
       session.sessionCookie = '';
       session.initialTabIndex = 2;
@@ -624,11 +618,8 @@ export function followSessionEnd(): () => void {
   return user.onSessionEnded(() => {
     const cart = registry.find(CartController);
     const products = registry.find(ProductsController);
-    cart.wishItems = [];
-    cart.cartItems = [];
-    cart.pendingLines = [];
-    products.wishListProducts = [];
-    products.cartProducts = [];
+    cart.forgetLists();
+    products.forgetCustomerRecords();
     session.initialTabIndex = ACCOUNT_TAB_INDEX;
     rootNavigator.clear(screens.tabShell());
     cart.update();
