@@ -4,7 +4,8 @@ import { endpoints } from '../api/endpoints';
 import { serviceRequest, ServiceError, setReloginHook, type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
 import { MappingError } from '../api/mapping';
-import { failureOf, type Failure } from '../api/outcome';
+import { failedWith, failureOf, succeeded, type Failure, type Outcome } from '../api/outcome';
+import { tr } from '../i18n/lookup';
 import { platform } from '../platform';
 import { TransportError } from '../platform/http';
 import { openPreferences, PrefKeys } from '../platform/preferences';
@@ -29,6 +30,11 @@ export const AccountMessages = {
  * some input was refused (an over-long device token, say): the credentials may be fine.
  */
 const CREDENTIALS_REFUSED = 401;
+
+/** The failure of a profile or password change, with the text its screen shows for any of them. */
+function tryAgain(kind: Failure['kind']): Outcome {
+  return failedWith(kind, tr('you_can_try_another_time'));
+}
 
 function isHttpFailure(error: unknown): boolean {
   return error instanceof ServiceError || error instanceof TransportError;
@@ -233,8 +239,8 @@ export class UserController extends ChangeNotifier {
   // ---- account operations -----------------------------------------------------------------------
 
   /**
-   * Registers an account. Why the service refused it is left in `lastRegisterFailure`; resultMessage
-   * gets "username or email already exist" only when that is the reason.
+   * Registers an account. Why the service refused it is left in `lastRegisterFailure`, which the sign-up
+   * flow reads; resultMessage gets "username or email already exist" only when that is the reason.
    */
   async register(
     userName: string,
@@ -276,7 +282,11 @@ export class UserController extends ChangeNotifier {
     }
   }
 
-  /** Rewrites the profile; an error other than a failed request (no user) reaches the caller. */
+  /**
+   * Rewrites the profile; an error other than a failed request (no user) reaches the caller. A success
+   * only for the answer "Ok", with its text (left in resultMessage too, untranslated); any other outcome
+   * has the failure text.
+   */
   async updateData(
     fullName: string,
     email: string,
@@ -284,7 +294,7 @@ export class UserController extends ChangeNotifier {
     cityId: number,
     address: string,
     phone: string,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     this.loading = true;
     this.update();
     const user = this.user;
@@ -295,7 +305,7 @@ export class UserController extends ChangeNotifier {
         token: user.token,
         body: { fullName, email, country: 1, state: stateId, city: cityId, address, phone },
       });
-      if (!answer.ok) return;
+      if (!answer.ok) return tryAgain('unreadable');
       user.email = email;
       user.fullName = fullName;
       user.address = address;
@@ -303,14 +313,22 @@ export class UserController extends ChangeNotifier {
       user.countryId = 1;
       user.stateId = stateId;
       user.phone = phone;
-      if (answer.body === 'Ok') session.resultMessage = AccountMessages.updated;
+      if (answer.body !== 'Ok') return tryAgain('refused');
+      session.resultMessage = AccountMessages.updated;
+      return succeeded(tr(AccountMessages.updated));
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
       debugLog('profile update failed', error);
+      return tryAgain(failureOf(error).kind);
     }
   }
 
-  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  /**
+   * A success only for the answer "Ok" (the new password is then kept for the next silent login); the
+   * service's other answers leave their text in resultMessage, untranslated, and hand back the failure
+   * text.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<Outcome> {
     this.loading = true;
     this.update();
     try {
@@ -321,7 +339,7 @@ export class UserController extends ChangeNotifier {
         token: user.token,
         body: { currentPassword, newPassword, confirmPssword: newPassword },
       });
-      if (!answer.ok) return;
+      if (!answer.ok) return tryAgain('unreadable');
       debugLog('password change', answer.body);
       if (answer.body === 'incorrect password') {
         session.resultMessage = AccountMessages.incorrectPassword;
@@ -331,9 +349,12 @@ export class UserController extends ChangeNotifier {
         session.resultMessage = AccountMessages.passwordChanged;
         void platform.secureStore.set(SecureKey.Password, newPassword);
         user.passwordHash = newPassword;
+        return succeeded(tr('change_your_password_successfully'));
       }
+      return tryAgain('refused');
     } catch (error) {
       debugLog('password change failed', error);
+      return tryAgain(this.user === null ? 'refused' : failureOf(error).kind);
     }
   }
 
