@@ -71,6 +71,26 @@ const SAVED_LISTS: readonly SavedList[] = [
   'parentCategories',
 ];
 
+/**
+ * The catalogue loads that a start begins all at once, and a refetch too, in the order they are begun
+ * (the order of the home screen's rows, then the full lists), with the list each one fills.
+ */
+export const STARTED_CATALOGUE_LOADS = [
+  'getMostRequestedProducts',
+  'getTop20NewProducts',
+  'getOnSaleProducts',
+  'getAllProducts',
+  'allGategory',
+] as const;
+
+const LIST_OF_LOAD: Record<(typeof STARTED_CATALOGUE_LOADS)[number], SavedList> = {
+  getMostRequestedProducts: 'mostRequestedProducts',
+  getTop20NewProducts: 'top20NewProducts',
+  getOnSaleProducts: 'onSaleProducts',
+  getAllProducts: 'allProducts',
+  allGategory: 'allCategories',
+};
+
 // the cart lines' reason for a missing product, which the catalogue's callers read here too
 export type { ProductUnavailable };
 
@@ -423,12 +443,10 @@ export class ProductsController extends ChangeNotifier {
         if (stale('parentCategories', this.parentCategoriesFailure)) await this.parentGategory();
         if (stale('brands', this.brandsFailure)) await this.getBrands();
         const started: Promise<void>[] = [];
-        if (stale('mostRequestedProducts', this.mostRequestedProductsFailure))
-          started.push(this.getMostRequestedProducts());
-        if (stale('top20NewProducts', this.top20NewProductsFailure)) started.push(this.getTop20NewProducts());
-        if (stale('onSaleProducts', this.onSaleProductsFailure)) started.push(this.getOnSaleProducts());
-        if (stale('allProducts', this.allProductsFailure)) started.push(this.getAllProducts());
-        if (stale('allCategories', this.allCategoriesFailure)) started.push(this.allGategory());
+        for (const load of STARTED_CATALOGUE_LOADS) {
+          const list = LIST_OF_LOAD[load];
+          if (stale(list, this[`${list}Failure`])) started.push(this[load]());
+        }
         await Promise.all(started);
       } catch (error) {
         debugLog('catalogue refetch failed', error);

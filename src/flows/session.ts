@@ -11,7 +11,7 @@ import { OrdersController } from '../controllers/OrdersController';
 import { type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
 import { failureOf } from '../api/outcome';
-import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
+import { openPreferences, perUserKey, PrefKeys } from '../platform/preferences';
 import { platform } from '../platform';
 import { deletePushToken, newPushToken } from '../platform/pushToken';
 import { SecureKey } from '../platform/secureStore';
@@ -20,123 +20,28 @@ import { settings } from '../core/settings';
 import { rootNavigator } from '../navigation/navigator';
 import { openProductPage, screens } from '../navigation/routes';
 import { LoadingScreen } from '../widgets/LoadingScreen';
-import { CartModel } from '../models/CartModel';
+import { hasStoredOrder, readStoredLines, readStoredWishList } from './storedLists';
+import { beforeDeadline, startDeadline, type StartDeadline } from './startDeadline';
+import {
+  addressLoads,
+  catalogueSteps,
+  customerSteps,
+  PRODUCT_LOADS,
+  productLoads,
+  startedAtStart,
+  type Load,
+  type SessionLists,
+} from './sessionSteps';
 import type { User } from '../models/User';
 
 /** The tab of the tab shell that shows the login form to a guest. */
 const ACCOUNT_TAB_INDEX = 4;
-
-/**
- * A user's stored cart lines or wishlist entries, in stored order. An element that does not read is
- * skipped (and logged) rather than failing the whole session load at every start; so is a list that
- * does not read at all.
- */
-function readStoredLines(prefs: PreferenceStore, key: string): { lines: CartModel[]; stored: number } {
-  let texts: string[];
-  try {
-    texts = prefs.getStringList(key) ?? [];
-  } catch (error) {
-    debugLog('stored list unreadable, skipped', key, error);
-    return { lines: [], stored: 0 };
-  }
-  const lines: CartModel[] = [];
-  texts.forEach((text, i) => {
-    try {
-      lines.push(CartModel.fromJson(text));
-    } catch (error) {
-      debugLog('stored element unreadable, skipped', `${key}[${i}]`, error);
-    }
-  });
-  return { lines, stored: texts.length };
-}
-
-/**
- * The stored wishlist as entries, one per product (earlier versions could store a product twice). The
- * stored copy is rewritten when something had to be left out, so that it is not read again.
- */
-function readStoredWishList(prefs: PreferenceStore, userId: number): { lines: CartModel[]; stored: number } {
-  const key = perUserKey(PrefKeys.wishList, userId);
-  const { lines, stored } = readStoredLines(prefs, key);
-  const seen = new Set<number>();
-  const entries = lines.filter((e) => !seen.has(e.productId) && seen.add(e.productId));
-  if (entries.length !== stored) {
-    prefs.setStringList(
-      key,
-      entries.map((e) => e.toJson()),
-    );
-  }
-  return { lines: entries, stored };
-}
-
-/** Whether the customer has an order of an earlier run whose outcome was not known. */
-function hasStoredOrder(prefs: PreferenceStore, userId: number): boolean {
-  try {
-    return (prefs.getString(perUserKey(PrefKeys.unsettledOrder, userId)) ?? '') !== '';
-  } catch (error) {
-    debugLog('stored unsettled order unreadable', error);
-    return false;
-  }
-}
-
-/** The start's one deadline, counted from the splash. */
-interface StartDeadline {
-  /** Settles once the deadline has passed; never, once the start has ended before it. */
-  readonly reached: Promise<void>;
-  passed(): boolean;
-  /** The start no longer needs it. */
-  end(): void;
-}
-
-function startDeadline(ms: number): StartDeadline {
-  let passed = false;
-  let reach: () => void = () => undefined;
-  const reached = new Promise<void>((resolve) => (reach = resolve));
-  const timer = setTimeout(() => {
-    passed = true;
-    reach();
-  }, ms);
-  return { reached, passed: () => passed, end: () => clearTimeout(timer) };
-}
-
-/** The load's value when it ends before the deadline; null when the deadline comes first. */
-function beforeDeadline<T>(load: Promise<T>, deadline: StartDeadline): Promise<{ value: T } | null> {
-  return Promise.race([load.then((value) => ({ value })), deadline.reached.then(() => null)]);
-}
-
-/** One load of the start. */
-type Load = () => Promise<unknown>;
-
-/** The loads that the start begins all at once, after the awaited ones, for a customer and a guest alike. */
-function startedAtStart(
-  products: ProductsController,
-  address: AddressController,
-  countryId: number,
-  stateId: number,
-): Load[] {
-  return [
-    () => products.getMostRequestedProducts(),
-    () => products.getTop20NewProducts(),
-    () => products.getOnSaleProducts(),
-    () => products.getAllProducts(),
-    () => products.allGategory(),
-    () => address.getCountry(),
-    () => address.getState(countryId),
-    () => address.getCities(countryId, stateId),
-  ];
-}
 
 /** One step of the typed login: a load, or nothing to wait for. */
 type LoginStep = () => Promise<unknown> | undefined;
 
 /** In a list of login steps: the place where a superseded login stops. */
 const STOP_UNLESS_CURRENT = Symbol('stop unless current');
-
-/** The controllers whose lists a session load fills. */
-interface SessionLists {
-  cart: CartController;
-  products: ProductsController;
-  address: AddressController;
-}
 
 /** One session load, over the controllers as they are registered when it begins. */
 class SessionLoads {
@@ -289,9 +194,7 @@ class SessionLoads {
       }
       const user = await this.userController.acceptLogin(answer.body, userName, password);
       accepted = true;
-      void address.getCountry();
-      void address.getState(user.countryId);
-      void address.getCities(user.countryId, user.stateId);
+      for (const load of addressLoads(address, user.countryId, user.stateId)) void load();
       products.emptyWishListRecords();
       products.emptyCartRecords();
       const prefs = await openPreferences();
@@ -317,19 +220,10 @@ class SessionLoads {
         },
         () => this.refetchWishProducts(cart, products, isCurrent),
         STOP_UNLESS_CURRENT,
-        () => this.userController.getImageSlider(),
-        () => products.parentGategory(),
-        () => products.getBrands(),
-        () => cart.getNotification(),
+        ...customerSteps(this.userController, { cart, products, address }),
       ];
       // then begun all at once
-      const started: readonly Load[] = [
-        () => products.getAllProducts(),
-        () => products.allGategory(),
-        () => products.getMostRequestedProducts(),
-        () => products.getTop20NewProducts(),
-        () => products.getOnSaleProducts(),
-      ];
+      const started = productLoads(products, PRODUCT_LOADS.login);
       for (const step of awaited) {
         if (step === STOP_UNLESS_CURRENT) {
           if (!isCurrent()) return;
@@ -487,8 +381,9 @@ class SessionLoads {
     user: User,
     isCurrent: () => boolean,
     deadline: StartDeadline,
-    { cart, products, address }: SessionLists,
+    lists: SessionLists,
   ): Promise<void> {
+    const { cart, products, address } = lists;
     try {
       const prefs = await openPreferences();
       const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
@@ -502,10 +397,7 @@ class SessionLoads {
           // an order of an earlier run is settled before the lines go back (none, once it was placed)
           () => cart.replayCart(storedCart.lines, isCurrent, first),
           () => this.refetchWishProducts(cart, products, isCurrent),
-          () => this.userController.getImageSlider(),
-          () => products.parentGategory(),
-          () => products.getBrands(),
-          () => cart.getNotification(),
+          ...customerSteps(this.userController, lists),
         ],
         startedAtStart(products, address, user.countryId, user.stateId),
         deadline,
@@ -534,8 +426,7 @@ class SessionLoads {
         [
           () => this.userController.getImageSlider(),
           () => this.userController.addDeviceId(deviceId),
-          () => products.parentGategory(),
-          () => products.getBrands(),
+          ...catalogueSteps(products),
         ],
         // a guest's address lists are those of the first country and state
         startedAtStart(products, address, 1, 1),
