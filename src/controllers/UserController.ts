@@ -51,6 +51,18 @@ export class UserController extends ChangeNotifier {
   appData: AppDataModel = AppDataModel.empty();
   /** Why the last typed login (the session flow's `login`) did not let the customer in; null after one that did. */
   lastLoginFailure: Failure | null = null;
+  /** A typed login begins: the button is busy and no earlier failure stands. */
+  loginBegins(): void {
+    this.loading = true;
+    this.lastLoginFailure = null;
+    this.update();
+  }
+
+  /** Why the typed login under way did not let the customer in. */
+  loginFailed(failure: Failure): void {
+    this.lastLoginFailure = failure;
+  }
+
   /** Why the last `register` was refused or failed; null after one that went through. */
   lastRegisterFailure: Failure | null = null;
   /** How many session loads have begun; see `beginSessionLoad`. */

@@ -180,16 +180,14 @@ class SessionLoads {
     const { cart, products, address } = this;
     const isCurrent = this.userController.beginSessionLoad();
     const deviceToken = await newPushToken();
-    this.userController.loading = true;
-    this.userController.lastLoginFailure = null;
-    this.userController.update();
+    this.userController.loginBegins();
     let accepted = false;
     try {
       const deviceId = await this.userController.getId();
       const answer = await this.userController.sendLogin(userName, password, deviceId, deviceToken);
       if (!answer.ok) {
         // another 2xx: an answer, but not one that logs anybody in
-        this.userController.lastLoginFailure = { kind: 'unreadable', status: answer.status };
+        this.userController.loginFailed({ kind: 'unreadable', status: answer.status });
         return;
       }
       const user = await this.userController.acceptLogin(answer.body, userName, password);
@@ -238,7 +236,7 @@ class SessionLoads {
     } catch (error) {
       debugLog('login failed', error);
       // a failure after the account was taken is a partial session load, not a failed login
-      if (!accepted) this.userController.lastLoginFailure = failureOf(error);
+      if (!accepted) this.userController.loginFailed(failureOf(error));
     }
   }
 
