@@ -89,7 +89,9 @@ export class CartController extends ChangeNotifier {
 
   /**
    * Fetches the service cart and rebuilds the lines, the cart's products, cartTotal, the piece count and
-   * the stored copy. Failures leave no trace in the lists. The new state is built aside and put in place
+   * the stored copy. A failed fetch keeps the lists as they were and is told by `cartState` "failed"
+   * and `cartFailure` (an answer that reads only in part keeps the lines read, not offered for an
+   * order, and does not rewrite the stored copy). The new state is built aside and put in place
    * in one step, and only while `isCurrent` holds (a replay that a newer one has replaced must not
    * overwrite it); a fetch that changes what the cart screen shows notifies.
    */
