@@ -573,8 +573,9 @@ describe('a stored copy that cannot be kept', () => {
   ])('%s goes through, and says that this phone could not keep it', async (_what, act, message) => {
     lines.set(5, 1);
     app.cart.wishItems.push(CartModel.wishEntry(9));
-    expect((await act()).ok).toBe(false);
-    expect(session.resultMessage).toMatch(message);
+    const kept = await act();
+    expect(kept).toMatchObject({ ok: false, kind: 'notKept' });
+    expect([kept.text, session.resultMessage]).toEqual([expect.stringMatching(message), kept.text]);
   });
 
   it('a wishlist removal says so too', async () => {
