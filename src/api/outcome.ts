@@ -44,3 +44,19 @@ export function failureOf(error: unknown): Failure {
   }
   return { kind: 'unreadable' };
 }
+
+/**
+ * What an operation came to, handed back to the screen or flow that called it: a success, or a failure
+ * of one of the kinds above ("notKept" when the change went through but the phone could not keep its
+ * copy), each with the translated text to report ("" when there is nothing to say).
+ */
+export type Outcome =
+  { ok: true; text: string } | { ok: false; kind: Failure['kind'] | 'notKept'; text: string };
+
+export const succeeded = (text = ''): Outcome => ({ ok: true, text });
+
+export const failedWith = (kind: Failure['kind'] | 'notKept', text: string): Outcome => ({
+  ok: false,
+  kind,
+  text,
+});

@@ -67,8 +67,8 @@ function resolveFamily(call: ServiceCall): Family {
   return endpoint.family;
 }
 
-/** The transport-level request for a call; exported for the tests of the controllers. */
-export function buildRequest(call: ServiceCall): HttpRequest {
+/** The transport-level request for a call. */
+function buildRequest(call: ServiceCall): HttpRequest {
   const family = resolveFamily(call);
   const { endpoint } = call;
   const url = `${settings.serviceBaseUrl}/api/${family}/${endpointPath(endpoint, call.query ?? [])}`;

@@ -1,3 +1,4 @@
+import type { Outcome } from '../api/outcome';
 import { ScriptedTransport, json, pathOf, text, type ScriptedAnswer } from '../test/scriptedTransport';
 import { CartModel } from '../models/CartModel';
 import {
@@ -339,7 +340,7 @@ describe('addOrUpdateToCart', () => {
     const notified = countNotifications();
     t.on('AddOrUpdateToCart', answer);
     const before = debugEntries().length;
-    expect(await app.cart.addOrUpdateToCart(5, 1, true, true)).toBe(false);
+    expect((await app.cart.addOrUpdateToCart(5, 1, true, true)).ok).toBe(false);
     expect([session.sessionCookie, session.resultMessage, notified()]).toEqual(['cart=old', FAILED, 0]);
     expect(t.sent('GetCart')).toEqual([]);
     expect(debugEntries().length > before).toBe(logged);
@@ -359,7 +360,7 @@ describe('addOrUpdateToCart', () => {
         await app.cart.getCart();
       }
       const sentBefore = t.sent('AddOrUpdateToCart').length;
-      expect(await app.cart.addOrUpdateToCart(5, quantity, isChange, inc)).toBe(false);
+      expect((await app.cart.addOrUpdateToCart(5, quantity, isChange, inc)).ok).toBe(false);
       expect(session.resultMessage).toBe('The shop takes at most 9999 pieces of one product in the cart');
       expect(t.sent('AddOrUpdateToCart').length).toBe(sentBefore);
     },
@@ -368,7 +369,7 @@ describe('addOrUpdateToCart', () => {
   it('takes a line up to the limit itself', async () => {
     lines.set(5, 9998);
     await app.cart.getCart();
-    expect(await app.cart.addOrUpdateToCart(5, 1, true, true)).toBe(true);
+    expect((await app.cart.addOrUpdateToCart(5, 1, true, true)).ok).toBe(true);
     expect(app.cart.cartCount).toBe(9999);
   });
 
@@ -385,7 +386,7 @@ describe('deleteFromCart', () => {
     lines.set(5, 2).set(9, 1);
     session.resultMessage = 'before';
     const notified = countNotifications();
-    expect(await app.cart.deleteFromCart(5)).toBe(true);
+    expect((await app.cart.deleteFromCart(5)).ok).toBe(true);
     const req = t.sent('DeleteItemFromCart')[0];
     expect(req.headers.cookie).toBe('');
     expect(bodyOf('DeleteItemFromCart')).toEqual({
@@ -413,8 +414,8 @@ describe('wishlist', () => {
   const ENTRY_12 = '{"productId":12,"description":"add to wish list","quantity":1}';
 
   it('holds a product once, however often it is added, one tap after the other or side by side', async () => {
-    expect(await app.cart.addToWishList(12)).toBe(true);
-    expect(await app.cart.addToWishList(12)).toBe(true);
+    expect((await app.cart.addToWishList(12)).ok).toBe(true);
+    expect((await app.cart.addToWishList(12)).ok).toBe(true);
     await Promise.all([app.cart.addToWishList(12), app.cart.addToWishList(12)]);
     expect(app.cart.wishItems.map((e) => e.toJson())).toEqual([ENTRY_12]);
     expect(app.products.wishListProducts.map((p) => [p.id, p.quantity])).toEqual([[12, 1]]);
@@ -424,7 +425,7 @@ describe('wishlist', () => {
 
   it('stores nothing when the product cannot be fetched, so that the next tap does not double it', async () => {
     t.on('GetProductById', json({}, 500));
-    expect(await app.cart.addToWishList(12)).toBe(false);
+    expect((await app.cart.addToWishList(12)).ok).toBe(false);
     expect([app.cart.wishItems, app.products.wishListProducts, session.resultMessage]).toEqual([
       [],
       [],
@@ -432,7 +433,7 @@ describe('wishlist', () => {
     ]);
     expect(await stored('wishList57')).toBeUndefined();
     t.on('GetProductById', json(productJson(12, 20)));
-    expect(await app.cart.addToWishList(12)).toBe(true);
+    expect((await app.cart.addToWishList(12)).ok).toBe(true);
     expect(app.cart.wishItems.map((e) => e.toJson())).toEqual([ENTRY_12]);
     expect(await stored('wishList57')).toEqual([ENTRY_12]);
   });
@@ -440,7 +441,7 @@ describe('wishlist', () => {
   it('gives an entry without a record (its fetch failed at login) its record in place, not a second entry', async () => {
     for (const id of [5, 12, 9]) await app.cart.addToWishList(id);
     app.products.wishListProducts.splice(1, 1);
-    expect(await app.cart.addToWishList(12)).toBe(true);
+    expect((await app.cart.addToWishList(12)).ok).toBe(true);
     expect(app.cart.wishItems.map((e) => e.productId)).toEqual([5, 12, 9]);
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([5, 12, 9]);
   });
@@ -457,7 +458,7 @@ describe('wishlist', () => {
   it('removing a product that is not in the wishlist changes nothing and reports that', async () => {
     await app.cart.addToWishList(5);
     session.resultMessage = 'before';
-    expect(await app.cart.removeFromWishList(12)).toBe(false);
+    expect((await app.cart.removeFromWishList(12)).ok).toBe(false);
     expect([app.cart.wishItems.length, app.products.wishListProducts.length, session.resultMessage]).toEqual([
       1,
       1,
@@ -478,7 +479,7 @@ describe('wishlist', () => {
   it('moves one piece to the cart and says so', async () => {
     await app.cart.addToWishList(12);
     const notified = countNotifications();
-    expect(await app.cart.fromWishToCart(12)).toBe(true);
+    expect((await app.cart.fromWishToCart(12)).ok).toBe(true);
     expect(app.cart.wishItems).toEqual([]);
     expect(app.products.wishListProducts).toEqual([]);
     expect(bodyOf('AddOrUpdateToCart')).toMatchObject({ productId: '12', quantity: '1' });
@@ -496,7 +497,7 @@ describe('wishlist', () => {
     const before = await stored('wishList57');
     const records = [...app.products.wishListProducts];
     t.on('AddOrUpdateToCart', answer);
-    expect(await app.cart.fromWishToCart(12)).toBe(false);
+    expect((await app.cart.fromWishToCart(12)).ok).toBe(false);
     expect(app.cart.wishItems.map((e) => e.productId)).toEqual([5, 12, 9]);
     expect(app.products.wishListProducts).toEqual(records);
     expect(app.products.wishListProducts[1]).toBe(records[1]);
@@ -530,7 +531,7 @@ describe('a wishlist entry whose product could not be had', () => {
       [9, null, 'failed'],
     ]);
 
-    expect(await app.cart.removeFromWishList(404)).toBe(true);
+    expect((await app.cart.removeFromWishList(404)).ok).toBe(true);
     expect(await stored('wishList57')).toEqual([12, 9].map((id) => CartModel.wishEntry(id).toJson()));
 
     t.on('GetProductById', shop);
@@ -564,7 +565,7 @@ describe('a stored copy that cannot be kept', () => {
     logIn();
   });
 
-  it.each<[string, () => Promise<boolean>, string]>([
+  it.each<[string, () => Promise<Outcome>, string]>([
     ['an add', () => app.cart.addOrUpdateToCart(5, 1, true, true), CART_NOT_KEPT],
     ['a delete', () => app.cart.deleteFromCart(5), CART_NOT_KEPT],
     ['a wishlist add', () => app.cart.addToWishList(12), WISH_NOT_KEPT],
@@ -572,20 +573,21 @@ describe('a stored copy that cannot be kept', () => {
   ])('%s goes through, and says that this phone could not keep it', async (_what, act, message) => {
     lines.set(5, 1);
     app.cart.wishItems.push(CartModel.wishEntry(9));
-    expect(await act()).toBe(false);
-    expect(session.resultMessage).toMatch(message);
+    const kept = await act();
+    expect(kept).toMatchObject({ ok: false, kind: 'notKept' });
+    expect([kept.text, session.resultMessage]).toEqual([expect.stringMatching(message), kept.text]);
   });
 
   it('a wishlist removal says so too', async () => {
     app.cart.wishItems.push(CartModel.wishEntry(12));
-    expect(await app.cart.removeFromWishList(12)).toBe(false);
+    expect((await app.cart.removeFromWishList(12)).ok).toBe(false);
     expect(app.cart.wishItems).toEqual([]);
     expect(session.resultMessage).toMatch(WISH_NOT_KEPT);
   });
 });
 
 describe('the outcome of a cart or wishlist change', () => {
-  type Case = [string, () => Promise<void>, () => Promise<boolean>, boolean, string];
+  type Case = [string, () => Promise<void>, () => Promise<Outcome>, boolean, string];
   const refuseAdd = async () => void t.on('AddOrUpdateToCart', text('fail', 500));
   const inWishList = async () => void (await app.cart.addToWishList(12));
   const nothing = async () => undefined;
@@ -640,11 +642,12 @@ describe('the outcome of a cart or wishlist change', () => {
     // an earlier text is stale, even the success text of another operation
     const stale = ['Add a product to cart successfully', 'Add a product to wishList successfully'];
     session.resultMessage = stale.find((m) => m !== message)!;
-    expect(await act()).toBe(ok);
+    // handed back, and left in resultMessage as well
+    expect(await act()).toMatchObject({ ok, text: message });
     expect(session.resultMessage).toBe(message);
   });
 
-  it.each<[string, () => Promise<boolean>]>([
+  it.each<[string, () => Promise<Outcome>]>([
     ['an add', () => app.cart.addOrUpdateToCart(5, 1, true, true)],
     ['a delete', () => app.cart.deleteFromCart(5)],
     ['a wishlist add', () => app.cart.addToWishList(5)],
@@ -652,7 +655,7 @@ describe('the outcome of a cart or wishlist change', () => {
   ])('%s without a logged-in user fails and says so', async (_what, act) => {
     app.user.user = null;
     session.resultMessage = 'Add a product to cart successfully';
-    expect(await act()).toBe(false);
+    expect((await act()).ok).toBe(false);
     expect(session.resultMessage).toBe(FAILED);
     expect(t.requests).toEqual([]);
   });

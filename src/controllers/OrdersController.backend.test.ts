@@ -44,7 +44,7 @@ it('an order whose answer was lost is reported placed, and a second Confirm plac
   await app.cart.addOrUpdateToCart(b.id, 1, true, true);
 
   dropNextOrderAnswer = true;
-  expect(await app.orders.newOrder(20)).toBe(true);
+  expect((await app.orders.newOrder(20)).ok).toBe(true);
   expect(session.resultMessage).toBe('Your order added successfully');
   expect(app.cart.cartItems).toEqual([]);
   expect(salesInShop()).toHaveLength(before + 1);
@@ -66,7 +66,7 @@ it('an order that the shop did not take is reported not placed, and the cart sta
     if (req.url.endsWith('/AddNewSale')) throw new TransportError('no connection');
     return real(req);
   };
-  expect(await app.orders.newOrder(20)).toBe(false);
+  expect((await app.orders.newOrder(20)).ok).toBe(false);
   expect(session.resultMessage).toBe('Your order was not placed. You can try again.');
   expect(app.cart.cartItems.map((l) => l.productId)).toEqual([a.id]);
   expect(salesInShop()).toHaveLength(before);

@@ -39,7 +39,7 @@ afterEach(() => app.dispose());
 describe('newOrder', () => {
   it('sends the cart lines with the shipping amount; the cart and its cookie are then gone', async () => {
     await app.cart.addOrUpdateToCart(12, 2, true, true);
-    expect(await app.orders.newOrder(20)).toBe(true);
+    expect((await app.orders.newOrder(20)).ok).toBe(true);
     const req = t.sent('AddNewSale')[0];
     expect(req.body).toBe(
       '{"shippingCost":20,"details":"new order","saleItems":[{"productId":"12","description":"add to cart","quantity":"2","discount":0}]}',
@@ -52,7 +52,7 @@ describe('newOrder', () => {
   });
 
   it('never sends an order with no items', async () => {
-    expect(await app.orders.newOrder(0)).toBe(false);
+    expect((await app.orders.newOrder(0)).ok).toBe(false);
     expect(t.sent('AddNewSale')).toEqual([]);
     expect(session.resultMessage).toBe('Your cart has no products to order.');
   });
@@ -62,12 +62,12 @@ describe('newOrder', () => {
     const agreed = [...app.cart.cartItems];
     // a fetch in between (another tab, a late answer) changed the lines
     await app.cart.addOrUpdateToCart(5, 1, true, true);
-    expect(await app.orders.newOrder(20, agreed)).toBe(false);
+    expect((await app.orders.newOrder(20, agreed)).ok).toBe(false);
     expect(t.sent('AddNewSale')).toEqual([]);
     expect(session.resultMessage).toBe(
       'Your cart has changed since you confirmed. Check it and confirm your order again.',
     );
-    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(true);
+    expect((await app.orders.newOrder(20, [...app.cart.cartItems])).ok).toBe(true);
   });
 
   it('after an order the next cart fetch sends an empty cookie and the next add none', async () => {
@@ -108,7 +108,7 @@ describe('newOrder', () => {
     await app.cart.addOrUpdateToCart(12, 1, true, true);
     if (answer === null) app.user.user = null;
     else t.on('AddNewSale', answer);
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect([session.sessionCookie, app.cart.cartItems.length, app.products.cartProducts.length]).toEqual([
       SHOP_COOKIE,
       1,
@@ -121,7 +121,7 @@ describe('newOrder', () => {
   it('sends nothing when the history cannot be read first', async () => {
     await app.cart.addOrUpdateToCart(12, 1, true, true);
     t.on('GetSaleByCustomerId', { error: new TransportError('offline') });
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect(t.sent('AddNewSale')).toEqual([]);
     expect(session.resultMessage).toBe('Your order was not sent: the shop could not be reached. Try again.');
   });
@@ -143,7 +143,7 @@ describe('newOrder', () => {
       req.url.endsWith('Id=77') ? json({}, status) : json(productJson(12, 20)),
     );
     await app.cart.getCart();
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect(t.sent('AddNewSale')).toEqual([]);
     expect(session.resultMessage).toBe(message);
     expect(app.cart.cartItems.length).toBe(2);
@@ -179,7 +179,7 @@ describe('an order whose answer was lost', () => {
     ['a 204', text('', 204)],
   ])('after %s is reported placed when the history holds it, and not sent again', async (_what, lost) => {
     loseTheAnswer(true, lost);
-    expect(await app.orders.newOrder(20)).toBe(true);
+    expect((await app.orders.newOrder(20)).ok).toBe(true);
     expect(session.resultMessage).toBe('Your order added successfully');
     expect([session.sessionCookie, app.cart.cartItems, app.products.cartProducts]).toEqual(['', [], []]);
     expect(t.sent('AddNewSale')).toHaveLength(1);
@@ -188,11 +188,11 @@ describe('an order whose answer was lost', () => {
 
   it('is reported not placed when the history does not hold it, and may then be sent again', async () => {
     loseTheAnswer(false);
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect(session.resultMessage).toBe('Your order was not placed. You can try again.');
     expect(app.cart.cartItems.length).toBe(1);
     t.on('AddNewSale', text('Ok'));
-    expect(await app.orders.newOrder(20)).toBe(true);
+    expect((await app.orders.newOrder(20)).ok).toBe(true);
     expect(t.sent('AddNewSale')).toHaveLength(2);
   });
 
@@ -211,14 +211,14 @@ describe('an order whose answer was lost', () => {
       history = [saleOf(3, items), ...history];
       return { error: new TransportError('dropped') };
     });
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect(session.resultMessage).toBe('Your order was not placed. You can try again.');
   });
 
   it('does not take an earlier order with the same lines for this one', async () => {
     // order 1 holds the same line, but it was there before this one was sent
     loseTheAnswer(false);
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect(app.cart.cartItems.length).toBe(1);
   });
 
@@ -228,18 +228,18 @@ describe('an order whose answer was lost', () => {
     t.on('GetSaleByCustomerId', () => (readable ? json(history) : { error: new TransportError('offline') }));
     // the history read before sending
     t.once('GetSaleByCustomerId', () => json(history));
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect(session.resultMessage).toBe(
       'We could not find out whether your order was placed. Pull the cart down to check again before you order again.',
     );
     expect(app.orders.orderUnknown).toBe(true);
     // a second Confirm reads the history, and sends nothing while it cannot
-    expect(await app.orders.newOrder(20)).toBe(false);
+    expect((await app.orders.newOrder(20)).ok).toBe(false);
     expect(t.sent('AddNewSale')).toHaveLength(1);
     expect(app.cart.cartItems.length).toBe(1);
 
     readable = true;
-    expect(await app.orders.checkUnsettledOrder()).toBe('placed');
+    expect((await app.orders.checkUnsettledOrder()).check).toBe('placed');
     expect([app.orders.orderUnknown, app.cart.cartItems, session.resultMessage]).toEqual([
       false,
       [],
@@ -256,7 +256,7 @@ describe('an order whose answer was lost', () => {
     expect(app.orders.orderUnknown).toBe(true);
     app.user.user = User.fromLoginResponse(loginAnswer({ userId: 58, customerId: 8, token: 'tok-58' }), 'pw');
     expect(app.orders.orderUnknown).toBe(false);
-    expect(await app.orders.checkUnsettledOrder()).toBe('notPlaced');
+    expect((await app.orders.checkUnsettledOrder()).check).toBe('notPlaced');
     expect(app.orders.orderUnknown).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { CartController } from './CartController';
 import { endpoints } from '../api/endpoints';
 import { serviceRequest, ServiceError } from '../api/request';
 import { debugLog } from '../api/log';
-import { failureOf, type Failure, type LoadState } from '../api/outcome';
+import { failedWith, failureOf, succeeded, type Failure, type LoadState, type Outcome } from '../api/outcome';
 import { TransportError } from '../platform/http';
 import { session } from '../core/session';
 import { tr } from '../i18n/lookup';
@@ -78,6 +78,9 @@ function readUnsettled(text: string | undefined, userId: number): UnsettledOrder
 
 /** What became of an order whose answer was lost, once the history has been read. */
 export type OrderCheck = 'placed' | 'notPlaced' | 'unknown';
+
+/** What a look at the history found, with the outcome to report: a placed order is a success. */
+export type OrderCheckOutcome = Outcome & { check: OrderCheck };
 
 /** "productId x quantity" of each item, in a fixed order, for comparing an order's lines. */
 function lineKeys(items: readonly { productId: number; quantity: number }[]): string {
@@ -166,16 +169,14 @@ export class OrdersController extends ChangeNotifier {
    * The cart is gone once its order is placed: lines, products, cookie and the stored copy (which the next
    * start would otherwise put back into a new cart); the other tabs are told.
    */
-  private async placed(userId: number): Promise<true> {
+  private async placed(userId: number): Promise<Outcome> {
     const prefs = await openPreferences();
     session.sessionCookie = '';
-    this.cartController.cartItems.length = 0;
-    this.cartController.pendingLines = [];
-    this.productsController.cartProducts.length = 0;
+    this.cartController.orderPlaced();
     prefs.setStringList(perUserKey(PrefKeys.cartList, userId), []);
     session.resultMessage = tr('Your order added successfully');
     this.cartController.tellOtherTabs(userId);
-    return true;
+    return succeeded(session.resultMessage);
   }
 
   /** Keeps the unsettled order with the customer's stored values, or clears it (""). */
@@ -186,10 +187,10 @@ export class OrdersController extends ChangeNotifier {
 
   /**
    * At a start: the customer's order of an earlier run whose outcome was not known, settled from the
-   * history as within a run. Null when there was none; otherwise what the check found (resultMessage
-   * says it). An "unknown" order stays unsettled, and keeps every order back, until a later check knows.
+   * history as within a run. Null when there was none; otherwise what the check found, with its text
+   * (left in resultMessage too). An "unknown" order stays unsettled, and keeps every order back, until a later check knows.
    */
-  async settleStoredOrder(): Promise<OrderCheck | null> {
+  async settleStoredOrder(): Promise<OrderCheckOutcome | null> {
     const user = currentCustomer.get();
     if (user === null) return null;
     let stored: string | undefined;
@@ -205,52 +206,51 @@ export class OrdersController extends ChangeNotifier {
     return this.checkUnsettledOrder();
   }
 
-  private notPlaced(key: string): false {
+  private notPlaced(key: string, kind: Failure['kind'] = 'refused'): Outcome {
     session.resultMessage = tr(key);
-    return false;
+    return failedWith(kind, session.resultMessage);
   }
 
   /**
    * Reads the history to learn what became of the order whose answer was lost. "placed" acts as a placed
    * order does (the cart is gone); "notPlaced" lets another order be sent; "unknown" (the history could
-   * not be read either) keeps every order back until a later check knows. resultMessage says which.
+   * not be read either) keeps every order back until a later check knows. The outcome says which, with
+   * its text (left in resultMessage too; a check with no order to look for has none).
    */
-  async checkUnsettledOrder(): Promise<OrderCheck> {
+  async checkUnsettledOrder(): Promise<OrderCheckOutcome> {
     const sent = this.unsettled;
-    if (sent === null) return 'notPlaced';
+    if (sent === null) return { check: 'notPlaced', ...failedWith('refused', '') };
     const user = currentCustomer.get();
     if (user === null || user.userId !== sent.userId) {
       // another customer's order is none of this session's business
       this.unsettled = null;
-      return 'notPlaced';
+      return { check: 'notPlaced', ...failedWith('refused', '') };
     }
     const history = await this.readHistory(user);
     if (!Array.isArray(history)) {
       session.resultMessage = tr('order_outcome_unknown');
-      return 'unknown';
+      return { check: 'unknown', ...failedWith(history.kind, session.resultMessage) };
     }
     this.unsettled = null;
     await this.storeUnsettled(sent.userId, null);
     if (findPlaced(history, sent) !== undefined) {
-      await this.placed(sent.userId);
-      return 'placed';
+      return { check: 'placed', ...(await this.placed(sent.userId)) };
     }
-    this.notPlaced('order_not_placed');
-    return 'notPlaced';
+    return { check: 'notPlaced', ...this.notPlaced('order_not_placed') };
   }
 
   /**
    * Places the cart's lines as a cash-on-delivery order. On success the cart is gone (lines, products
-   * and cookie); otherwise resultMessage says what happened, so that an earlier success text is never
-   * shown again. True when the order was placed: a failed order keeps the cart, and the screen must not
-   * treat it as gone.
+   * and cookie); otherwise the outcome says what happened (resultMessage too, so that an earlier success
+   * text is never left there). A success only when the order was placed: a failed order keeps the cart,
+   * and the screen must not treat it as gone.
    *
    * An order is placed at most once. The history is read before it is sent; when the order's answer is
    * lost (no answer, a time-out, a failing service, a 2xx other than 200) the history is read again to
    * tell whether the shop took it, and until that is known no other order is sent. A cart line whose
    * product could not be had keeps the order back: its price is in no total the customer was shown.
    */
-  async newOrder(shippingCost: number, shown?: readonly CartModel[]): Promise<boolean> {
+  async newOrder(shippingCost: number, shown?: readonly CartModel[]): Promise<Outcome> {
     const user = currentCustomer.get();
     this.currentUser = user;
     if (user === null) {
@@ -258,9 +258,8 @@ export class OrdersController extends ChangeNotifier {
       return this.notPlaced('you_can_try_another_time');
     }
     if (this.unsettled !== null) {
-      const check = await this.checkUnsettledOrder();
-      if (check === 'placed') return true;
-      if (check === 'unknown') return false;
+      const { check, ...outcome } = await this.checkUnsettledOrder();
+      if (check !== 'notPlaced') return outcome;
     }
     const unavailable = this.cartController.unavailableLines();
     if (unavailable.some((l) => l.unavailable === 'gone')) return this.notPlaced('order_remove_gone');
@@ -274,7 +273,7 @@ export class OrdersController extends ChangeNotifier {
       return this.notPlaced('order_cart_changed');
 
     const history = await this.readHistory(user);
-    if (!Array.isArray(history)) return this.notPlaced('order_not_sent');
+    if (!Array.isArray(history)) return this.notPlaced('order_not_sent', history.kind);
     const saleItems: SaleItem[] = lines.map((line) => ({
       productId: String(line.productId),
       description: line.description,
@@ -314,7 +313,8 @@ export class OrdersController extends ChangeNotifier {
       return this.notPlaced('you_can_try_another_time');
     }
     this.unsettled = sent;
-    return (await this.checkUnsettledOrder()) === 'placed';
+    const { check, ...outcome } = await this.checkUnsettledOrder();
+    return check === 'placed' ? outcome : failedWith(outcome.ok ? 'noAnswer' : outcome.kind, outcome.text);
   }
 
   /** Replaces `orders` by the customer's history; a failure keeps the orders held before. */

@@ -29,7 +29,8 @@ export type SavedList =
   | 'allCategories'
   | 'parentCategories';
 
-type ProductList = Exclude<SavedList, 'allCategories' | 'parentCategories'>;
+type CategoryList = Extract<SavedList, 'allCategories' | 'parentCategories'>;
+type ProductList = Exclude<SavedList, CategoryList>;
 
 /** How each product list is fetched and where its copy is stored. */
 const PRODUCT_LISTS: Record<ProductList, { operation: string; endpoint: Endpoint; prefKey: string }> = {
@@ -55,6 +56,12 @@ const PRODUCT_LISTS: Record<ProductList, { operation: string; endpoint: Endpoint
   },
 };
 
+/** How each category list is fetched and where its copy is stored. */
+const CATEGORY_LISTS: Record<CategoryList, { endpoint: Endpoint; prefKey: string }> = {
+  allCategories: { endpoint: endpoints.GetAllCtegories, prefKey: PrefKeys.gategoryList },
+  parentCategories: { endpoint: endpoints.GetAllCtegory, prefKey: PrefKeys.parentCategory },
+};
+
 const SAVED_LISTS: readonly SavedList[] = [
   'mostRequestedProducts',
   'top20NewProducts',
@@ -63,6 +70,26 @@ const SAVED_LISTS: readonly SavedList[] = [
   'allCategories',
   'parentCategories',
 ];
+
+/**
+ * The catalogue loads that a start begins all at once, and a refetch too, in the order they are begun
+ * (the order of the home screen's rows, then the full lists), with the list each one fills.
+ */
+export const STARTED_CATALOGUE_LOADS = [
+  'getMostRequestedProducts',
+  'getTop20NewProducts',
+  'getOnSaleProducts',
+  'getAllProducts',
+  'allGategory',
+] as const;
+
+const LIST_OF_LOAD: Record<(typeof STARTED_CATALOGUE_LOADS)[number], SavedList> = {
+  getMostRequestedProducts: 'mostRequestedProducts',
+  getTop20NewProducts: 'top20NewProducts',
+  getOnSaleProducts: 'onSaleProducts',
+  getAllProducts: 'allProducts',
+  allGategory: 'allCategories',
+};
 
 // the cart lines' reason for a missing product, which the catalogue's callers read here too
 export type { ProductUnavailable };
@@ -76,9 +103,10 @@ export interface SliderSource {
 /**
  * Owns every catalogue list and is the only place that fetches the catalogue. A screen awaits the
  * operation it called and then redraws itself; only the refetch after the network has come back, which no
- * screen awaits, sends a rebuild notification. Errors never reach the caller; they are logged, or dropped
- * for the category lists. Until the service answers them, the lists that keep a stored copy show the
- * copy of an earlier run, marked as such.
+ * screen awaits, sends a rebuild notification. Errors never reach the caller: each list and nested list
+ * notes why its last load failed beside it (the `...Failure` fields and maps), and the product loads
+ * also log it. Until the service answers them, the lists that keep a stored copy show the copy of an
+ * earlier run, marked as such.
  */
 export class ProductsController extends ChangeNotifier {
   /** The product opened from a notification; null until the first successful fetch of one. */
@@ -155,45 +183,43 @@ export class ProductsController extends ChangeNotifier {
     await store(prefKey, next);
   }
 
-  /** Every category; failures are dropped without a trace. */
-  async allGategory(): Promise<void> {
-    let next: CategoryModel[];
-    try {
-      const answer = await this.send(endpoints.GetAllCtegories);
-      if (!answer.ok) return;
-      next = CategoryModel.createList(answer.body);
-    } catch (error) {
-      this.allCategoriesFailure = catalogueFailure(error);
-      await this.showSavedCopies(['allCategories']);
-      return;
-    }
-    this.allCategoriesFailure = null;
-    this.answered.add('allCategories');
-    this.allCategories = replaced(this.allCategories, next);
-    await store(PrefKeys.gategoryList, next);
+  /** Every category. */
+  allGategory(): Promise<void> {
+    return this.loadCategoryList('allCategories');
   }
 
-  /** The top-level categories; failures are dropped without a trace. */
-  async parentGategory(): Promise<void> {
+  /** The top-level categories. */
+  parentGategory(): Promise<void> {
+    return this.loadCategoryList('parentCategories');
+  }
+
+  /**
+   * One of the two category lists: the answer replaces the list and its stored copy. A failed request
+   * is noted beside the list (not logged) and the stored copy stands in while the list has nothing of
+   * this run; an answer without a body changes nothing.
+   */
+  private async loadCategoryList(list: CategoryList): Promise<void> {
+    const { endpoint, prefKey } = CATEGORY_LISTS[list];
     let next: CategoryModel[];
     try {
-      const answer = await this.send(endpoints.GetAllCtegory);
+      const answer = await this.send(endpoint);
       if (!answer.ok) return;
       next = CategoryModel.createList(answer.body);
     } catch (error) {
-      this.parentCategoriesFailure = catalogueFailure(error);
-      await this.showSavedCopies(['parentCategories']);
+      this[`${list}Failure`] = catalogueFailure(error);
+      await this.showSavedCopies([list]);
       return;
     }
-    this.parentCategoriesFailure = null;
-    this.answered.add('parentCategories');
-    this.parentCategories = replaced(this.parentCategories, next);
-    await store(PrefKeys.parentCategory, next);
+    this[`${list}Failure`] = null;
+    this.answered.add(list);
+    this[list] = replaced(this[list], next);
+    await store(prefKey, next);
   }
 
   /**
    * The sub-categories of one top-level category, into its `childCategory`. The stored "parentCategory"
-   * then holds these children, not the top-level list. Failures are dropped without a trace.
+   * then holds these children, not the top-level list. A failed request is noted for the record asked
+   * for (`childCategoryFailures`), not logged.
    */
   async subGategory(parentId: number): Promise<void> {
     const at = positionOf(this.parentCategories, parentId);
@@ -334,6 +360,27 @@ export class ProductsController extends ChangeNotifier {
     return { unavailable };
   }
 
+  /** The product opened from a notification, a push message or after a silent login. */
+  showFromNotification(product: ProductModel): void {
+    this.productModelNotification = product;
+  }
+
+  /** Empties the wishlist's records in place (a session being loaded fetches them again). */
+  emptyWishListRecords(): void {
+    this.wishListProducts.length = 0;
+  }
+
+  /** Empties the cart's records in place (the cart fetch rebuilds them). */
+  emptyCartRecords(): void {
+    this.cartProducts.length = 0;
+  }
+
+  /** Forgets the customer's wishlist and cart records (logout, a session that ended). */
+  forgetCustomerRecords(): void {
+    this.wishListProducts = [];
+    this.cartProducts = [];
+  }
+
   /**
    * Fills each of the lists that the service has not answered yet in this run, and that hold nothing,
    * with its stored copy from an earlier run; the records read are marked as such (`isSavedCopy`). A copy
@@ -357,7 +404,7 @@ export class ProductsController extends ChangeNotifier {
           this.markSaved(copy);
           this[name] = copy;
         } else {
-          const copy = readCopy(prefs.getStringList(PRODUCT_COPY_KEYS[name]), (map) => readProduct(map));
+          const copy = readCopy(prefs.getStringList(PRODUCT_LISTS[name].prefKey), (map) => readProduct(map));
           if (copy === undefined || copy.length === 0) continue;
           this.markSaved(copy);
           this[name] = copy;
@@ -396,12 +443,10 @@ export class ProductsController extends ChangeNotifier {
         if (stale('parentCategories', this.parentCategoriesFailure)) await this.parentGategory();
         if (stale('brands', this.brandsFailure)) await this.getBrands();
         const started: Promise<void>[] = [];
-        if (stale('mostRequestedProducts', this.mostRequestedProductsFailure))
-          started.push(this.getMostRequestedProducts());
-        if (stale('top20NewProducts', this.top20NewProductsFailure)) started.push(this.getTop20NewProducts());
-        if (stale('onSaleProducts', this.onSaleProductsFailure)) started.push(this.getOnSaleProducts());
-        if (stale('allProducts', this.allProductsFailure)) started.push(this.getAllProducts());
-        if (stale('allCategories', this.allCategoriesFailure)) started.push(this.allGategory());
+        for (const load of STARTED_CATALOGUE_LOADS) {
+          const list = LIST_OF_LOAD[load];
+          if (stale(list, this[`${list}Failure`])) started.push(this[load]());
+        }
         await Promise.all(started);
       } catch (error) {
         debugLog('catalogue refetch failed', error);
@@ -477,13 +522,6 @@ function noteFailure<K extends object>(
 function catalogueFailure(error: unknown): Failure {
   return platform.network.isOnline() ? failureOf(error) : { kind: 'noAnswer' };
 }
-
-const PRODUCT_COPY_KEYS = {
-  mostRequestedProducts: PrefKeys.mostRequestedProducts,
-  top20NewProducts: PrefKeys.top20NewProducts,
-  onSaleProducts: PrefKeys.onSaleProducts,
-  allProducts: PrefKeys.productList,
-} as const;
 
 /** A stored list of JSON texts read back with the record's map reader; any element that fails, fails it. */
 function readCopy<T>(texts: readonly string[] | undefined, read: (map: unknown) => T): T[] | undefined {

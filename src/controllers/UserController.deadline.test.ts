@@ -258,7 +258,7 @@ describe('a returning customer past the deadline', () => {
     expect((await openPreferences()).getStringList('cartList57')).toEqual([LINE_5, LINE_9]);
 
     releaseReplay();
-    expect(await added).toBe(true);
+    expect((await added).ok).toBe(true);
     await fetched;
     const cookie = session.sessionCookie;
     expect(carts.size).toBe(1);
@@ -282,7 +282,7 @@ describe('a returning customer past the deadline', () => {
     await app.sessionFlow.loginSilent(-1);
     // the heart is still empty: the customer taps it
     expect(app.products.wishListProducts).toEqual([]);
-    expect(await app.cart.addToWishList(12)).toBe(true);
+    expect((await app.cart.addToWishList(12)).ok).toBe(true);
     releaseFirst();
     await settle();
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([12]);

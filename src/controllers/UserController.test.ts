@@ -983,7 +983,12 @@ describe('account operations', () => {
     ['another text', 'Done', 'before'],
   ])('updates the profile in memory on a 200 with %s', async (_what, body, message) => {
     t.on('UpdateCustomerInfo', text(body));
-    await app.user.updateData('New Name', 'new@e.x', 3, 4, 'Street 9', '+1');
+    const updated = await app.user.updateData('New Name', 'new@e.x', 3, 4, 'Street 9', '+1');
+    expect(updated).toEqual(
+      body === 'Ok'
+        ? { ok: true, text: 'Your Information update successfully' }
+        : { ok: false, kind: 'refused', text: 'you can try another time' },
+    );
     const req = t.sent('UpdateCustomerInfo')[0];
     expect(req.body).toBe(
       '{"fullName":"New Name","email":"new@e.x","country":1,"state":3,"city":4,"address":"Street 9","phone":"+1"}',
@@ -1004,8 +1009,9 @@ describe('account operations', () => {
 
   it('keeps the profile when the update fails', async () => {
     t.on('UpdateCustomerInfo', text('no', 500));
-    await app.user.updateData('New Name', 'e', 3, 4, 'a', 'p');
+    const updated = await app.user.updateData('New Name', 'e', 3, 4, 'a', 'p');
     expect([app.user.user?.fullName, session.resultMessage]).toEqual(['Demo Customer', 'before']);
+    expect(updated).toEqual({ ok: false, kind: 'refused', text: 'you can try another time' });
   });
 
   it.each<[string, ScriptedAnswer, string, string]>([
@@ -1016,7 +1022,9 @@ describe('account operations', () => {
     ['a failure', text('x', 500), 'before', 'Demo@1234'],
   ])('changes the password on %s', async (_what, answer, message, kept) => {
     t.on('ResetPassword', answer);
-    await app.user.changePassword('Demo@1234', 'N3w!');
+    const changed = await app.user.changePassword('Demo@1234', 'N3w!');
+    expect(changed.ok).toBe(message === AccountMessages.passwordChanged);
+    expect(changed.text).toBe(changed.ok ? 'Change your password successfully' : 'you can try another time');
     expect(t.sent('ResetPassword')[0].body).toBe(
       '{"currentPassword":"Demo@1234","newPassword":"N3w!","confirmPssword":"N3w!"}',
     );

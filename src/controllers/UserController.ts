@@ -4,7 +4,8 @@ import { endpoints } from '../api/endpoints';
 import { serviceRequest, ServiceError, setReloginHook, type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
 import { MappingError } from '../api/mapping';
-import { failureOf, type Failure } from '../api/outcome';
+import { failedWith, failureOf, succeeded, type Failure, type Outcome } from '../api/outcome';
+import { tr } from '../i18n/lookup';
 import { platform } from '../platform';
 import { TransportError } from '../platform/http';
 import { openPreferences, PrefKeys } from '../platform/preferences';
@@ -30,6 +31,11 @@ export const AccountMessages = {
  */
 const CREDENTIALS_REFUSED = 401;
 
+/** The failure of a profile or password change, with the text its screen shows for any of them. */
+function tryAgain(kind: Failure['kind']): Outcome {
+  return failedWith(kind, tr('you_can_try_another_time'));
+}
+
 function isHttpFailure(error: unknown): boolean {
   return error instanceof ServiceError || error instanceof TransportError;
 }
@@ -45,6 +51,18 @@ export class UserController extends ChangeNotifier {
   appData: AppDataModel = AppDataModel.empty();
   /** Why the last typed login (the session flow's `login`) did not let the customer in; null after one that did. */
   lastLoginFailure: Failure | null = null;
+  /** A typed login begins: the button is busy and no earlier failure stands. */
+  loginBegins(): void {
+    this.loading = true;
+    this.lastLoginFailure = null;
+    this.update();
+  }
+
+  /** Why the typed login under way did not let the customer in. */
+  loginFailed(failure: Failure): void {
+    this.lastLoginFailure = failure;
+  }
+
   /** Why the last `register` was refused or failed; null after one that went through. */
   lastRegisterFailure: Failure | null = null;
   /** How many session loads have begun; see `beginSessionLoad`. */
@@ -233,8 +251,8 @@ export class UserController extends ChangeNotifier {
   // ---- account operations -----------------------------------------------------------------------
 
   /**
-   * Registers an account. Why the service refused it is left in `lastRegisterFailure`; resultMessage
-   * gets "username or email already exist" only when that is the reason.
+   * Registers an account. Why the service refused it is left in `lastRegisterFailure`, which the sign-up
+   * flow reads; resultMessage gets "username or email already exist" only when that is the reason.
    */
   async register(
     userName: string,
@@ -276,7 +294,11 @@ export class UserController extends ChangeNotifier {
     }
   }
 
-  /** Rewrites the profile; an error other than a failed request (no user) reaches the caller. */
+  /**
+   * Rewrites the profile; an error other than a failed request (no user) reaches the caller. A success
+   * only for the answer "Ok", with its text (left in resultMessage too, untranslated); any other outcome
+   * has the failure text.
+   */
   async updateData(
     fullName: string,
     email: string,
@@ -284,7 +306,7 @@ export class UserController extends ChangeNotifier {
     cityId: number,
     address: string,
     phone: string,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     this.loading = true;
     this.update();
     const user = this.user;
@@ -295,7 +317,7 @@ export class UserController extends ChangeNotifier {
         token: user.token,
         body: { fullName, email, country: 1, state: stateId, city: cityId, address, phone },
       });
-      if (!answer.ok) return;
+      if (!answer.ok) return tryAgain('unreadable');
       user.email = email;
       user.fullName = fullName;
       user.address = address;
@@ -303,14 +325,22 @@ export class UserController extends ChangeNotifier {
       user.countryId = 1;
       user.stateId = stateId;
       user.phone = phone;
-      if (answer.body === 'Ok') session.resultMessage = AccountMessages.updated;
+      if (answer.body !== 'Ok') return tryAgain('refused');
+      session.resultMessage = AccountMessages.updated;
+      return succeeded(tr(AccountMessages.updated));
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
       debugLog('profile update failed', error);
+      return tryAgain(failureOf(error).kind);
     }
   }
 
-  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  /**
+   * A success only for the answer "Ok" (the new password is then kept for the next silent login); the
+   * service's other answers leave their text in resultMessage, untranslated, and hand back the failure
+   * text.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<Outcome> {
     this.loading = true;
     this.update();
     try {
@@ -321,7 +351,7 @@ export class UserController extends ChangeNotifier {
         token: user.token,
         body: { currentPassword, newPassword, confirmPssword: newPassword },
       });
-      if (!answer.ok) return;
+      if (!answer.ok) return tryAgain('unreadable');
       debugLog('password change', answer.body);
       if (answer.body === 'incorrect password') {
         session.resultMessage = AccountMessages.incorrectPassword;
@@ -331,9 +361,12 @@ export class UserController extends ChangeNotifier {
         session.resultMessage = AccountMessages.passwordChanged;
         void platform.secureStore.set(SecureKey.Password, newPassword);
         user.passwordHash = newPassword;
+        return succeeded(tr('change_your_password_successfully'));
       }
+      return tryAgain('refused');
     } catch (error) {
       debugLog('password change failed', error);
+      return tryAgain(this.user === null ? 'refused' : failureOf(error).kind);
     }
   }
 

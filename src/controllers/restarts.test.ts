@@ -96,7 +96,7 @@ describe('a placed order', () => {
     ['found placed by the history check', loseTheAnswer],
   ])('%s empties the stored cart at once, and nothing comes back at the next start', async (_, answer) => {
     answer();
-    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(true);
+    expect((await app.orders.newOrder(20, [...app.cart.cartItems])).ok).toBe(true);
     expect(await storedCart()).toEqual([]);
 
     await restart();
@@ -116,7 +116,7 @@ describe('an order whose answer was lost to a restart', () => {
   });
 
   async function sendAndRestart(next: ScriptedTransport): Promise<void> {
-    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(false);
+    expect((await app.orders.newOrder(20, [...app.cart.cartItems])).ok).toBe(false);
     expect(app.orders.orderUnknown).toBe(true);
     await restart(next);
   }
@@ -145,7 +145,7 @@ describe('an order whose answer was lost to a restart', () => {
     );
     expect(session.resultMessage).toBe('Your order was not placed. You can try again.');
     expect(app.cart.cartItems.map((l) => l.toJson())).toEqual([LINE_12]);
-    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(true);
+    expect((await app.orders.newOrder(20, [...app.cart.cartItems])).ok).toBe(true);
     expect(history).toHaveLength(2);
   });
 
@@ -157,7 +157,7 @@ describe('an order whose answer was lost to a restart', () => {
     expect(session.resultMessage).toBe(
       'We could not find out whether your order was placed. Pull the cart down to check again before you order again.',
     );
-    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(false);
+    expect((await app.orders.newOrder(20, [...app.cart.cartItems])).ok).toBe(false);
     expect(t.sent('AddNewSale')).toEqual([]);
     expect(history).toHaveLength(2);
   });
@@ -219,7 +219,7 @@ describe('stored lines the replay could not put back', () => {
     // a fetch keeps them
     await app.cart.getCart();
     expect(app.cart.pendingLines).toHaveLength(2);
-    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(false);
+    expect((await app.orders.newOrder(20, [...app.cart.cartItems])).ok).toBe(false);
     expect(session.resultMessage).toBe(
       'A product in your cart is no longer available. Remove it to confirm your order.',
     );
@@ -233,7 +233,7 @@ describe('stored lines the replay could not put back', () => {
   it('go when removed, with no request, or when put back', async () => {
     const next = await restartRefusing();
     const before = next.requests.length;
-    expect(await app.cart.deleteFromCart(77)).toBe(true);
+    expect((await app.cart.deleteFromCart(77)).ok).toBe(true);
     expect(next.requests.slice(before)).toEqual([]);
     expect((await storedCart())?.map((l) => JSON.parse(l).productId)).toEqual([12, 9]);
 
@@ -243,14 +243,14 @@ describe('stored lines the replay could not put back', () => {
       lines.set(Number(b.productId), (lines.get(Number(b.productId)) ?? 0) + Number(b.quantity));
       return text('Ok', 200, { 'set-cookie': 'cart=x' });
     });
-    expect(await app.cart.putPendingBack()).toBe(true);
+    expect((await app.cart.putPendingBack()).ok).toBe(true);
     expect(app.cart.pendingLines).toEqual([]);
     expect(app.cart.cartItems.map((l) => [l.productId, l.quantity])).toEqual([
       [12, 1],
       [9, 1],
     ]);
     expect((await storedCart())?.map((l) => JSON.parse(l).productId)).toEqual([12, 9]);
-    expect(await app.orders.newOrder(20, [...app.cart.cartItems])).toBe(true);
+    expect((await app.orders.newOrder(20, [...app.cart.cartItems])).ok).toBe(true);
     expect(pathOf(next.sent('AddNewSale')[0])).toBe('/api/Customer/AddNewSale');
   });
 
@@ -327,7 +327,7 @@ describe('the other tabs of the web build', () => {
   it('a wishlist stored by another tab is read back before this tab changes it', async () => {
     const user = User.fromLoginResponse(loginAnswer({ userId: 57, customerId: 7, token: 'tok-57' }), 'pw');
     expect(app.user.user?.userId).toBe(user.userId);
-    expect(await app.cart.addToWishList(5)).toBe(true);
+    expect((await app.cart.addToWishList(5)).ok).toBe(true);
     // the other tab added 9 to the wishlist it had read back (5)
     const wish = (id: number) => `{"productId":${id},"description":"add to wish list","quantity":1}`;
     stores.prefs.tellOuterWrite('wishList57', JSON.stringify({ kind: 'list', value: [wish(5), wish(9)] }));
@@ -335,7 +335,7 @@ describe('the other tabs of the web build', () => {
     expect(app.cart.wishItems.map((e) => e.productId)).toEqual([5, 9]);
     expect(app.products.wishListProducts.map((p) => p.id)).toEqual([5, 9]);
     // removing 5 here keeps 9
-    expect(await app.cart.removeFromWishList(5)).toBe(true);
+    expect((await app.cart.removeFromWishList(5)).ok).toBe(true);
     expect((await openPreferences()).getStringList('wishList57')).toEqual([wish(9)]);
   });
 });

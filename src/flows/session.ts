@@ -11,7 +11,7 @@ import { OrdersController } from '../controllers/OrdersController';
 import { type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
 import { failureOf } from '../api/outcome';
-import { openPreferences, perUserKey, PrefKeys, type PreferenceStore } from '../platform/preferences';
+import { openPreferences, perUserKey, PrefKeys } from '../platform/preferences';
 import { platform } from '../platform';
 import { deletePushToken, newPushToken } from '../platform/pushToken';
 import { SecureKey } from '../platform/secureStore';
@@ -20,123 +20,28 @@ import { settings } from '../core/settings';
 import { rootNavigator } from '../navigation/navigator';
 import { openProductPage, screens } from '../navigation/routes';
 import { LoadingScreen } from '../widgets/LoadingScreen';
-import { CartModel } from '../models/CartModel';
+import { hasStoredOrder, readStoredLines, readStoredWishList } from './storedLists';
+import { beforeDeadline, startDeadline, type StartDeadline } from './startDeadline';
+import {
+  addressLoads,
+  catalogueSteps,
+  customerSteps,
+  PRODUCT_LOADS,
+  productLoads,
+  startedAtStart,
+  type Load,
+  type SessionLists,
+} from './sessionSteps';
 import type { User } from '../models/User';
 
 /** The tab of the tab shell that shows the login form to a guest. */
 const ACCOUNT_TAB_INDEX = 4;
-
-/**
- * A user's stored cart lines or wishlist entries, in stored order. An element that does not read is
- * skipped (and logged) rather than failing the whole session load at every start; so is a list that
- * does not read at all.
- */
-function readStoredLines(prefs: PreferenceStore, key: string): { lines: CartModel[]; stored: number } {
-  let texts: string[];
-  try {
-    texts = prefs.getStringList(key) ?? [];
-  } catch (error) {
-    debugLog('stored list unreadable, skipped', key, error);
-    return { lines: [], stored: 0 };
-  }
-  const lines: CartModel[] = [];
-  texts.forEach((text, i) => {
-    try {
-      lines.push(CartModel.fromJson(text));
-    } catch (error) {
-      debugLog('stored element unreadable, skipped', `${key}[${i}]`, error);
-    }
-  });
-  return { lines, stored: texts.length };
-}
-
-/**
- * The stored wishlist as entries, one per product (earlier versions could store a product twice). The
- * stored copy is rewritten when something had to be left out, so that it is not read again.
- */
-function readStoredWishList(prefs: PreferenceStore, userId: number): { lines: CartModel[]; stored: number } {
-  const key = perUserKey(PrefKeys.wishList, userId);
-  const { lines, stored } = readStoredLines(prefs, key);
-  const seen = new Set<number>();
-  const entries = lines.filter((e) => !seen.has(e.productId) && seen.add(e.productId));
-  if (entries.length !== stored) {
-    prefs.setStringList(
-      key,
-      entries.map((e) => e.toJson()),
-    );
-  }
-  return { lines: entries, stored };
-}
-
-/** Whether the customer has an order of an earlier run whose outcome was not known. */
-function hasStoredOrder(prefs: PreferenceStore, userId: number): boolean {
-  try {
-    return (prefs.getString(perUserKey(PrefKeys.unsettledOrder, userId)) ?? '') !== '';
-  } catch (error) {
-    debugLog('stored unsettled order unreadable', error);
-    return false;
-  }
-}
-
-/** The start's one deadline, counted from the splash. */
-interface StartDeadline {
-  /** Settles once the deadline has passed; never, once the start has ended before it. */
-  readonly reached: Promise<void>;
-  passed(): boolean;
-  /** The start no longer needs it. */
-  end(): void;
-}
-
-function startDeadline(ms: number): StartDeadline {
-  let passed = false;
-  let reach: () => void = () => undefined;
-  const reached = new Promise<void>((resolve) => (reach = resolve));
-  const timer = setTimeout(() => {
-    passed = true;
-    reach();
-  }, ms);
-  return { reached, passed: () => passed, end: () => clearTimeout(timer) };
-}
-
-/** The load's value when it ends before the deadline; null when the deadline comes first. */
-function beforeDeadline<T>(load: Promise<T>, deadline: StartDeadline): Promise<{ value: T } | null> {
-  return Promise.race([load.then((value) => ({ value })), deadline.reached.then(() => null)]);
-}
-
-/** One load of the start. */
-type Load = () => Promise<unknown>;
-
-/** The loads that the start begins all at once, after the awaited ones, for a customer and a guest alike. */
-function startedAtStart(
-  products: ProductsController,
-  address: AddressController,
-  countryId: number,
-  stateId: number,
-): Load[] {
-  return [
-    () => products.getMostRequestedProducts(),
-    () => products.getTop20NewProducts(),
-    () => products.getOnSaleProducts(),
-    () => products.getAllProducts(),
-    () => products.allGategory(),
-    () => address.getCountry(),
-    () => address.getState(countryId),
-    () => address.getCities(countryId, stateId),
-  ];
-}
 
 /** One step of the typed login: a load, or nothing to wait for. */
 type LoginStep = () => Promise<unknown> | undefined;
 
 /** In a list of login steps: the place where a superseded login stops. */
 const STOP_UNLESS_CURRENT = Symbol('stop unless current');
-
-/** The controllers whose lists a session load fills. */
-interface SessionLists {
-  cart: CartController;
-  products: ProductsController;
-  address: AddressController;
-}
 
 /** One session load, over the controllers as they are registered when it begins. */
 class SessionLoads {
@@ -155,17 +60,17 @@ class SessionLoads {
    * is told as within a run, once the tab shell is up.
    */
   private async settleStoredOrder(isCurrent: () => boolean): Promise<boolean> {
-    const check = await this.orders.settleStoredOrder();
-    if (check === null || !isCurrent()) return check !== 'placed';
-    const message = session.resultMessage;
-    const kind = check === 'placed' ? 'success' : 'error';
+    const settled = await this.orders.settleStoredOrder();
+    if (settled === null || !isCurrent()) return settled?.check !== 'placed';
+    const message = settled.text;
+    const kind = settled.ok ? 'success' : 'error';
     void this.shellOpen.then(async () => {
       if (!isCurrent()) return;
       const { showMessageDialog } = await import('../widgets/MessageDialog');
       void showMessageDialog(message, kind, { seconds: 5 });
     });
     this.cart.update();
-    return check !== 'placed';
+    return settled.check !== 'placed';
   }
 
   /** The wishlist's product records again, in entry order; a superseded load appends nothing. */
@@ -256,13 +161,13 @@ class SessionLoads {
       const shell = rootNavigator.top;
       void fetching.then((late) => {
         if (late === null || !isCurrent() || rootNavigator.top !== shell) return;
-        products.productModelNotification = late;
+        products.showFromNotification(late);
         void openProductPage(late);
       });
       return;
     }
     const fetched = inTime.value;
-    if (fetched !== null) products.productModelNotification = fetched;
+    if (fetched !== null) products.showFromNotification(fetched);
     this.openTabShell();
     if (fetched !== null) void openProductPage(fetched);
   }
@@ -275,30 +180,26 @@ class SessionLoads {
     const { cart, products, address } = this;
     const isCurrent = this.userController.beginSessionLoad();
     const deviceToken = await newPushToken();
-    this.userController.loading = true;
-    this.userController.lastLoginFailure = null;
-    this.userController.update();
+    this.userController.loginBegins();
     let accepted = false;
     try {
       const deviceId = await this.userController.getId();
       const answer = await this.userController.sendLogin(userName, password, deviceId, deviceToken);
       if (!answer.ok) {
         // another 2xx: an answer, but not one that logs anybody in
-        this.userController.lastLoginFailure = { kind: 'unreadable', status: answer.status };
+        this.userController.loginFailed({ kind: 'unreadable', status: answer.status });
         return;
       }
       const user = await this.userController.acceptLogin(answer.body, userName, password);
       accepted = true;
-      void address.getCountry();
-      void address.getState(user.countryId);
-      void address.getCities(user.countryId, user.stateId);
-      products.wishListProducts.length = 0;
-      products.cartProducts.length = 0;
+      for (const load of addressLoads(address, user.countryId, user.stateId)) void load();
+      products.emptyWishListRecords();
+      products.emptyCartRecords();
       const prefs = await openPreferences();
       const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
       const storedWish = readStoredWishList(prefs, user.userId);
-      cart.wishItems.length = 0;
-      cart.cartItems.length = 0;
+      cart.restoreWishList([]);
+      cart.emptyCartLines();
       let pending = storedCart.lines;
       const orderToSettle = hasStoredOrder(prefs, user.userId);
       // one after the other; a login that another has superseded stops after the wishlist
@@ -312,24 +213,15 @@ class SessionLoads {
             : undefined,
         () => (pending.length === 0 ? cart.getCart() : undefined),
         () => {
-          if (storedWish.stored > 0) cart.wishItems = storedWish.lines;
+          if (storedWish.stored > 0) cart.restoreWishList(storedWish.lines);
           return cart.replayCart(pending, isCurrent);
         },
         () => this.refetchWishProducts(cart, products, isCurrent),
         STOP_UNLESS_CURRENT,
-        () => this.userController.getImageSlider(),
-        () => products.parentGategory(),
-        () => products.getBrands(),
-        () => cart.getNotification(),
+        ...customerSteps(this.userController, { cart, products, address }),
       ];
       // then begun all at once
-      const started: readonly Load[] = [
-        () => products.getAllProducts(),
-        () => products.allGategory(),
-        () => products.getMostRequestedProducts(),
-        () => products.getTop20NewProducts(),
-        () => products.getOnSaleProducts(),
-      ];
+      const started = productLoads(products, PRODUCT_LOADS.login);
       for (const step of awaited) {
         if (step === STOP_UNLESS_CURRENT) {
           if (!isCurrent()) return;
@@ -344,7 +236,7 @@ class SessionLoads {
     } catch (error) {
       debugLog('login failed', error);
       // a failure after the account was taken is a partial session load, not a failed login
-      if (!accepted) this.userController.lastLoginFailure = failureOf(error);
+      if (!accepted) this.userController.loginFailed(failureOf(error));
     }
   }
 
@@ -487,28 +379,23 @@ class SessionLoads {
     user: User,
     isCurrent: () => boolean,
     deadline: StartDeadline,
-    { cart, products, address }: SessionLists,
+    lists: SessionLists,
   ): Promise<void> {
+    const { cart, products, address } = lists;
     try {
       const prefs = await openPreferences();
       const storedCart = readStoredLines(prefs, perUserKey(PrefKeys.cartList, user.userId));
       const storedWish = readStoredWishList(prefs, user.userId);
-      products.wishListProducts.length = 0;
-      if (storedCart.stored > 0) cart.cartItems.length = 0;
-      if (storedWish.stored > 0) {
-        cart.wishItems.length = 0;
-        cart.wishItems = storedWish.lines;
-      }
+      products.emptyWishListRecords();
+      if (storedCart.stored > 0) cart.emptyCartLines();
+      if (storedWish.stored > 0) cart.restoreWishList(storedWish.lines);
       const first = hasStoredOrder(prefs, user.userId) ? () => this.settleStoredOrder(isCurrent) : undefined;
       await this.loadInOrder(
         [
           // an order of an earlier run is settled before the lines go back (none, once it was placed)
           () => cart.replayCart(storedCart.lines, isCurrent, first),
           () => this.refetchWishProducts(cart, products, isCurrent),
-          () => this.userController.getImageSlider(),
-          () => products.parentGategory(),
-          () => products.getBrands(),
-          () => cart.getNotification(),
+          ...customerSteps(this.userController, lists),
         ],
         startedAtStart(products, address, user.countryId, user.stateId),
         deadline,
@@ -537,8 +424,7 @@ class SessionLoads {
         [
           () => this.userController.getImageSlider(),
           () => this.userController.addDeviceId(deviceId),
-          () => products.parentGategory(),
-          () => products.getBrands(),
+          ...catalogueSteps(products),
         ],
         // a guest's address lists are those of the first country and state
         startedAtStart(products, address, 1, 1),
@@ -593,11 +479,8 @@ function logout(): Promise<void> {
     const products = registry.find(ProductsController);
     await LoadingScreen.withOverlay(async () => {
       await user.forgetCustomer();
-      cart.wishItems = [];
-      cart.cartItems = [];
-      cart.pendingLines = [];
-      products.wishListProducts = [];
-      products.cartProducts = [];
+      cart.forgetLists();
+      products.forgetCustomerRecords();
       // the next login must build a new service cart, not add the stored lines to this one again
       session.sessionCookie = '';
       session.initialTabIndex = 2;
@@ -624,11 +507,8 @@ export function followSessionEnd(): () => void {
   return user.onSessionEnded(() => {
     const cart = registry.find(CartController);
     const products = registry.find(ProductsController);
-    cart.wishItems = [];
-    cart.cartItems = [];
-    cart.pendingLines = [];
-    products.wishListProducts = [];
-    products.cartProducts = [];
+    cart.forgetLists();
+    products.forgetCustomerRecords();
     session.initialTabIndex = ACCOUNT_TAB_INDEX;
     rootNavigator.clear(screens.tabShell());
     cart.update();

@@ -1,3 +1,5 @@
+import { outcome } from '../test/outcomes';
+import type { Outcome } from '../api/outcome';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { rootNavigator } from '../navigation/navigator';
 import { session } from '../core/session';
@@ -71,7 +73,7 @@ describe('ProductCard', () => {
   ])(
     'answers a typed quantity of %j with the message that says what is wrong and sends nothing',
     async (typed, message) => {
-      const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
+      const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(outcome(true));
       showScreen(<ProductCard product={product(1)} />);
       fireEvent.change(quantityInput(), { target: { value: typed } });
       await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
@@ -93,8 +95,7 @@ describe('ProductCard', () => {
       session.resultMessage = 'Add a product to cart successfully';
       const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
         await pending.promise;
-        session.resultMessage = text;
-        return ok;
+        return outcome(ok, text);
       });
       showScreen(<ProductCard product={product(7)} />);
       fireEvent.change(quantityInput(), { target: { value: '3' } });
@@ -110,7 +111,7 @@ describe('ProductCard', () => {
   );
 
   it('adds a quantity typed with Arabic-Indic digits as its value', async () => {
-    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(outcome(true));
     showScreen(<ProductCard product={product(7)} />);
     fireEvent.change(quantityInput(), { target: { value: '١٢' } });
     await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));
@@ -121,13 +122,11 @@ describe('ProductCard', () => {
     const p = product(5);
     const add = vi.spyOn(bed.cart, 'addToWishList').mockImplementation(async () => {
       bed.products.wishListProducts.push(product(5));
-      session.resultMessage = 'Add a product to wishList successfully';
-      return true;
+      return outcome(true, 'Add a product to wishList successfully');
     });
     const remove = vi.spyOn(bed.cart, 'removeFromWishList').mockImplementation(async () => {
       bed.products.wishListProducts.splice(0, 1);
-      session.resultMessage = 'Remove a product from wishList successfully';
-      return true;
+      return outcome(true, 'Remove a product from wishList successfully');
     });
     showScreen(<ProductCard product={p} />);
     const heart = () => screen.getByLabelText('wishlist');
@@ -149,7 +148,7 @@ describe('ProductCard', () => {
   it('shows a spinner in the heart while the wishlist operation waits', async () => {
     let answer!: () => void;
     vi.spyOn(bed.cart, 'addToWishList').mockImplementation(
-      () => new Promise<boolean>((resolve) => (answer = () => resolve(true))),
+      () => new Promise<Outcome>((resolve) => (answer = () => resolve(outcome(true)))),
     );
     showScreen(<ProductCard product={product(5)} />);
     const heart = screen.getByLabelText('wishlist');
@@ -165,9 +164,9 @@ describe('ProductCard', () => {
     const pending = deferred();
     vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
       await pending.promise;
-      return true;
+      return outcome(true);
     });
-    const wish = vi.spyOn(bed.cart, 'addToWishList').mockResolvedValue(true);
+    const wish = vi.spyOn(bed.cart, 'addToWishList').mockResolvedValue(outcome(true));
     showScreen(<ProductCard product={product(5)} />);
     const heart = screen.getByLabelText('wishlist');
     await act(async () => fireEvent.click(screen.getByLabelText('add to cart')));

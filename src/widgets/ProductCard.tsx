@@ -45,7 +45,7 @@ export async function addToCartChecked(product: ProductModel): Promise<void> {
   const added = await LoadingScreen.withOverlay(() =>
     registry.find(CartController).addOrUpdateToCart(product.id, quantity, true, true),
   );
-  void showMessageDialog(session.resultMessage, added ? 'success' : 'error');
+  void showMessageDialog(added.text, added.ok ? 'success' : 'error');
 }
 
 /** Adds the product to the wishlist or takes it out, then shows what the operation left to say. */
@@ -58,7 +58,7 @@ export async function toggleWishList(product: ProductModel): Promise<void> {
   const done = isInWishList(product.id)
     ? await cart.removeFromWishList(product.id)
     : await cart.addToWishList(product.id);
-  void showMessageDialog(session.resultMessage, done ? 'success' : 'error');
+  void showMessageDialog(done.text, done.ok ? 'success' : 'error');
 }
 
 /** Opens the details page of this same record; resolves when the page has been closed. */

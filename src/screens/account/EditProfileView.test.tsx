@@ -1,3 +1,4 @@
+import { outcome } from '../../test/outcomes';
 // The edit screen's phone number: a stored number opens under its own country and goes back unchanged,
 // a typed one is sent as one E.164 number, and one that is not valid for its country is not sent.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -62,7 +63,7 @@ describe('EditProfileView phone number', () => {
     ['+970599111222', 'PS', '599111222'],
     ['+972501234567', 'IL', '501234567'],
   ])('opens %s under its own country and saves it unchanged', async (stored, code, national) => {
-    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue();
+    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue(outcome(true));
     showFor(stored);
     expect([country(), (phoneField() as HTMLInputElement).value]).toEqual([code, national]);
     await save();
@@ -70,7 +71,7 @@ describe('EditProfileView phone number', () => {
   });
 
   it('mends a number stored with the dial code in front of a whole international number', async () => {
-    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue();
+    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue(outcome(true));
     showFor('+970962791234567');
     expect(country()).toBe('JO');
     await save();
@@ -82,7 +83,7 @@ describe('EditProfileView phone number', () => {
     ['0599 123 456', '+970599123456'],
     ['+44 7400 123456', '+447400123456'],
   ])('sends %j typed as %s', async (typed, sent) => {
-    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue();
+    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue(outcome(true));
     showFor('+970599111222');
     fireEvent.change(phoneField(), { target: { value: typed } });
     await save();
@@ -94,7 +95,7 @@ describe('EditProfileView phone number', () => {
     ['a Jordanian number under the Palestinian flag', '791234567', 'Invalid Mobile Number'],
     ['no number', '', 'This Field Is Required'],
   ])('sends nothing for %s, and says so under the field', async (_what, typed, message) => {
-    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue();
+    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue(outcome(true));
     showFor('+970599111222');
     fireEvent.change(phoneField(), { target: { value: typed } });
     await save();

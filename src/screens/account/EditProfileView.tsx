@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
-import { session } from '../../core/session';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
-import { AccountMessages, UserController } from '../../controllers/UserController';
+import { UserController } from '../../controllers/UserController';
+import { failedWith, type Outcome } from '../../api/outcome';
 import { AddressController } from '../../controllers/AddressController';
 import { useTr } from '../../i18n/lookup';
 import { cityMessage, placeOf, useAddressPickers } from '../../widgets/addressPickers';
@@ -66,18 +66,23 @@ export function EditProfileView() {
       const phoneSent = toE164(phone);
       if (place === null || phoneSent === null) return;
       userController.update();
-      // success is told by the text the update leaves, so an older one must not count
-      session.resultMessage = '';
+      let updated: Outcome = failedWith('unreadable', tr('you_can_try_another_time'));
       try {
-        await userController.updateData(name, email, place.stateId, place.cityId, addressText, phoneSent);
+        updated = await userController.updateData(
+          name,
+          email,
+          place.stateId,
+          place.cityId,
+          addressText,
+          phoneSent,
+        );
       } catch (error) {
         debugLog('profile update', error);
       } finally {
         userController.loading = false;
         userController.update();
       }
-      if (session.resultMessage === AccountMessages.updated) showToast(tr(session.resultMessage), 'success');
-      else showToast(tr('you_can_try_another_time'), 'error');
+      showToast(updated.text, updated.ok ? 'success' : 'error');
     });
 
   return (

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonContent } from '../../widgets/ionic';
-import { session } from '../../core/session';
 import { sharedTexts } from '../../core/sharedTexts';
 import { debugLog } from '../../api/log';
 import { registry } from '../../controllers/registry';
 import { useController } from '../../controllers/useController';
-import { AccountMessages, UserController } from '../../controllers/UserController';
+import { UserController } from '../../controllers/UserController';
+import { failedWith, type Outcome } from '../../api/outcome';
 import type { TranslationKey } from '../../i18n/Translate';
 import { useTr } from '../../i18n/lookup';
 import { isMissing, PasswordField } from '../../widgets/FormField';
@@ -59,23 +59,23 @@ export function UpdatePasswordView() {
         return;
       }
       user.update();
-      session.resultMessage = '';
+      let changed: Outcome = failedWith('unreadable', tr('you_can_try_another_time'));
       try {
         // as typed, not trimmed
-        await user.changePassword(current, next);
+        changed = await user.changePassword(current, next);
       } catch (error) {
         debugLog('password change', error);
       } finally {
         user.loading = false;
         user.update();
       }
-      if (session.resultMessage === AccountMessages.passwordChanged) {
-        showToast(tr('change_your_password_successfully'), 'success');
+      if (changed.ok) {
+        showToast(changed.text, 'success');
         setCurrent('');
         setNext('');
         setConfirmation('');
       } else {
-        showToast(tr('you_can_try_another_time'), 'error');
+        showToast(changed.text, 'error');
       }
     });
 

@@ -1,3 +1,4 @@
+import { outcome } from '../../test/outcomes';
 // The account screens: the edit screen's prefill and its outcome toast, the password checks and their
 // order, and the profile screen's language choice and password prefill.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -107,7 +108,7 @@ describe('EditProfileView', () => {
   });
 
   it('offers the chosen state’s cities for every state and sends the city shown', async () => {
-    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue();
+    const update = vi.spyOn(bed.user, 'updateData').mockResolvedValue(outcome(true));
     showScreen(<EditProfileView />);
     await waitFor(() => expect(screen.getByTestId('city-picker')).toHaveTextContent('12 - Beitunia'));
     const pick = async (picker: string, option: string) => {
@@ -125,13 +126,13 @@ describe('EditProfileView', () => {
   it.each([
     {
       outcome: 'accepted',
-      answer: async () => void (session.resultMessage = AccountMessages.updated),
+      answer: async () => outcome(true, 'Your Information update successfully'),
       toast: { text: 'Your Information update successfully', error: false },
     },
     // an older success text is still in resultMessage when the update fails
     {
       outcome: 'failed',
-      answer: async () => undefined,
+      answer: async () => outcome(false, 'you can try another time'),
       toast: { text: 'you can try another time', error: true },
     },
     {
@@ -168,7 +169,9 @@ describe('password change', () => {
   });
 
   it('sends nothing for an empty new password and says so under the field', async () => {
-    const change = vi.spyOn(bed.user, 'changePassword').mockResolvedValue();
+    const change = vi
+      .spyOn(bed.user, 'changePassword')
+      .mockResolvedValue(outcome(false, 'you can try another time'));
     showScreen(<UpdatePasswordView />);
     type('Current Password *', 'Old@1234');
     await act(async () => fireEvent.click(screen.getByTestId('save-password')));
@@ -176,8 +179,10 @@ describe('password change', () => {
     expect(screen.getByText('This Field Is Required')).toBeInTheDocument();
   });
 
-  it('judges the change by the text it leaves and empties the fields after a success', async () => {
-    const change = vi.spyOn(bed.user, 'changePassword').mockResolvedValue();
+  it('judges the change by the outcome it hands back and empties the fields after a success', async () => {
+    const change = vi
+      .spyOn(bed.user, 'changePassword')
+      .mockResolvedValue(outcome(false, 'you can try another time'));
     session.resultMessage = AccountMessages.passwordChanged;
     showScreen(<UpdatePasswordView />);
     type('Current Password *', 'Old@1234');
@@ -189,7 +194,7 @@ describe('password change', () => {
     expect(await toast()).toEqual({ text: 'you can try another time', error: true });
     expect(screen.getByLabelText('New Password *')).toHaveValue(' New@1234');
 
-    change.mockImplementation(async () => void (session.resultMessage = AccountMessages.passwordChanged));
+    change.mockResolvedValue(outcome(true, 'Change your password successfully'));
     await act(async () => fireEvent.click(screen.getByTestId('save-password')));
     expect(await toast()).toEqual({ text: 'Change your password successfully', error: false });
     expect(screen.getByLabelText('Current Password *')).toHaveValue('');
@@ -264,7 +269,7 @@ describe('a save that waits for the service', () => {
         vi.spyOn(address, 'loadCities').mockResolvedValue(
           CityModel.createList([{ id: 12, name: 'Beitunia', stateId: 5 }]),
         );
-        return vi.spyOn(bed.user, 'updateData').mockReturnValue(done);
+        return vi.spyOn(bed.user, 'updateData').mockReturnValue(done.then(() => outcome(false)));
       },
       // the customer's city is there once the pickers have loaded it
       fill: () => waitFor(() => expect(screen.getByTestId('city-picker')).toHaveTextContent('12 - Beitunia')),
@@ -273,7 +278,8 @@ describe('a save that waits for the service', () => {
     {
       form: 'the password',
       show: () => showScreen(<UpdatePasswordView />),
-      pending: (done: Promise<void>) => vi.spyOn(bed.user, 'changePassword').mockReturnValue(done),
+      pending: (done: Promise<void>) =>
+        vi.spyOn(bed.user, 'changePassword').mockReturnValue(done.then(() => outcome(false))),
       fill: async () => {
         type('Current Password *', 'Old@1234');
         type('New Password *', 'New@1234');

@@ -1,3 +1,5 @@
+import { outcome } from '../../test/outcomes';
+import type { Outcome } from '../../api/outcome';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { session } from '../../core/session';
 import { registry } from '../../controllers/registry';
@@ -164,7 +166,7 @@ describe('the lines', () => {
   it('removes a line whose product is gone', async () => {
     logIn();
     fillCart([{ id: 16, quantity: 4, missing: 'gone' }]);
-    const remove = vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(true);
+    const remove = vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(outcome(true));
     showScreen(<CartView />);
     await act(async () => fireEvent.click(within(lineOf(16)).getByLabelText('delete')));
     expect(remove).toHaveBeenCalledWith(16);
@@ -182,7 +184,7 @@ describe('the lines', () => {
         { line: new CartModel(16, 'add to cart', 2), unavailable: 'gone' },
         { line: new CartModel(17, 'add to cart', 1), unavailable: 'failed' },
       ];
-      const tried = vi.spyOn(bed.cart, 'putPendingBack').mockResolvedValue(true);
+      const tried = vi.spyOn(bed.cart, 'putPendingBack').mockResolvedValue(outcome(true));
       session.currentLanguage = lang;
       await translator.changeLanguage(lang);
       try {
@@ -212,8 +214,8 @@ describe('the lines', () => {
   ])('opens the product from %s of a line, and not from its controls', async (_what, target) => {
     logIn();
     fillCart([{ id: 1, quantity: 2 }]);
-    vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
-    vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(true);
+    vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(outcome(true));
+    vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(outcome(true));
     showScreen(<CartView />);
     await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('plus')));
     await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('delete')));
@@ -258,8 +260,7 @@ describe('the steppers', () => {
     logIn();
     fillCart([{ id: 1, quantity: 2 }]);
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
-      session.resultMessage = ok ? 'Add a product to cart successfully' : 'you can try another time';
-      return ok;
+      return outcome(ok, ok ? 'Add a product to cart successfully' : 'you can try another time');
     });
     showScreen(<CartView />);
     await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText(button)));
@@ -278,11 +279,11 @@ describe('the steppers', () => {
       { id: 1, quantity: 2 },
       { id: 2, quantity: 1 },
     ]);
-    let answer!: (ok: boolean) => void;
+    let answer!: (done: Outcome) => void;
     const add = vi
       .spyOn(bed.cart, 'addOrUpdateToCart')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const remove = vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(true);
+      .mockImplementation(() => new Promise<Outcome>((resolve) => (answer = resolve)));
+    const remove = vi.spyOn(bed.cart, 'deleteFromCart').mockResolvedValue(outcome(true));
     showScreen(<CartView />);
     await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('plus')));
     await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('plus')));
@@ -292,8 +293,7 @@ describe('the steppers', () => {
     expect(remove).not.toHaveBeenCalled();
     expect(screen.queryByTestId('choice-dialog')).toBeNull();
 
-    session.resultMessage = 'Add a product to cart successfully';
-    await act(async () => answer(true));
+    await act(async () => answer(outcome(true, 'Add a product to cart successfully')));
     expect(quantityOf(1).value).toBe('3');
     await act(async () => fireEvent.click(within(lineOf(2)).getByLabelText('delete')));
     expect(remove).toHaveBeenCalledWith(2);
@@ -313,8 +313,7 @@ describe('the steppers', () => {
     logIn();
     fillCart([{ id: 1, quantity: 1 }]);
     vi.spyOn(bed.cart, 'deleteFromCart').mockImplementation(async () => {
-      session.resultMessage = 'you can try another time';
-      return false;
+      return outcome(false, 'you can try another time');
     });
     showScreen(<CartView />);
     await act(async () => fireEvent.click(within(lineOf(1)).getByLabelText('delete')));
@@ -345,7 +344,7 @@ describe('the quantity dialog', () => {
   ])('sends a typed $typed against 3 in the cart as $args', async ({ typed, args, shown }) => {
     logIn();
     fillCart([{ id: 1, quantity: 3 }]);
-    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(outcome(true));
     showScreen(<CartView />);
     await typeAndConfirm(1, typed);
     expect(add).toHaveBeenCalledWith(...args);
@@ -380,7 +379,7 @@ describe('the quantity dialog', () => {
   it('takes 9999 pieces', async () => {
     logIn();
     fillCart([{ id: 1, quantity: 3 }]);
-    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(outcome(true));
     showScreen(<CartView />);
     await typeAndConfirm(1, '9999');
     expect(add).toHaveBeenCalledWith(1, 9999, false, true);
@@ -390,8 +389,7 @@ describe('the quantity dialog', () => {
     logIn();
     fillCart([{ id: 1, quantity: 3 }]);
     vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
-      session.resultMessage = 'you can try another time';
-      return false;
+      return outcome(false, 'you can try another time');
     });
     showScreen(<CartView />);
     fireEvent.change(quantityOf(1), { target: { value: '7' } });
@@ -416,8 +414,7 @@ describe('placing the order', () => {
     const newOrder = vi.spyOn(orders, 'newOrder').mockImplementation(async () => {
       bed.cart.cartItems.length = 0;
       bed.products.cartProducts.length = 0;
-      session.resultMessage = 'Your order added successfully';
-      return true;
+      return outcome(true, 'Your order added successfully');
     });
     showScreen(<CartView />, 'MainTabBarView');
     await agree();
@@ -440,8 +437,7 @@ describe('placing the order', () => {
     // an earlier success left its text behind
     session.resultMessage = 'Add a product to cart successfully';
     vi.spyOn(orders, 'newOrder').mockImplementation(async () => {
-      session.resultMessage = 'you can try another time';
-      return false;
+      return outcome(false, 'you can try another time');
     });
     showScreen(<CartView />, 'MainTabBarView');
     await agree();
@@ -497,8 +493,7 @@ describe('placing the order', () => {
       const check = vi.spyOn(orders, 'checkUnsettledOrder').mockImplementation(async () => {
         bed.cart.cartItems.length = 0;
         bed.products.cartProducts.length = 0;
-        session.resultMessage = 'Your order added successfully';
-        return 'placed';
+        return { check: 'placed', ...outcome(true, 'Your order added successfully') };
       });
       const newOrder = vi.spyOn(orders, 'newOrder');
       showScreen(<CartView />, 'MainTabBarView');
@@ -513,8 +508,10 @@ describe('placing the order', () => {
 
     it('sends nothing while the lookup cannot tell', async () => {
       vi.spyOn(orders, 'checkUnsettledOrder').mockImplementation(async () => {
-        session.resultMessage = 'We could not find out whether your order was placed.';
-        return 'unknown';
+        return {
+          check: 'unknown',
+          ...outcome(false, 'We could not find out whether your order was placed.'),
+        };
       });
       const newOrder = vi.spyOn(orders, 'newOrder');
       showScreen(<CartView />);

@@ -33,6 +33,7 @@ import { quantityRefusal } from '../../widgets/QuantityStepper';
 import '../../widgets/catalogueScreen.css';
 import './CartView.css';
 import { CornerClose } from '../../widgets/CornerClose';
+import type { Outcome } from '../../api/outcome';
 import { Icon } from '../../widgets/Icon';
 import { useGuardedAction } from '../../widgets/useGuardedAction';
 
@@ -148,9 +149,9 @@ export function CartView() {
   const step = (product: ProductModel, up: boolean) =>
     guarded(async () => {
       if (!up && product.quantity <= 1) return;
-      const ok = await underOverlay(() => cart.addOrUpdateToCart(product.id, 1, true, up));
-      if (!ok) {
-        showFailure(session.resultMessage);
+      const changed = await underOverlay(() => cart.addOrUpdateToCart(product.id, 1, true, up));
+      if (!changed.ok) {
+        showFailure(changed.text);
         return;
       }
       // the refetch has replaced the records; this one is shown until then only
@@ -160,14 +161,14 @@ export function CartView() {
 
   const remove = (productId: number) =>
     guarded(async () => {
-      const ok = await underOverlay(() => cart.deleteFromCart(productId));
-      if (!ok) showFailure(session.resultMessage);
+      const removed = await underOverlay(() => cart.deleteFromCart(productId));
+      if (!removed.ok) showFailure(removed.text);
     });
 
   const putBack = (productId: number) =>
     guarded(async () => {
-      const ok = await underOverlay(() => cart.putPendingBack([productId]));
-      if (!ok) showFailure(session.resultMessage);
+      const putBack = await underOverlay(() => cart.putPendingBack([productId]));
+      if (!putBack.ok) showFailure(putBack.text);
     });
 
   /** Puts the shown quantity back to what the cart holds. */
@@ -206,12 +207,12 @@ export function CartView() {
       const typed = parseWholeNumber(product.quantityText.text) ?? product.quantity;
       try {
         const present = product.quantity;
-        const ok = await underOverlay(() =>
+        const changed = await underOverlay(() =>
           cart.addOrUpdateToCart(product.id, typed, false, typed >= present),
         );
-        if (!ok) {
+        if (!changed.ok) {
           restore(product);
-          showFailure(session.resultMessage);
+          showFailure(changed.text);
           return;
         }
         product.quantity = typed;
@@ -221,25 +222,28 @@ export function CartView() {
       }
     });
 
-  const afterPlaced = () => {
+  const afterPlaced = (placed: Outcome) => {
     cart.cartCount = 0;
     cart.update();
-    void show2(session.resultMessage);
+    void show2(placed.text);
   };
 
-  /** Learns what became of an order whose answer was lost; true when another may be sent now. */
-  const settleUnknownOrder = async (): Promise<boolean> => {
-    if (!controllers.orders.orderUnknown) return true;
-    const check = await underOverlay(() => controllers.orders.checkUnsettledOrder());
-    if (check === 'placed') afterPlaced();
-    else if (check === 'unknown') showFailure(session.resultMessage);
-    return check === 'notPlaced';
+  /**
+   * Learns what became of an order whose answer was lost; null when another may be sent now, with the
+   * outcome of the look when there was one.
+   */
+  const settleUnknownOrder = async (): Promise<{ sendable: boolean; text: string }> => {
+    if (!controllers.orders.orderUnknown) return { sendable: true, text: '' };
+    const found = await underOverlay(() => controllers.orders.checkUnsettledOrder());
+    if (found.check === 'placed') afterPlaced(found);
+    else if (found.check === 'unknown') showFailure(found.text);
+    return { sendable: found.check === 'notPlaced', text: found.text };
   };
 
   const { pieces: countedPieces, leftOut, orderTotal } = cartTotals(lines, session.cartTotal, shippingAmount);
 
   const show = guarded(async () => {
-    if (!(await settleUnknownOrder())) return;
+    if (!(await settleUnknownOrder()).sendable) return;
     // the lines on screen now are the lines the order sends, or it sends none
     const agreedLines = [...cart.cartItems];
     // a line without its product keeps the order back: its price is in no total shown
@@ -269,23 +273,23 @@ export function CartView() {
     });
     if (!agreed) return;
     const placed = await underOverlay(() => controllers.orders.newOrder(shippingAmount, agreedLines));
-    if (!placed) {
+    if (!placed.ok) {
       // the cart, its lines and the badge stay as they were
-      showFailure(session.resultMessage);
+      showFailure(placed.text);
       return;
     }
-    afterPlaced();
+    afterPlaced(placed);
   });
 
   const onRefresh = async () => {
     // an order whose outcome is unknown is looked up first: the cart it emptied is then no surprise
     if (controllers.orders.orderUnknown) {
-      const check = await controllers.orders.checkUnsettledOrder();
-      if (check === 'placed') {
-        afterPlaced();
+      const found = await controllers.orders.checkUnsettledOrder();
+      if (found.check === 'placed') {
+        afterPlaced(found);
         return;
       }
-      if (check === 'unknown') showFailure(session.resultMessage);
+      if (found.check === 'unknown') showFailure(found.text);
     }
     // a pull also tries again the lines that could not be put back
     if (cart.pendingLines.some((p) => p.unavailable === 'failed')) await cart.putPendingBack();
@@ -421,7 +425,8 @@ export function CartView() {
               className="cart-order-unknown-check"
               onClick={() =>
                 void guarded(async () => {
-                  if (await settleUnknownOrder()) showFailure(session.resultMessage);
+                  const settled = await settleUnknownOrder();
+                  if (settled.sendable) showFailure(settled.text);
                 })()
               }
             >

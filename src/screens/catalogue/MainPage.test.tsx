@@ -1,3 +1,4 @@
+import { outcome } from '../../test/outcomes';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { session } from '../../core/session';
 import type { ProductModel } from '../../models/ProductModel';
@@ -71,8 +72,7 @@ describe('MainPage', () => {
   ])('adds the quantity text $text of the record from the bag icon', async ({ text, sent, refusal }) => {
     session.isLoggedIn = true;
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
-      session.resultMessage = 'Add a product to cart successfully';
-      return true;
+      return outcome(true, 'Add a product to cart successfully');
     });
     const p = product(4);
     p.quantityText.text = text;

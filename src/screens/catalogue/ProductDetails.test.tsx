@@ -1,3 +1,4 @@
+import { outcome } from '../../test/outcomes';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { session } from '../../core/session';
 import { CategoryModel } from '../../models/CategoryModel';
@@ -48,7 +49,7 @@ describe('ProductDetails', () => {
     { case: 'a text that is not a number', quantity: 1, typed: 'two', refusal: NOT_WHOLE },
     { case: 'an empty input', quantity: 1, typed: '', refusal: NOT_WHOLE },
   ])('refuses $case with its quantity message and sends nothing', async ({ quantity, typed, refusal }) => {
-    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(true);
+    const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockResolvedValue(outcome(true));
     showScreen(<ProductDetails product={product(1, {}, quantity)} />);
     if (typed !== null) fireEvent.change(quantityInput(), { target: { value: typed } });
     for (const trigger of ['Add To Cart', 'add to cart']) {
@@ -62,8 +63,7 @@ describe('ProductDetails', () => {
 
   it('sends the chosen quantity and reports what the cart operation left', async () => {
     const add = vi.spyOn(bed.cart, 'addOrUpdateToCart').mockImplementation(async () => {
-      session.resultMessage = 'Add a product to cart successfully';
-      return true;
+      return outcome(true, 'Add a product to cart successfully');
     });
     showScreen(<ProductDetails product={product(8, {}, 2)} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Add To Cart' })));
@@ -93,8 +93,7 @@ describe('ProductDetails', () => {
     bed.products.wishListProducts.push(product(3));
     const remove = vi.spyOn(bed.cart, 'removeFromWishList').mockImplementation(async () => {
       bed.products.wishListProducts.length = 0;
-      session.resultMessage = 'Remove a product from wishList successfully';
-      return true;
+      return outcome(true, 'Remove a product from wishList successfully');
     });
     showScreen(<ProductDetails product={product(3)} />);
     const heart = screen.getByRole('button', { name: 'wishlist' });

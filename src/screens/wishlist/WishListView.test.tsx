@@ -1,3 +1,5 @@
+import { outcome } from '../../test/outcomes';
+import type { Outcome } from '../../api/outcome';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { session } from '../../core/session';
 import { CartModel } from '../../models/CartModel';
@@ -64,8 +66,7 @@ describe('WishListView', () => {
         bed.cart.wishItems.length = 0;
         bed.products.wishListProducts.length = 0;
       }
-      session.resultMessage = text;
-      return ok;
+      return outcome(ok, text);
     });
     showScreen(<WishListView />);
     await act(async () => fireEvent.click(screen.getByLabelText('remove')));
@@ -77,19 +78,18 @@ describe('WishListView', () => {
 
   it('takes no other tap while a remove is on its way, and the next one once it has ended', async () => {
     wish(product(4), product(5));
-    let answer!: (ok: boolean) => void;
+    let answer!: (done: Outcome) => void;
     const remove = vi
       .spyOn(bed.cart, 'removeFromWishList')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const move = vi.spyOn(bed.cart, 'fromWishToCart').mockResolvedValue(false);
+      .mockImplementation(() => new Promise<Outcome>((resolve) => (answer = resolve)));
+    const move = vi.spyOn(bed.cart, 'fromWishToCart').mockResolvedValue(outcome(false));
     showScreen(<WishListView />);
     await act(async () => fireEvent.click(within(tiles()[0]).getByLabelText('remove')));
     await act(async () => fireEvent.click(within(tiles()[1]).getByLabelText('remove')));
     await act(async () => fireEvent.click(within(tiles()[1]).getByText('Add To Cart')));
     expect(remove.mock.calls).toEqual([[4]]);
     expect(move).not.toHaveBeenCalled();
-    session.resultMessage = 'you can try another time';
-    await act(async () => answer(false));
+    await act(async () => answer(outcome(false, 'you can try another time')));
     await act(async () => fireEvent.click(within(tiles()[1]).getByLabelText('remove')));
     expect(remove.mock.calls).toEqual([[4], [5]]);
   });
@@ -100,8 +100,7 @@ describe('WishListView', () => {
       expect(routeNames()).toEqual(['screen', 'LoadingScreen']);
       bed.cart.wishItems.splice(0, 1);
       bed.products.wishListProducts.splice(0, 1);
-      session.resultMessage = 'Add a product to cart from wishList successfully';
-      return true;
+      return outcome(true, 'Add a product to cart from wishList successfully');
     });
     showScreen(<WishListView />);
     await act(async () => fireEvent.click(within(tiles()[0]).getByText('Add To Cart')));

@@ -15,6 +15,7 @@ import { cutName, formatPrice } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './WishListView.css';
 import { CornerClose } from '../../widgets/CornerClose';
+import type { Outcome } from '../../api/outcome';
 import { useGuardedAction } from '../../widgets/useGuardedAction';
 
 /** The wishlist: the wished products as tiles, each removed or moved into the cart from its tile. */
@@ -29,11 +30,11 @@ export function WishListView() {
   const english = session.currentLanguage === 'en';
 
   // the tile goes away as the message shows; the message has the failure look when the operation failed
-  const report = (action: () => Promise<boolean>) => () =>
+  const report = (action: () => Promise<Outcome>) => () =>
     run(async () => {
       const done = await action();
       rebuild();
-      void showMessageDialog(session.resultMessage, done ? 'success' : 'error');
+      void showMessageDialog(done.text, done.ok ? 'success' : 'error');
     });
 
   const remove = (productId: number) => report(() => cart.removeFromWishList(productId));
