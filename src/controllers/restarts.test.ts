@@ -128,7 +128,8 @@ describe('an order whose answer was lost to a restart', () => {
     expect(t.sent('AddOrUpdateToCart')).toEqual([]);
     expect([app.cart.cartItems, await storedCart(), app.orders.orderUnknown]).toEqual([[], [], false]);
     expect(session.resultMessage).toBe('Your order added successfully');
-    expect(app.routeNames()).toEqual(['TabShell', 'MessageDialog']);
+    // the dialog's code is loaded on demand: it comes up once that import has come in
+    await vi.waitFor(() => expect(app.routeNames()).toEqual(['TabShell', 'MessageDialog']));
     // settled: the next start reads no history
     await restart();
     expect(t.sent('GetSaleByCustomerId')).toEqual([]);
