@@ -56,7 +56,9 @@ export function OrderDetailView({ order }: { order: OrderModel }) {
     <div className="catalogue-screen order-detail-view" data-testid="order-detail-view">
       <div className="order-detail-top">
         <BackButton />
-        <div className="order-detail-title">{`${t('order')}#${formatInt(order.id)}`}</div>
+        <h1 className="order-detail-title" data-screen-title>
+          {`${t('order')}#${formatInt(order.id)}`}
+        </h1>
       </div>
       <div className="order-detail-body">
         <h2 className="order-detail-heading">{t('items')}</h2>

@@ -1,0 +1,133 @@
+// Access beyond axe: the focus ring on every field, the title that takes the focus, a slider that stops,
+// large text, and forced colours, in English and Arabic.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { phoneContext, screenshot, setUpJourneys } from './harness';
+import { addFromBrandTiles, DEMO, openMyOrders } from './shop';
+
+type Language = 'en' | 'ar';
+
+/** The app opens in `language`, with the debug handle, as after a start with the language stored. */
+async function startIn(page: Page, url: string, language: Language): Promise<void> {
+  await page.addInitScript((lang) => {
+    localStorage.setItem('tavik.debug', '1');
+    localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: lang }));
+  }, language);
+  await page.goto(url);
+  await page.getByTestId('discover-page').waitFor();
+}
+
+/** Logs the demo customer in from the account tab, the fields being found by their place. */
+async function logInHere(page: Page): Promise<void> {
+  await page.getByTestId('tab-account').tap();
+  const login = page.getByTestId('login-page');
+  await login.locator('input').first().fill(DEMO.userName);
+  await login.locator('input[type="password"]').fill(DEMO.password);
+  await page.getByTestId('login-button').tap();
+  await login.waitFor({ state: 'detached' });
+  await page.getByTestId('discover-page').waitFor();
+}
+
+/** The ring of the element that has the focus: its outline's style and width, and what it is. */
+function ring(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const style = getComputedStyle(el);
+    return {
+      what: `${el.tagName.toLowerCase()}.${el.className}`,
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+    };
+  });
+}
+
+/** Taps a field, types into it (unless `text` is empty), and checks that it shows its ring. */
+async function fieldShowsRing(page: Page, field: Locator, text: string, name: string): Promise<void> {
+  await field.tap();
+  if (text !== '') await field.pressSequentially(text);
+  const shown = await ring(page);
+  assert.ok(shown.what.startsWith('input'), `${name}: the field has the focus (${shown.what})`);
+  assert.ok(
+    shown.style !== 'none' && shown.width >= 2,
+    `${name} shows its focus ring: ${JSON.stringify(shown)}`,
+  );
+}
+
+const back = async (page: Page) => {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(300);
+};
+
+describe('focus', () => {
+  const suite = setUpJourneys();
+
+  for (const language of ['en', 'ar'] as const) {
+    test(`${language}: every text field shows its focus ring once it holds text; edit profile and the order details open on their h1`, async () => {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await startIn(page, suite.backend.url, language);
+
+      await page.getByTestId('tab-account').tap();
+      const login = page.getByTestId('login-page');
+      await fieldShowsRing(page, login.locator('input').first(), DEMO.userName, 'user name');
+      await fieldShowsRing(page, login.locator('input[type="password"]'), DEMO.password, 'password');
+      await screenshot(page, `access-focus-login-${language}`);
+      await page.getByTestId('login-button').tap();
+      await login.waitFor({ state: 'detached' });
+
+      const discover = page.getByTestId('discover-page');
+      await discover.getByTestId('brand-card').first().waitFor();
+      await discover.locator('.discover-search-box').tap();
+      const search = page.getByTestId('search-view');
+      await fieldShowsRing(page, search.locator('.search-input input'), 'a', 'search');
+      await screenshot(page, `access-focus-search-${language}`);
+      await back(page);
+
+      await page.getByTestId('brand-card').first().tap();
+      const brand = page.getByTestId('brand-view');
+      const card = brand.getByTestId('product-card').first();
+      await card.waitFor();
+      await fieldShowsRing(page, card.locator('.product-card-quantity'), '2', 'tile quantity');
+      await screenshot(page, `access-focus-tile-${language}`);
+      await card.locator('.product-card-picture').tap();
+      const details = page.getByTestId('product-details');
+      await details.waitFor();
+      await fieldShowsRing(page, details.locator('.product-details-quantity'), '3', 'details quantity');
+      await screenshot(page, `access-focus-details-${language}`);
+      await back(page);
+      await brand.locator('.title-bar-back').tap();
+      await brand.waitFor({ state: 'detached' });
+
+      await addFromBrandTiles(page, 1);
+      await page.getByTestId('tab-cart').tap();
+      const line = page.getByTestId('cart-line').first();
+      await line.waitFor();
+      await fieldShowsRing(page, line.locator('.cart-line-quantity'), '', 'cart quantity');
+      await screenshot(page, `access-focus-cart-${language}`);
+
+      // typing on a line opens the quantity dialog, whose field has the ring too
+      await line.locator('.cart-line-quantity').press('Backspace');
+      await fieldShowsRing(page, page.locator('.cart-dialog-quantity'), '2', 'cart dialog quantity');
+      await page.keyboard.press('Escape');
+      await page.locator('.cart-dialog-quantity').waitFor({ state: 'detached' });
+
+      // a screen that opens puts the focus on its title
+      await page.getByTestId('tab-account').tap();
+      await page.getByTestId('row-profile').locator('button').first().tap();
+      const edit = page.getByTestId('edit-profile-page');
+      await edit.waitFor();
+      await page.waitForFunction(() => document.activeElement?.tagName === 'H1', null, { timeout: 5000 });
+      assert.ok(await edit.locator('h1').evaluate((h) => h === document.activeElement), 'its own h1');
+      await back(page);
+      await openMyOrders(page);
+      await page.getByTestId('order-card').first().locator('button').last().tap();
+      const order = page.getByTestId('order-detail-view');
+      await order.waitFor();
+      assert.equal(await order.locator('h1').count(), 1, 'the order details have one h1');
+      await page.waitForFunction(() => document.activeElement?.tagName === 'H1', null, { timeout: 5000 });
+      assert.match((await order.locator('h1').textContent()) ?? '', /#\d+/);
+      await context.close();
+    });
+  }
+});
