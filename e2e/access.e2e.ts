@@ -131,3 +131,97 @@ describe('focus', () => {
     });
   }
 });
+
+/** The picture the slider shows now, by its place in the list. */
+const shownPicture = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.querySelector('[data-testid="discover-page"] .swiper-slide-active');
+    return active ? Number(active.getAttribute('data-picture')) : 0;
+  });
+
+/**
+ * Moves the page's clock on by `ms`, then lets 1 s of real time pass: a step's 800 ms transition runs
+ * on the browser's own time, and the slider takes the next step only once it has ended.
+ */
+async function runFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.waitForTimeout(1000);
+}
+
+/** The discover slider with its moving part there, on Playwright's clock. */
+async function sliderReady(page: Page): Promise<Locator> {
+  const slider = page.getByTestId('discover-page').getByTestId('image-slider');
+  await slider.waitFor();
+  assert.equal(await slider.getAttribute('data-moving'), 'true', 'the shop has several slider pictures');
+  await page.clock.runFor(2000);
+  await slider.locator('.swiper').waitFor();
+  return slider;
+}
+
+describe('slider motion', () => {
+  const suite = setUpJourneys();
+
+  for (const language of ['en', 'ar'] as const) {
+    const names =
+      language === 'en'
+        ? { pause: 'Pause the pictures', play: 'Play the pictures' }
+        : { pause: 'إيقاف الصور مؤقتًا', play: 'تشغيل الصور' };
+
+    test(`${language}: under reduced motion the slider never moves by itself and has no pause button`, async () => {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await startIn(page, suite.backend.url, language);
+      const slider = await sliderReady(page);
+      await runFor(page, 20_000);
+      assert.equal(await shownPicture(page), 0, 'still the first picture');
+      assert.equal(await slider.getByTestId('slider-pause').count(), 0);
+      await screenshot(page, `access-slider-reduced-${language}`);
+      await context.close();
+    });
+
+    test(`${language}: the pause button stops the slider; it stands still while the app is hidden or under another screen`, async () => {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await startIn(page, suite.backend.url, language);
+      const slider = await sliderReady(page);
+      await runFor(page, 5000);
+      const moved = await shownPicture(page);
+      assert.notEqual(moved, 0, 'it moves by itself');
+
+      await slider.getByRole('button', { name: names.pause, exact: true }).tap();
+      await screenshot(page, `access-slider-paused-${language}`);
+      await runFor(page, 20_000);
+      assert.equal(await shownPicture(page), moved, 'paused, it stays');
+      await slider.getByRole('button', { name: names.play, exact: true }).tap();
+      // a full period, and the 800 ms step
+      await runFor(page, 6000);
+      const played = await shownPicture(page);
+      assert.notEqual(played, moved, 'played again, it moves on');
+
+      // the app in the background, as the phone's web view reports it
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await runFor(page, 20_000);
+      assert.equal(await shownPicture(page), played, 'hidden, it stays');
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+
+      // out of sight under a screen opened above it
+      await page.getByTestId('discover-page').getByTestId('brand-card').first().tap();
+      await page.getByTestId('brand-view').waitFor();
+      const before = await shownPicture(page);
+      await runFor(page, 20_000);
+      await back(page);
+      assert.equal(await shownPicture(page), before, 'under another screen, it stays');
+      await runFor(page, 6000);
+      assert.notEqual(await shownPicture(page), before, 'seen again, it moves on');
+      await context.close();
+    });
+  }
+});
