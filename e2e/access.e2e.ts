@@ -225,3 +225,81 @@ describe('slider motion', () => {
     });
   }
 });
+
+/** Whether the control draws a line round itself: a border on every side, or an outline. */
+function boundary(control: Locator) {
+  return control.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+    const bordered = sides.every(
+      (side) =>
+        style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none' &&
+        parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) >= 1,
+    );
+    const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1;
+    return bordered || outlined;
+  });
+}
+
+async function keepsBoundary(controls: Record<string, Locator>): Promise<void> {
+  const missing: string[] = [];
+  for (const [name, control] of Object.entries(controls)) {
+    await control.waitFor();
+    if (!(await boundary(control))) missing.push(name);
+  }
+  assert.deepEqual(missing, [], 'every field and button keeps a line round it');
+}
+
+describe('forced colours', () => {
+  const suite = setUpJourneys();
+
+  for (const language of ['en', 'ar'] as const) {
+    test(`${language}: fields and buttons keep a visible boundary`, async () => {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await page.emulateMedia({ forcedColors: 'active' });
+      await startIn(page, suite.backend.url, language);
+      assert.ok(await page.evaluate(() => matchMedia('(forced-colors: active)').matches));
+
+      await page.getByTestId('tab-account').tap();
+      const login = page.getByTestId('login-page');
+      await keepsBoundary({
+        'user name': login.locator('input').first(),
+        password: login.locator('input[type="password"]'),
+        login: page.getByTestId('login-button'),
+      });
+      await screenshot(page, `access-forced-login-${language}`);
+      await logInHere(page);
+
+      await page.getByTestId('brand-card').first().tap();
+      const brand = page.getByTestId('brand-view');
+      const card = brand.getByTestId('product-card').first();
+      await card.waitFor();
+      await keepsBoundary({
+        'tile minus': card.locator('.product-card-stepper button').first(),
+        'tile quantity': card.locator('.product-card-quantity'),
+        'tile cart': card.locator('.product-card-cart'),
+      });
+      await card.locator('.product-card-picture').tap();
+      const details = page.getByTestId('product-details');
+      await keepsBoundary({ 'add to cart': details.locator('.product-details-add') });
+      await screenshot(page, `access-forced-details-${language}`);
+      await back(page);
+      await brand.locator('.title-bar-back').tap();
+      await brand.waitFor({ state: 'detached' });
+
+      await addFromBrandTiles(page, 1);
+      await page.getByTestId('tab-cart').tap();
+      const line = page.getByTestId('cart-line').first();
+      await keepsBoundary({
+        minus: line.locator('.cart-line-stepper button').first(),
+        quantity: line.locator('.cart-line-quantity'),
+        plus: line.locator('.cart-line-stepper button').last(),
+        delete: line.locator('.corner-close'),
+        'confirm order': page.locator('.cart-confirm-button'),
+      });
+      await screenshot(page, `access-forced-cart-${language}`);
+      await context.close();
+    });
+  }
+});
