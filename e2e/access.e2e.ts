@@ -3,8 +3,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { phoneContext, screenshot, setUpJourneys } from './harness';
-import { addFromBrandTiles, DEMO, openMyOrders } from './shop';
+import { phoneContext, screenshot, setUpJourneys, type Journeys } from './harness';
+import { crowding, scaleText } from './largeText';
+import { addFromBrandTiles, DEMO, messageGone, messageShown, openMyOrders } from './shop';
 
 type Language = 'en' | 'ar';
 
@@ -301,5 +302,96 @@ describe('forced colours', () => {
       await screenshot(page, `access-forced-cart-${language}`);
       await context.close();
     });
+  }
+});
+
+/** The tab bar's icons, each inside its own tab and clear of the others. */
+function tabIconsApart(page: Page) {
+  return page.evaluate(() => {
+    const bar = Array.from(document.querySelectorAll('.tab-bar')).pop()!;
+    const tabs = Array.from(bar.querySelectorAll<HTMLElement>('.tab-bar-item'));
+    const boxes = tabs.map((tab) => {
+      const icons = Array.from(tab.querySelectorAll('.app-icon')).map((i) => i.getBoundingClientRect());
+      const l = Math.min(...icons.map((r) => r.left));
+      const r = Math.max(...icons.map((r) => r.right));
+      const t = tab.getBoundingClientRect();
+      return { l, r, inside: l >= t.left - 0.5 && r <= t.right + 0.5 };
+    });
+    return boxes.every((b, i) => b.inside && (i === 0 || boxes[i - 1].r <= b.l));
+  });
+}
+
+/**
+ * Goes through the guest's login form and a customer's discover, home, brand, details, cart and
+ * account screens with the text `factor` times its size, and says what is crowded on each.
+ */
+async function crowdedScreens(suite: Journeys, language: Language, factor: number): Promise<string[]> {
+  const context = await phoneContext(suite.browser);
+  const page = await context.newPage();
+  await scaleText(page, factor);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await startIn(page, suite.backend.url, language);
+  const found: string[] = [];
+  const percent = Math.round(factor * 100);
+  const look = async (screen: string) => {
+    // the pictures in place, the fonts drawn
+    await page.waitForTimeout(400);
+    await page.evaluate(() => document.fonts.ready);
+    // The home tile's name keeps to one line, so that its icons stay in the tile's upper half: large
+    // text may cut it (with an ellipsis); the tile is named in full and opens the whole name.
+    const { covered, cut } = await crowding(page, ['.home-tile-name']);
+    found.push(...[...covered, ...cut].map((f) => `${percent}% ${screen}: ${f}`));
+    if (!(await tabIconsApart(page)))
+      found.push(`${percent}% ${screen}: the tab bar's icons run into each other`);
+    if (factor === 2) await screenshot(page, `access-large-${screen}-${language}`);
+  };
+
+  await page.getByTestId('tab-account').tap();
+  await page.getByTestId('login-page').waitFor();
+  await look('login');
+  await logInHere(page);
+  await page.getByTestId('discover-page').getByTestId('brand-card').first().waitFor();
+  await look('discover');
+
+  await page.getByTestId('tab-home').tap();
+  await page.getByTestId('home-tile').first().waitFor();
+  await look('home');
+  await page.getByTestId('tab-discover').tap();
+
+  await page.getByTestId('brand-card').first().tap();
+  const brand = page.getByTestId('brand-view');
+  await brand.getByTestId('product-card').first().waitFor();
+  await look('brand');
+  await brand.getByTestId('product-card').first().locator('.product-card-picture').tap();
+  const details = page.getByTestId('product-details');
+  await details.waitFor();
+  await look('details');
+  await details.locator('.product-details-add').tap();
+  assert.equal((await messageShown(page)).kind, 'success');
+  await messageGone(page);
+  await back(page);
+  await brand.locator('.title-bar-back').tap();
+  await brand.waitFor({ state: 'detached' });
+
+  await page.getByTestId('tab-cart').tap();
+  await page.getByTestId('cart-line').first().waitFor();
+  await look('cart');
+  await page.getByTestId('tab-account').tap();
+  await page.getByTestId('profile-page').waitFor();
+  await look('profile');
+  await context.close();
+  return found;
+}
+
+describe('large text', () => {
+  const suite = setUpJourneys();
+
+  // 200 % is the largest of Android's font sizes; 130 % and 160 % lie on the way
+  for (const language of ['en', 'ar'] as const) {
+    for (const factor of [2, 1.6, 1.3]) {
+      test(`${language}: at ${factor * 100}% text no control covers another and no text is cut`, async () => {
+        assert.deepEqual(await crowdedScreens(suite, language, factor), []);
+      });
+    }
   }
 });
