@@ -97,11 +97,7 @@ describe('OrderDetailView', () => {
       copy.querySelectorAll('.visually-hidden').forEach((n) => n.remove());
       return copy.textContent;
     };
-    expect(items.map(drawn)).toEqual([
-      'Eighteen chars abc₪149',
-      'Nineteen character₪29.5',
-      '₪3',
-    ]);
+    expect(items.map(drawn)).toEqual(['Eighteen chars abc₪149', 'Nineteen character₪29.5', '₪3']);
     expect(items[0].querySelector('img')).toHaveClass('picture-missing');
     expect(screen.getByTestId('order-personal')).toHaveTextContent('Order Created On :2024-05-01');
   });
