@@ -38,8 +38,8 @@ export function ImageSliderView({ images, height, pictureHeight }: ImageSliderVi
   const moving = images.length > 1;
   const reduceMotion = useReducedMotion();
   const [paused, setPaused] = useState(false);
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const seen = useSeen(box);
+  const box = useRef<HTMLDivElement>(null);
+  const seen = useSeen(box, images.length > 0);
   const advances = moving && !reduceMotion;
   const [shownAt] = useState(() => Date.now());
   const [trackWanted, setTrackWanted] = useState(false);
@@ -66,7 +66,7 @@ export function ImageSliderView({ images, height, pictureHeight }: ImageSliderVi
   const firstPage = <SliderPage picture={images[0]} height={pageHeight} />;
   return (
     <div
-      ref={setBox}
+      ref={box}
       className="image-slider"
       style={{ height }}
       data-testid="image-slider"

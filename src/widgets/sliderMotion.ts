@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
@@ -17,10 +17,11 @@ export function useReducedMotion(): boolean {
 }
 
 /**
- * Whether `element` can be seen: the page is shown (not in the background, not behind the lock screen)
- * and some of the element is on screen (a screen opened above it hides it too).
+ * Whether the element of `box` can be seen: the page is shown (not in the background, not behind the
+ * lock screen) and some of the element is on screen (a screen opened above it hides it too). `drawn`
+ * says whether the element is there, so that it is watched from when it comes.
  */
-export function useSeen(element: Element | null): boolean {
+export function useSeen(box: RefObject<Element | null>, drawn: boolean): boolean {
   const [pageShown, setPageShown] = useState(() => document.visibilityState !== 'hidden');
   const [onScreen, setOnScreen] = useState(true);
   useEffect(() => {
@@ -30,13 +31,14 @@ export function useSeen(element: Element | null): boolean {
     return () => document.removeEventListener('visibilitychange', changed);
   }, []);
   useEffect(() => {
-    if (!element || typeof IntersectionObserver !== 'function') return;
+    const element = box.current;
+    if (!drawn || !element || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
       if (last) setOnScreen(last.isIntersecting);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
+  }, [box, drawn]);
   return pageShown && onScreen;
 }
