@@ -44,8 +44,11 @@ describe('a guest start', () => {
       assert.ok(picture && Math.abs(picture.height - PHONE.height * 0.2) < 2, `picture ${picture?.height}`);
     }
 
-    // every top-level category in order, names cut to 10 characters
-    const names = await discover.getByTestId('category-circle').allTextContents();
+    // every top-level category in order, names cut to 10 characters for the eye (a screen reader
+    // reads the whole name in place of a cut one)
+    const names = await discover
+      .getByTestId('category-circle')
+      .evaluateAll((els) => els.map((el) => (el.querySelector('[aria-hidden="true"]') ?? el).textContent));
     assert.deepEqual(
       names,
       categories.map((c) => Array.from(c.name).slice(0, 10).join('')),

@@ -83,13 +83,16 @@ function RouteLayer({
   );
 }
 
-/** A new screen's title takes the focus (a heading marked as the title, else its first h1). */
+/**
+ * A new screen's title takes the focus (a heading marked as the title, else its first h1); false while
+ * it cannot yet, as inside an Ionic scroll view that is not shown before it has set itself up.
+ */
 function focusTitle(layer: HTMLElement): boolean {
   const title = layer.querySelector<HTMLElement>('[data-screen-title]') ?? layer.querySelector('h1');
   if (!title) return false;
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
   title.focus({ preventScroll: true });
-  return true;
+  return document.activeElement === title;
 }
 
 // a screen whose code or data is still on its way draws its title a little later

@@ -1,10 +1,10 @@
 import { imageUrl } from '../api/images';
 import type { CategoryModel } from '../models/CategoryModel';
-import { cutName } from './format';
+import { CutName } from './CutName';
 import notFound from '../assets/images/not_found.png';
 import './catalogueScreen.css';
 
-/** A round category picture with a gold border and the name under it, cut to 10 characters. */
+/** A round category picture with a gold border and the name under it, cut to 10 characters for the eye. */
 export function CategoryCircle({ category, onOpen }: { category: CategoryModel; onOpen: () => void }) {
   const url = imageUrl(category.image);
   return (
@@ -18,7 +18,7 @@ export function CategoryCircle({ category, onOpen }: { category: CategoryModel; 
       <span className="category-circle-picture">
         <img src={url ?? notFound} alt="" loading="lazy" />
       </span>
-      <span className="category-circle-name">{cutName(category.name, 10)}</span>
+      <CutName inline className="category-circle-name" name={category.name} max={10} />
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installTranslations } from '../i18n/lookup';
 import { ImageSliderView, TRACK_AFTER_MS } from './ImageSliderView';
 
 /** Lets the lazily loaded track arrive (its code is already loaded, so promises suffice). */
@@ -83,5 +84,98 @@ describe('ImageSliderView', () => {
     unmount();
     render(<ImageSliderView images={[]} height="200px" />);
     expect(screen.queryByTestId('image-slider')).toBeNull();
+  });
+
+  describe('motion that stops', () => {
+    /** Makes the system's reduced-motion setting `reduce`, as matchMedia reports it. */
+    function reducedMotion(reduce: boolean) {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: reduce && query.includes('prefers-reduced-motion: reduce'),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }));
+    }
+    let seeSlider: ((seen: boolean) => void) | undefined;
+    beforeAll(() => installTranslations('en'));
+    beforeEach(() => {
+      reducedMotion(false);
+      seeSlider = undefined;
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+          observe() {
+            seeSlider = (seen) => this.report([{ isIntersecting: seen }]);
+          }
+          disconnect() {
+            seeSlider = undefined;
+          }
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+    });
+
+    /** Renders the slider and lets its moving part arrive; it is then 1.5 s into its first period. */
+    async function moving() {
+      render(<ImageSliderView images={pictures} height="200px" />);
+      act(() => vi.advanceTimersByTime(TRACK_AFTER_MS));
+      await settle();
+      expect(hasTrack()).toBe(true);
+    }
+
+    it('never moves by itself and keeps no timer when the system asks for less motion', async () => {
+      reducedMotion(true);
+      await moving();
+      act(() => vi.advanceTimersByTime(30000));
+      expect(shownPicture()).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(screen.queryByTestId('slider-pause')).toBeNull();
+    });
+
+    it('stops on its pause button until played again, then steps a full period later', async () => {
+      await moving();
+      const button = screen.getByRole('button', { name: 'Pause the pictures' });
+      fireEvent.click(button);
+      act(() => vi.advanceTimersByTime(30000));
+      expect(shownPicture()).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      // a finger lifting does not start a paused slider again
+      fireEvent.touchStart(document.querySelector('.slider-track')!);
+      fireEvent.touchEnd(document.querySelector('.slider-track')!);
+      act(() => vi.advanceTimersByTime(6000));
+      expect(shownPicture()).toBe(0);
+      fireEvent.click(screen.getByRole('button', { name: 'Play the pictures' }));
+      act(() => vi.advanceTimersByTime(4999));
+      expect(shownPicture()).toBe(0);
+      act(() => vi.advanceTimersByTime(1));
+      expect(shownPicture()).toBe(1);
+    });
+
+    it.each([
+      {
+        case: 'the page is hidden',
+        hide: () => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+        show: () => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      },
+      { case: 'it is off screen', hide: () => seeSlider!(false), show: () => seeSlider!(true) },
+    ])('keeps no timer while $case, and goes on when seen again', async ({ hide, show }) => {
+      await moving();
+      act(hide);
+      act(() => vi.advanceTimersByTime(30000));
+      expect(shownPicture()).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      act(show);
+      act(() => vi.advanceTimersByTime(5000));
+      expect(shownPicture()).toBe(1);
+    });
   });
 });

@@ -1,5 +1,9 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { pauseOutline, playOutline } from 'ionicons/icons';
 import { whenSettled } from '../platform/idle';
+import { useTr } from '../i18n/lookup';
+import { Icon } from './Icon';
+import { useReducedMotion, useSeen } from './sliderMotion';
 import { ADVANCE_MS, SliderPage, type SliderPicture } from './SliderPage';
 import './ImageSliderView.css';
 
@@ -23,11 +27,20 @@ const SliderTrack = lazy(loadTrack);
 /**
  * The promotional slider of the home and discover screens: one picture wide, stretched to the full
  * width. Only with more than one picture does it loop and advance by itself (every 5 seconds from when
- * it first shows); a touch pauses it. Nothing at all is drawn without pictures. A single picture is
- * drawn as it is; with more, the first stands in the same place until the moving part is there.
+ * it first shows); a touch holds it, its pause button stops it until played again, and it stands still
+ * while it cannot be seen (off screen, under another screen, the app in the background). When the
+ * system asks for less motion it never moves by itself, and has no pause button: it only swipes.
+ * Nothing at all is drawn without pictures. A single picture is drawn as it is; with more, the first
+ * stands in the same place until the moving part is there.
  */
 export function ImageSliderView({ images, height, pictureHeight }: ImageSliderViewProps) {
+  const tr = useTr();
   const moving = images.length > 1;
+  const reduceMotion = useReducedMotion();
+  const [paused, setPaused] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const seen = useSeen(box, images.length > 0);
+  const advances = moving && !reduceMotion;
   const [shownAt] = useState(() => Date.now());
   const [trackWanted, setTrackWanted] = useState(false);
   const touching = useRef(false);
@@ -53,6 +66,7 @@ export function ImageSliderView({ images, height, pictureHeight }: ImageSliderVi
   const firstPage = <SliderPage picture={images[0]} height={pageHeight} />;
   return (
     <div
+      ref={box}
       className="image-slider"
       style={{ height }}
       data-testid="image-slider"
@@ -63,10 +77,28 @@ export function ImageSliderView({ images, height, pictureHeight }: ImageSliderVi
     >
       {moving && trackWanted ? (
         <Suspense fallback={firstPage}>
-          <SliderTrack images={images} pictureHeight={pageHeight} firstStepAt={shownAt + ADVANCE_MS} />
+          <SliderTrack
+            images={images}
+            pictureHeight={pageHeight}
+            firstStepAt={shownAt + ADVANCE_MS}
+            running={advances && !paused && seen}
+          />
         </Suspense>
       ) : (
         firstPage
+      )}
+      {advances && (
+        <button
+          type="button"
+          className="image-slider-pause hit-area"
+          data-testid="slider-pause"
+          // over the picture's lower end corner, the picture being centred in the slider's height
+          style={{ bottom: `calc((${height} - ${pageHeight}) / 2 + 8px)` }}
+          aria-label={tr(paused ? 'a11y_slider_play' : 'a11y_slider_pause')}
+          onClick={() => setPaused((p) => !p)}
+        >
+          <Icon icon={paused ? playOutline : pauseOutline} />
+        </button>
       )}
     </div>
   );

@@ -11,7 +11,8 @@ import type { ProductModel } from '../models/ProductModel';
 import { tr, useTr } from '../i18n/lookup';
 import { LoadingScreen } from './LoadingScreen';
 import { showMessageDialog } from './MessageDialog';
-import { cutName, formatPrice, parseWholeNumber } from './format';
+import { CutName } from './CutName';
+import { formatPrice, parseWholeNumber } from './format';
 import { QuantityStepper, quantityRefusal } from './QuantityStepper';
 import notFound from '../assets/images/not_found.png';
 import './ProductCard.css';
@@ -163,7 +164,7 @@ export function ProductCard({ product }: { product: ProductModel }) {
           />
         </div>
       )}
-      <div className="product-card-name">{cutName(product.productName, 18)}</div>
+      <CutName className="product-card-name" name={product.productName} max={18} />
       {loggedIn && (
         <div className="product-card-cart-row">
           <QuantityStepper

@@ -18,6 +18,8 @@ export const a11yTexts = {
     a11y_notification: 'Notification',
     a11y_open_message: 'Open',
     a11y_scope: 'Search in',
+    a11y_slider_pause: 'Pause the pictures',
+    a11y_slider_play: 'Play the pictures',
   } as Record<string, string>,
   ar: {
     a11y_back: 'رجوع',
@@ -36,5 +38,7 @@ export const a11yTexts = {
     a11y_notification: 'إشعار',
     a11y_open_message: 'فتح',
     a11y_scope: 'البحث في',
+    a11y_slider_pause: 'إيقاف الصور مؤقتًا',
+    a11y_slider_play: 'تشغيل الصور',
   } as Record<string, string>,
 };

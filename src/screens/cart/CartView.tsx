@@ -28,7 +28,8 @@ import { openProductDetails, ProductPicture } from '../../widgets/ProductCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
 import { Windowed } from '../../widgets/Windowed';
-import { cutName, formatInt, formatPrice, formatReal, parseWholeNumber } from '../../widgets/format';
+import { CutName } from '../../widgets/CutName';
+import { formatInt, formatPrice, formatReal, parseWholeNumber } from '../../widgets/format';
 import { quantityRefusal } from '../../widgets/QuantityStepper';
 import '../../widgets/catalogueScreen.css';
 import './CartView.css';
@@ -377,7 +378,7 @@ export function CartView() {
                 <ProductPicture image={product.image} />
               </button>
               <div className="cart-line-info">
-                <div className="cart-line-name">{cutName(product.productName, 25)}</div>
+                <CutName className="cart-line-name" name={product.productName} max={25} />
                 <div className="cart-line-price">{formatPrice(product.unitPrice)}</div>
                 <div className="cart-line-stepper">
                   <button

@@ -92,8 +92,10 @@ describe('DiscoverPage categories', () => {
     showScreen(<DiscoverPage />);
     const names = within(screen.getByTestId('discover-categories'))
       .getAllByTestId('category-circle')
-      .map((c) => c.textContent);
+      .map((c) => c.querySelector('[aria-hidden="true"]')?.textContent ?? c.textContent);
     expect(names).toEqual(['Accessorie', 'Cables']);
+    // the cut is for the eye: the circle is named by the whole name
+    expect(screen.getByRole('button', { name: 'Accessories' })).toBeInTheDocument();
   });
 
   it('opens a category with fresh products and sub-categories, under the overlay', async () => {

@@ -77,7 +77,10 @@ function HomeProductTile({ product, onChanged }: { product: ProductModel; onChan
         onClick={() => void openProductDetails(product)}
       />
       <div className="home-tile-front">
-        <div className="home-tile-name">{cutName(product.productName, 15)}</div>
+        {/* read out whole as the name of the button that opens the tile */}
+        <div className="home-tile-name" aria-hidden="true">
+          {cutName(product.productName, 15)}
+        </div>
         <div className="home-tile-icons">
           <HeartButton
             className={`hit-area${inWish ? ' in-wish' : ''}`}

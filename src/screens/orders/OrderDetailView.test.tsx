@@ -91,11 +91,13 @@ describe('OrderDetailView', () => {
     ];
     showScreen(<OrderDetailView order={order({ saleDetails })} />);
     const items = screen.getAllByTestId('order-item');
-    expect(items.map((i) => i.textContent)).toEqual([
-      'Eighteen chars abc₪149',
-      'Nineteen character₪29.5',
-      '₪3',
-    ]);
+    // what is drawn: the whole name is there too, for a screen reader only
+    const drawn = (item: HTMLElement) => {
+      const copy = item.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('.visually-hidden').forEach((n) => n.remove());
+      return copy.textContent;
+    };
+    expect(items.map(drawn)).toEqual(['Eighteen chars abc₪149', 'Nineteen character₪29.5', '₪3']);
     expect(items[0].querySelector('img')).toHaveClass('picture-missing');
     expect(screen.getByTestId('order-personal')).toHaveTextContent('Order Created On :2024-05-01');
   });

@@ -7,7 +7,8 @@ import { useTr } from '../../i18n/lookup';
 import type { OrderModel, SaleDetail } from '../../models/OrderModel';
 import { ProductPicture } from '../../widgets/ProductCard';
 import { datePart } from '../../widgets/OrderCard';
-import { cutName, formatInt, formatReal } from '../../widgets/format';
+import { CutName } from '../../widgets/CutName';
+import { formatInt, formatReal } from '../../widgets/format';
 import '../../widgets/catalogueScreen.css';
 import './orders.css';
 import { BackButton } from '../../widgets/TitleBar';
@@ -55,7 +56,9 @@ export function OrderDetailView({ order }: { order: OrderModel }) {
     <div className="catalogue-screen order-detail-view" data-testid="order-detail-view">
       <div className="order-detail-top">
         <BackButton />
-        <div className="order-detail-title">{`${t('order')}#${formatInt(order.id)}`}</div>
+        <h1 className="order-detail-title" data-screen-title>
+          {`${t('order')}#${formatInt(order.id)}`}
+        </h1>
       </div>
       <div className="order-detail-body">
         <h2 className="order-detail-heading">{t('items')}</h2>
@@ -67,7 +70,7 @@ export function OrderDetailView({ order }: { order: OrderModel }) {
                 <div className="order-item-picture">
                   <ProductPicture image={item.image} />
                 </div>
-                <div className="order-item-name">{cutName(item.productName, 18)}</div>
+                <CutName className="order-item-name" name={item.productName} max={18} />
                 {session.isLoggedIn && <div className="order-item-price">{`₪${item.price}`}</div>}
               </div>
             );
