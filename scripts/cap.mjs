@@ -35,6 +35,8 @@ if (['sync', 'copy', 'run'].includes(args[0])) {
     process.exit(1);
   }
   // without the push platform's configuration the app must not register for push (see the README)
+  // the phone holds the app's files: the build registers no service worker (vite.config.ts)
+  env.TAVIK_BUILD_TARGET = 'android';
   env.VITE_PUSH_CONFIGURED ??= existsSync(join(root, 'android', 'app', 'google-services.json')) ? '1' : '0';
   const built = spawnSync(
     'npx',

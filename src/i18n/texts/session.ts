@@ -11,6 +11,10 @@ export const sessionTexts = {
     screen_failed: 'This screen could not be opened. Check the network and try again.',
     screen_failed_close: 'Close',
     session_ended: 'Your session has ended. Please log in again; your cart and wishlist are kept.',
+    // a new version of the web app, installed beside the running one
+    update_ready: 'A new version of the app is ready. Reload to use it.',
+    update_reload: 'Reload',
+    update_later: 'Later',
   } as Record<string, string>,
   ar: {
     load_failed_no_connection: 'لا يوجد اتصال بالمتجر. تحقق من الشبكة وحاول مرة أخرى.',
@@ -23,5 +27,8 @@ export const sessionTexts = {
     screen_failed: 'تعذّر فتح هذه الشاشة. تحقق من الشبكة وحاول مرة أخرى.',
     screen_failed_close: 'إغلاق',
     session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى؛ سلة التسوق وقائمة الأمنيات محفوظتان.',
+    update_ready: 'إصدار جديد من التطبيق جاهز. أعد التحميل لاستخدامه.',
+    update_reload: 'إعادة التحميل',
+    update_later: 'لاحقاً',
   } as Record<string, string>,
 };
