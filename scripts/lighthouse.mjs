@@ -8,7 +8,9 @@
 // Lighthouse's mobile default), then the screens reached by taps (home, a product, and after logging in
 // as the demo customer the cart and the profile), each as a timespan around its tap (its blocking time
 // and layout shifts at a 4x slower CPU) and a snapshot of what it shows (accessibility, best practices,
-// SEO). For each screen it prints the findings that cost points.
+// SEO). For each screen it prints the findings that cost points, and beside the scores the blocking time
+// (TBT, of the load or of the tap), the layout shift, the start's unused JavaScript and the pictures
+// without a size.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { startFlow } from 'lighthouse';
@@ -135,7 +137,19 @@ async function measure(browser, lang) {
         findings.push(`${category}: ${audit.id} (${audit.displayValue ?? Math.round(audit.score * 100)})`);
       }
     }
-    rows.push({ lang, screen: screen.name, scores, findings });
+    // the figures behind the findings the scores weigh little or not at all
+    const timed = lhrs[0].audits;
+    const last = lhrs[lhrs.length - 1].audits;
+    const figures = {
+      tbt: Math.round(timed['total-blocking-time']?.numericValue ?? NaN),
+      cls: Number((timed['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
+      unusedKiB:
+        screen.name === 'start'
+          ? Math.round((timed['unused-javascript']?.details?.overallSavingsBytes ?? 0) / 1024)
+          : null,
+      unsized: last['unsized-images']?.details?.items?.length ?? null,
+    };
+    rows.push({ lang, screen: screen.name, scores, figures, findings });
   }
   return rows;
 }
@@ -159,13 +173,19 @@ try {
 }
 
 const cell = (v, w) => String(v ?? '-').padStart(w);
+const FIGURES = [
+  ['tbt', 'TBT ms'],
+  ['cls', 'CLS'],
+  ['unusedKiB', 'unused JS KiB'],
+  ['unsized', 'unsized imgs'],
+];
 console.log(`Lighthouse, mobile, of ${url}: ${runs} run(s)`);
 console.log(
-  `${'run'.padEnd(4)}${'lang'.padEnd(5)}${'screen'.padEnd(9)}${CATEGORIES.map((c) => cell(c, 15)).join('')}`,
+  `${'run'.padEnd(4)}${'lang'.padEnd(5)}${'screen'.padEnd(9)}${CATEGORIES.map((c) => cell(c, 15)).join('')}${FIGURES.map(([, h]) => cell(h, 15)).join('')}`,
 );
 for (const r of all) {
   console.log(
-    `${String(r.run).padEnd(4)}${r.lang.padEnd(5)}${r.screen.padEnd(9)}${CATEGORIES.map((c) => cell(r.scores[c], 15)).join('')}`,
+    `${String(r.run).padEnd(4)}${r.lang.padEnd(5)}${r.screen.padEnd(9)}${CATEGORIES.map((c) => cell(r.scores[c], 15)).join('')}${FIGURES.map(([k]) => cell(r.figures[k], 15)).join('')}`,
   );
 }
 const findings = new Map();
