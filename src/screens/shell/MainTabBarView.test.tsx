@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { rootNavigator } from '../../navigation/navigator';
+import { translator } from '../../i18n/lookup';
 import { session } from '../../core/session';
 import { MainTabBarView } from './MainTabBarView';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from './testkit';
@@ -134,5 +135,17 @@ describe('MainTabBarView', () => {
     await act(async () => fireEvent.click(within(shown).getByRole('button', { name: 'Start shopping' })));
     expect(routeNames()).toEqual(['MainTabBarView']);
     expect(shownTab()).toBe('2');
+
+    // and in Arabic
+    session.currentLanguage = 'ar';
+    await act(async () => void (await translator.changeLanguage('ar')));
+    try {
+      await tap('cart');
+      const button = within(await lazily('cart-empty-message')).getByRole('button', { name: 'ابدأ التسوق' });
+      await act(async () => fireEvent.click(button));
+      expect(shownTab()).toBe('2');
+    } finally {
+      await translator.changeLanguage('en');
+    }
   });
 });
