@@ -49,7 +49,9 @@ const walk = (dir) =>
     return statSync(path).isDirectory() ? walk(path) : [path];
   });
 const registering = existsSync(web)
-  ? walk(web).filter((f) => f.endsWith('.js') && /serviceWorker|sw\.js|workbox/.test(readFileSync(f, 'utf8')))
+  ? walk(web).filter(
+      (f) => f.endsWith('.js') && /serviceWorker|["'`/]sw\.js|workbox/.test(readFileSync(f, 'utf8')),
+    )
   : [];
 check(
   existsSync(join(web, 'index.html')) && !existsSync(join(web, 'sw.js')) && registering.length === 0,
