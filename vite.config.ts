@@ -1,6 +1,7 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -92,6 +93,36 @@ function compileStartEagerly(): Plugin {
   };
 }
 
+/**
+ * The build the Android app carries (`scripts/cap.mjs` says so): its files are on the phone, so it has no
+ * service worker and no code to register one.
+ */
+const androidBuild = process.env.TAVIK_BUILD_TARGET === 'android';
+
+/**
+ * The service worker of the web build: it keeps the app's own files (the page, its scripts, styles,
+ * fonts and pictures), so that a reload without a network opens the app, which then shows the catalogue
+ * it saved. The shop's service, its pictures and its push channel go to the network as before. A new
+ * version waits until the customer takes it (the reload prompt), so a page never mixes its files with
+ * those of another version.
+ */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    disable: androidBuild,
+    registerType: 'prompt',
+    // the app registers it itself once the start has settled (app/offlineWorker.ts)
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webp}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(api|upload|push)\//],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 /** The unit tests that run without a document. */
 const pureFolders = ['core', 'api', 'models', 'platform', 'i18n'];
 const withoutDom = pureFolders.map((folder) => `src/${folder}/**/*.test.ts`);
@@ -101,7 +132,10 @@ const needDom = ['device', 'preferences', 'push', 'secureStore', 'urlLauncher'].
 );
 
 export default defineConfig({
-  plugins: [react(), preloadTextFonts(), compileStartEagerly(), precompress()],
+  plugins: [react(), preloadTextFonts(), compileStartEagerly(), offlineWorker(), precompress()],
+  define: {
+    __OFFLINE_WORKER__: JSON.stringify(!androidBuild),
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,

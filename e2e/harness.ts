@@ -51,10 +51,12 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-/** The demo back-end serving the built app, on a fresh database and a free port. */
-export async function startBackend(): Promise<Backend> {
+/**
+ * The demo back-end serving the built app (or the app in `webRoot`), on a fresh database and a free port.
+ */
+export async function startBackend(webRoot = join(import.meta.dirname, '..', 'dist')): Promise<Backend> {
   const dir = mkdtempSync(join(tmpdir(), 'tavik-e2e-'));
-  const server = buildServer({ db: join(dir, 'shop.db'), webRoot: join(import.meta.dirname, '..', 'dist') });
+  const server = buildServer({ db: join(dir, 'shop.db'), webRoot });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,

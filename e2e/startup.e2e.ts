@@ -73,7 +73,13 @@ describe('start-up', () => {
     const pictures: string[] = [];
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
-      if (path.endsWith('.js')) scripts.set(path, r.text());
+      if (path.endsWith('.js')) {
+        // a script that comes once the start has settled (the service worker's) may still be on its
+        // way when the journey ends: only the ones awaited below may fail it
+        const text = r.text();
+        text.catch(() => undefined);
+        scripts.set(path, text);
+      }
       if (/\.(png|jpe?g|webp)$/.test(path)) pictures.push(path);
     });
     // on a phone network the splash stays up long enough to look at its logo

@@ -5,8 +5,10 @@
 //    own it syncs, and the synced config allows no plain HTTP and no mixed content.
 // 3. android:sync with the demo settings (the demo back-end as the Android emulator reaches the host)
 //    succeeds and changes no file under android/ that git knows or would pick up.
+// 4. The web build it carries has no service worker and no code that registers one: the phone holds the
+//    app's files.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -107,6 +109,22 @@ check(
   readSynced().config?.android?.allowMixedContent === true &&
     /cleartextTrafficPermitted="true"/.test(readSynced().network),
   "the debug sync keeps the demo's plain HTTP to the emulator's host",
+);
+
+const web = join(root, 'android', 'build', 'web');
+const walk = (dir) =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+const registering = existsSync(web)
+  ? walk(web).filter(
+      (f) => f.endsWith('.js') && /serviceWorker|["'`/]sw\.js|workbox/.test(readFileSync(f, 'utf8')),
+    )
+  : [];
+check(
+  existsSync(join(web, 'index.html')) && !existsSync(join(web, 'sw.js')) && registering.length === 0,
+  `the Android web build has no service worker and registers none${registering.length ? ` (${registering.join(', ')})` : ''}`,
 );
 
 const status = spawnSync('git', ['status', '--porcelain', '--', 'android'], { cwd: root, encoding: 'utf8' });

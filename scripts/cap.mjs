@@ -56,6 +56,8 @@ if (['sync', 'copy', 'run'].includes(args[0])) {
     console.error(error.message);
     process.exit(1);
   }
+  // the phone holds the app's files: the build registers no service worker (vite.config.ts)
+  env.TAVIK_BUILD_TARGET = 'android';
   // Without the push platform's configuration the app must make no call into Firebase (see the README).
   // The file decides, never a setting; capacitor.config.ts writes the same flag into the synced config,
   // and android/app/build.gradle refuses to build when google-services.json has come or gone since.

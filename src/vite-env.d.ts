@@ -12,3 +12,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Whether this build registers the service worker that keeps the app's files (not the Android one). */
+declare const __OFFLINE_WORKER__: boolean;

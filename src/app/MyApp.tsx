@@ -27,6 +27,17 @@ declare module 'react' {
   }
 }
 
+/** The page's description (the page carries the English one until the app runs). */
+function setDescription(text: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="description"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'description';
+    document.head.append(meta);
+  }
+  meta.content = text;
+}
+
 /** The root application: the theme holder above everything, the translation host and the navigator. */
 export function MyApp() {
   const holder = useNotifier(themeProvider());
@@ -37,6 +48,7 @@ export function MyApp() {
   useLayoutEffect(() => {
     document.title = 'Tavik Store';
     document.documentElement.lang = translator.language || session.startLanguage;
+    setDescription(translator.t('app_description'));
     applyTheme(document.documentElement, themeVariables(holder.theme), holder.isDark);
   });
 

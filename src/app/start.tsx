@@ -18,6 +18,7 @@ import { debugLog } from '../api/log';
 import { onLostWrite } from '../platform/preferencesRoom';
 import { tr } from '../i18n/lookup';
 import { retryFailedPictures } from '../widgets/retryPictures';
+import { whenSettled } from '../platform/idle';
 
 export interface StartOptions {
   /** The fixed wait after the push platform is up; tests shorten it. */
@@ -85,4 +86,7 @@ export async function startApp(
   exposeDebugHandle();
   rootNavigator.clear(<SplashView openProductId={-1} />, { name: 'SplashView' });
   render(<MyApp />);
+  // the web build's service worker, once the start has settled: it fetches every file of the app
+  if (__OFFLINE_WORKER__)
+    whenSettled(() => void import('./offlineWorker').then((m) => m.registerOfflineWorker()), 3000);
 }

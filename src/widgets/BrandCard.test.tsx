@@ -9,12 +9,15 @@ beforeEach(() => {
   bed = setUpScreens();
 });
 
+const sizeOf = (img: Element | null) => [img?.getAttribute('width'), img?.getAttribute('height')];
+
 describe('BrandCard', () => {
   it('shows the not-found picture for a brand without a logo and cannot be opened', () => {
     const fetch = vi.spyOn(bed.products, 'getBrandProducts');
     showScreen(<BrandCard brand={BrandModel.fromMap({ id: 3, name: 'Nexora', image: '' })} />);
     const card = screen.getByTestId('brand-card');
     expect(card.querySelector('img')?.getAttribute('src')).toContain('not_found');
+    expect(sizeOf(card.querySelector('img'))).toEqual(['400', '400']);
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(card);
     expect(fetch).not.toHaveBeenCalled();
@@ -39,6 +42,8 @@ describe('BrandCard', () => {
     expect(screen.getByTestId('brand-card').querySelector('img')?.getAttribute('src')).toMatch(
       /\/upload\/voltiq\.png$/,
     );
+    // laid out before the logo arrives
+    expect(sizeOf(screen.getByTestId('brand-card').querySelector('img'))).toEqual(['400', '400']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voltiq' })));
     expect(fetch).toHaveBeenCalledWith(4);
     expect(routeNames()).toEqual(['screen', 'LoadingScreen']);

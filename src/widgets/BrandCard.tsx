@@ -8,6 +8,7 @@ import { ProductsController } from '../controllers/ProductsController';
 import type { BrandModel } from '../models/BrandModel';
 import { LoadingScreen } from './LoadingScreen';
 import notFound from '../assets/images/not_found.png';
+import { PICTURE_SIZE } from './pictureSize';
 import './BrandCard.css';
 
 /**
@@ -36,7 +37,7 @@ export function BrandCard({ brand }: { brand: BrandModel }) {
   if (url === null) {
     return (
       <div className="brand-card brand-card-missing" data-testid="brand-card" data-brand-id={brand.id}>
-        <img src={notFound} alt="" loading="lazy" />
+        <img src={notFound} alt="" loading="lazy" width={PICTURE_SIZE} height={PICTURE_SIZE} />
       </div>
     );
   }
@@ -49,7 +50,7 @@ export function BrandCard({ brand }: { brand: BrandModel }) {
       aria-label={brand.name}
       onClick={() => void openBrand(brand).then(rebuild)}
     >
-      <img src={url} alt="" loading="lazy" />
+      <img src={url} alt="" loading="lazy" width={PICTURE_SIZE} height={PICTURE_SIZE} />
     </button>
   );
 }

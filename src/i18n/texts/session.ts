@@ -11,6 +11,13 @@ export const sessionTexts = {
     screen_failed: 'This screen could not be opened. Check the network and try again.',
     screen_failed_close: 'Close',
     session_ended: 'Your session has ended. Please log in again; your cart and wishlist are kept.',
+    // the page's description, for search engines and shared links
+    app_description:
+      'Tavik Store: phones, chargers, cables, audio and smart devices, with prices, offers and your cart in one app.',
+    // a new version of the web app, installed beside the running one
+    update_ready: 'A new version of the app is ready. Reload to use it.',
+    update_reload: 'Reload',
+    update_later: 'Later',
   } as Record<string, string>,
   ar: {
     load_failed_no_connection: 'لا يوجد اتصال بالمتجر. تحقق من الشبكة وحاول مرة أخرى.',
@@ -23,5 +30,10 @@ export const sessionTexts = {
     screen_failed: 'تعذّر فتح هذه الشاشة. تحقق من الشبكة وحاول مرة أخرى.',
     screen_failed_close: 'إغلاق',
     session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى؛ سلة التسوق وقائمة الأمنيات محفوظتان.',
+    app_description:
+      'متجر تافيك: هواتف وشواحن وكابلات وسماعات وأجهزة ذكية، مع الأسعار والعروض وسلة التسوق في تطبيق واحد.',
+    update_ready: 'إصدار جديد من التطبيق جاهز. أعد التحميل لاستخدامه.',
+    update_reload: 'إعادة التحميل',
+    update_later: 'لاحقاً',
   } as Record<string, string>,
 };

@@ -9,6 +9,9 @@ export const shoppingTexts = {
     control_delete_line: 'delete',
     control_remove_wish: 'remove',
 
+    // under an empty cart or wishlist: back to the discover tab
+    empty_go_shopping: 'Start shopping',
+
     // a product the shop no longer has, or one that could not be fetched now
     product_gone: 'This product is no longer available',
     product_not_loaded: 'This product could not be loaded just now',
@@ -50,6 +53,8 @@ export const shoppingTexts = {
     control_quantity_value: 'قيمة الكمية',
     control_delete_line: 'حذف',
     control_remove_wish: 'إزالة',
+
+    empty_go_shopping: 'ابدأ التسوق',
 
     product_gone: 'هذا المنتج لم يعد متوفراً',
     product_not_loaded: 'تعذّر تحميل هذا المنتج الآن',

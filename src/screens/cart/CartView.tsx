@@ -21,6 +21,7 @@ import type { ProductModel } from '../../models/ProductModel';
 import { showChoiceDialog } from '../../widgets/ChoiceDialog';
 import { DottedLine } from '../../widgets/DottedLine';
 import { InfoMessage } from '../../widgets/InfoMessage';
+import { GoShoppingButton } from '../../widgets/GoShoppingButton';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { LoadFailure } from '../../widgets/LoadFailure';
 import { showMessageDialog } from '../../widgets/MessageDialog';
@@ -312,7 +313,11 @@ export function CartView() {
       <LoadFailure failure={cart.cartFailure} onRetry={() => void retry()} testId="cart-load-failure" />
     );
   } else if (lines.length === 0) {
-    linesArea = <InfoMessage text={t('no_item_cart')} testId="cart-empty-message" />;
+    linesArea = (
+      <InfoMessage text={t('no_item_cart')} testId="cart-empty-message">
+        <GoShoppingButton />
+      </InfoMessage>
+    );
   } else {
     linesArea = (
       // a cart of thousands of lines draws those on screen

@@ -44,6 +44,16 @@ describe('MainPage', () => {
     expect(screen.getByTestId('home-row-new')).toBeInTheDocument();
   });
 
+  it('gives a tile picture a size before it arrives, and then a third of its own', () => {
+    bed.products.mostRequestedProducts = list(1);
+    showScreen(<MainPage />);
+    const img = screen.getByTestId('home-tile').querySelector('img')!;
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['133', '133']);
+    Object.defineProperties(img, { naturalWidth: { value: 600 }, naturalHeight: { value: 300 } });
+    fireEvent.load(img);
+    expect([img.style.width, img.style.height]).toEqual(['200px', '100px']);
+  });
+
   it('cuts a name of 16 characters to 15 on the tile', () => {
     bed.products.mostRequestedProducts = [product(1, { productName: 'Sixteen chars ok' })];
     showScreen(<MainPage />);

@@ -8,6 +8,7 @@ import type { ProductModel } from '../../models/ProductModel';
 import { useTr } from '../../i18n/lookup';
 import { imageUrl } from '../../api/images';
 import { session } from '../../core/session';
+import { PICTURE_SIZE } from '../../widgets/pictureSize';
 import { ImageSliderView } from '../../widgets/ImageSliderView';
 import {
   addToCartChecked,
@@ -67,6 +68,9 @@ function HomeProductTile({ product, onChanged }: { product: ProductModel; onChan
         alt=""
         loading="lazy"
         draggable={false}
+        // the shop's pictures at a third, until the picture's own third is known
+        width={Math.round(PICTURE_SIZE / 3)}
+        height={Math.round(PICTURE_SIZE / 3)}
         onLoad={onThirdSize}
       />
       <div className="home-tile-veil" />

@@ -57,6 +57,27 @@ describe('SearchView matching', () => {
     expect(shownIds()).toEqual([4]);
   });
 
+  it('forgives blanks, word order and the Arabic letter forms, keeping catalogue order', async () => {
+    bed.products.allProducts = [
+      product(1, { productName: 'Nexora Wi-Fi Router', categoryId: 1 }),
+      product(2, { productName: 'سماعة أذن لاسلكية', categoryId: 1 }),
+      product(3, { productName: 'Router cable', categoryId: 1 }),
+      product(4, { productName: 'nexora router mount', categoryId: 1 }),
+    ];
+    showScreen(<SearchView />);
+    chooseScope('All Products');
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    type('router nexora');
+    await settle(30);
+    expect(shownIds()).toEqual([1, 4]);
+    type('nexora  router ');
+    await settle(30);
+    expect(shownIds()).toEqual([1, 4]);
+    type('سماعه اذن');
+    await settle(30);
+    expect(shownIds()).toEqual([2]);
+  });
+
   it('searches nothing for a category tapped with an empty text, and does not remember it', async () => {
     bed.products.allProducts = [product(1, { productName: 'USB Cable', categoryId: 1 })];
     showScreen(<SearchView />);

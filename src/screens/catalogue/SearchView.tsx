@@ -6,6 +6,7 @@ import { registry } from '../../controllers/registry';
 import { ProductsController } from '../../controllers/ProductsController';
 import type { CategoryModel } from '../../models/CategoryModel';
 import type { ProductModel } from '../../models/ProductModel';
+import { matchesSearch } from '../../models/productSearch';
 import { useTr } from '../../i18n/lookup';
 import { ProductCard } from '../../widgets/ProductCard';
 import {
@@ -22,11 +23,6 @@ import { LoadFailure } from '../../widgets/LoadFailure';
 import { SavedCatalogueNote, useCatalogueRefetched } from '../../widgets/SavedCatalogueNote';
 import './SearchView.css';
 import { Icon } from '../../widgets/Icon';
-
-/** A product matches when its name, lower-cased, contains the search text, lower-cased. */
-export function matchesSearch(product: ProductModel, searchText: string): boolean {
-  return product.productName.toLowerCase().includes(searchText.toLowerCase());
-}
 
 interface SearchState {
   searchText: string;

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { rootNavigator } from '../../navigation/navigator';
+import { translator } from '../../i18n/lookup';
 import { session } from '../../core/session';
 import { MainTabBarView } from './MainTabBarView';
 import { routeNames, setUpScreens, showScreen, type ScreenTestBed } from './testkit';
@@ -109,5 +111,41 @@ describe('MainTabBarView', () => {
     await tap('account');
     await lazily('login-page');
     expect(screen.getByLabelText('User Name')).toHaveValue('');
+  });
+
+  it('leads from an empty cart or wishlist to the discover tab, also from the wishlist opened above it', async () => {
+    session.isLoggedIn = true;
+    vi.spyOn(bed.cart, 'getCart').mockResolvedValue(undefined);
+    showScreen(<MainTabBarView />, 'MainTabBarView');
+    for (const [tab, empty] of [
+      ['cart', 'cart-empty-message'],
+      ['wishlist', 'wishlist-empty-message'],
+    ]) {
+      await tap(tab);
+      const button = within(await lazily(empty)).getByRole('button', { name: 'Start shopping' });
+      await act(async () => fireEvent.click(button));
+      expect(shownTab()).toBe('2');
+      expect(screen.getByTestId('tab-discover')).toHaveAttribute('aria-selected', 'true');
+    }
+
+    // the discover tab's heart opens the wishlist as a screen of its own: the button closes it
+    const { WishListView } = await import('../wishlist/WishListView');
+    act(() => void rootNavigator.push(<WishListView />, { name: 'WishListView' }));
+    const shown = screen.getAllByTestId('wishlist-empty-message').at(-1)!;
+    await act(async () => fireEvent.click(within(shown).getByRole('button', { name: 'Start shopping' })));
+    expect(routeNames()).toEqual(['MainTabBarView']);
+    expect(shownTab()).toBe('2');
+
+    // and in Arabic
+    session.currentLanguage = 'ar';
+    await act(async () => void (await translator.changeLanguage('ar')));
+    try {
+      await tap('cart');
+      const button = within(await lazily('cart-empty-message')).getByRole('button', { name: 'ابدأ التسوق' });
+      await act(async () => fireEvent.click(button));
+      expect(shownTab()).toBe('2');
+    } finally {
+      await translator.changeLanguage('en');
+    }
   });
 });

@@ -12,15 +12,20 @@ import { formatInt } from '../../widgets/format';
 import { useTr } from '../../i18n/lookup';
 import { lazyScreen, preloadScreens, retryFailedScreens } from './lazyScreens';
 import { ScreenBoundary } from './screenFailure';
+import {
+  ACCOUNT_TAB,
+  CART_TAB,
+  DISCOVER_TAB,
+  HOME_TAB,
+  registerTabShell,
+  WISHLIST_TAB,
+} from '../../navigation/tabSwitch';
+import { useRoute } from '../../navigation/routeContext';
 import { DiscoverPage } from '../catalogue/DiscoverPage';
 import './MainTabBarView.css';
 import { Icon } from '../../widgets/Icon';
 
-export const HOME_TAB = 0;
-export const WISHLIST_TAB = 1;
-export const DISCOVER_TAB = 2;
-export const CART_TAB = 3;
-export const ACCOUNT_TAB = 4;
+export { ACCOUNT_TAB, CART_TAB, DISCOVER_TAB, HOME_TAB, WISHLIST_TAB };
 
 /** The screen above the bar for a tab; any index outside 0 to 3 is the account tab. */
 function tabScreen(index: number): ReactElement {
@@ -149,6 +154,14 @@ export function MainTabBarView() {
     }
     setCurrentIndex(index);
   };
+  // the screens in its tabs, or opened above it, may ask for another tab (an empty cart, the discover tab)
+  const route = useRoute();
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  useEffect(
+    () => (route ? registerTabShell(route, (index) => selectRef.current(index)) : undefined),
+    [route],
+  );
 
   const shown = currentIndex >= HOME_TAB && currentIndex <= CART_TAB ? currentIndex : ACCOUNT_TAB;
   return (

@@ -6,6 +6,7 @@ import { CartController } from '../../controllers/CartController';
 import { useTr } from '../../i18n/lookup';
 import type { ProductModel } from '../../models/ProductModel';
 import { InfoMessage } from '../../widgets/InfoMessage';
+import { GoShoppingButton } from '../../widgets/GoShoppingButton';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { showMessageDialog } from '../../widgets/MessageDialog';
 import { openProductDetails, ProductPicture } from '../../widgets/ProductCard';
@@ -55,7 +56,11 @@ export function WishListView() {
   if (!loggedIn) {
     body = <InfoMessage login text={t('you_must_login_to_show_wish_list')} testId="wishlist-login-message" />;
   } else if (entries.length === 0) {
-    body = <InfoMessage text={t('no_item_found_in_your_wish_list')} testId="wishlist-empty-message" />;
+    body = (
+      <InfoMessage text={t('no_item_found_in_your_wish_list')} testId="wishlist-empty-message">
+        <GoShoppingButton />
+      </InfoMessage>
+    );
   } else {
     body = (
       <TileGrid columns={2} rowGap={15} columnGap={15} className="wish-grid">
