@@ -7,14 +7,8 @@ import { CartController } from '../../controllers/CartController';
 import { OrdersController } from '../../controllers/OrdersController';
 import { ProductsController } from '../../controllers/ProductsController';
 import { UserController } from '../../controllers/UserController';
-import { useTr, tr } from '../../i18n/lookup';
-import {
-  cartLines,
-  cartTotals,
-  orderHeldBackBy,
-  shippingAmountFor,
-  type CartLine,
-} from '../../models/cartLines';
+import { useTr } from '../../i18n/lookup';
+import { cartLines, cartTotals, shippingAmountFor, type CartLine } from '../../models/cartLines';
 import type { ProductModel } from '../../models/ProductModel';
 import { InfoMessage } from '../../widgets/InfoMessage';
 import { GoShoppingButton } from '../../widgets/GoShoppingButton';
@@ -26,11 +20,11 @@ import { parseWholeNumber } from '../../widgets/format';
 import { quantityRefusal } from '../../widgets/QuantityStepper';
 import '../../widgets/catalogueScreen.css';
 import './CartView.css';
-import type { Outcome } from '../../api/outcome';
 import { useGuardedAction } from '../../widgets/useGuardedAction';
-import { show2, showFailure, underOverlay } from './cartMessages';
+import { showFailure, underOverlay } from './cartMessages';
 import { askQuantity, LineList, type LineActions } from './lineTiles';
-import { askToOrder, OrderPanel, OrderUnknownNotice } from './orderPanel';
+import { OrderPanel, OrderUnknownNotice } from './orderPanel';
+import { placeOrder, settleBeforePull, settleUnknownOrder, type OrderContext } from './ordering';
 
 /**
  * The cart tab: the lines with their quantities, the order panel with the shipping amount of the
@@ -137,56 +131,13 @@ export function CartView() {
       }
     });
 
-  const afterPlaced = (placed: Outcome) => {
-    cart.clearCount();
-    void show2(placed.text);
-  };
-
-  /**
-   * Learns what became of an order whose answer was lost; null when another may be sent now, with the
-   * outcome of the look when there was one.
-   */
-  const settleUnknownOrder = async (): Promise<{ sendable: boolean; text: string }> => {
-    if (!controllers.orders.orderUnknown) return { sendable: true, text: '' };
-    const found = await underOverlay(() => controllers.orders.checkUnsettledOrder());
-    if (found.check === 'placed') afterPlaced(found);
-    else if (found.check === 'unknown') showFailure(found.text);
-    return { sendable: found.check === 'notPlaced', text: found.text };
-  };
-
   const { pieces: countedPieces, leftOut, orderTotal } = cartTotals(lines, session.cartTotal, shippingAmount);
 
-  const show = guarded(async () => {
-    if (!(await settleUnknownOrder()).sendable) return;
-    // the lines on screen now are the lines the order sends, or it sends none
-    const agreedLines = [...cart.cartItems];
-    // a line without its product keeps the order back: its price is in no total shown
-    const heldBack = orderHeldBackBy(cart.unavailableLines());
-    if (heldBack !== null) {
-      showFailure(tr(heldBack === 'gone' ? 'order_remove_gone' : 'order_reload_unloaded'));
-      return;
-    }
-    const agreed = await askToOrder(orderTotal);
-    if (!agreed) return;
-    const placed = await underOverlay(() => controllers.orders.newOrder(shippingAmount, agreedLines));
-    if (!placed.ok) {
-      // the cart, its lines and the badge stay as they were
-      showFailure(placed.text);
-      return;
-    }
-    afterPlaced(placed);
-  });
+  const ordering: OrderContext = { cart, orders: controllers.orders, shippingAmount };
+  const show = guarded(() => placeOrder(ordering, orderTotal));
 
   const onRefresh = async () => {
-    // an order whose outcome is unknown is looked up first: the cart it emptied is then no surprise
-    if (controllers.orders.orderUnknown) {
-      const found = await controllers.orders.checkUnsettledOrder();
-      if (found.check === 'placed') {
-        afterPlaced(found);
-        return;
-      }
-      if (found.check === 'unknown') showFailure(found.text);
-    }
+    if (!(await settleBeforePull(ordering))) return;
     // a pull also tries again the lines that could not be put back
     if (cart.pendingLines.some((p) => p.unavailable === 'failed')) await cart.putPendingBack();
     else await cart.getCart();
@@ -232,7 +183,7 @@ export function CartView() {
           <OrderUnknownNotice
             onCheck={() =>
               void guarded(async () => {
-                const settled = await settleUnknownOrder();
+                const settled = await settleUnknownOrder(ordering);
                 if (settled.sendable) showFailure(settled.text);
               })()
             }
