@@ -17,6 +17,7 @@ import { session } from '../core/session';
 import { debugEntries } from '../api/log';
 import { openPreferences } from '../platform/preferences';
 import { User } from '../models/User';
+import { readProduct } from '../models/ProductModel';
 import { TransportError } from '../platform/http';
 
 const FAILED = 'you can try another time';
@@ -396,6 +397,26 @@ describe('deleteFromCart', () => {
     });
     expect(app.cart.cartItems.map((l) => l.productId)).toEqual([9]);
     expect([session.sessionCookie, session.resultMessage, notified()]).toEqual([SHOP_COOKIE, '', 1]);
+  });
+});
+
+describe('what the cart screen shows around a change', () => {
+  it("shows a line's quantity on its record and in its text, and leaves the cart's lines alone", () => {
+    const product = readProduct(
+      { id: 9, productName: 'Lamp', unitPrice: 10, unitPriceGold: 0, unitPriceDiamond: 0 },
+      2,
+    );
+    const before = [...app.cart.cartItems];
+    app.cart.showLineQuantity(product, 7);
+    expect([product.quantity, product.quantityText.text]).toEqual([7, '7']);
+    expect(app.cart.cartItems).toEqual(before);
+  });
+
+  it('reads 0 on the badge once an order is placed, and tells the screens that show it', () => {
+    app.cart.cartCount = 3;
+    const notified = countNotifications();
+    app.cart.clearCount();
+    expect([app.cart.cartCount, notified()]).toEqual([0, 1]);
   });
 });
 

@@ -485,6 +485,22 @@ export class CartController extends ChangeNotifier {
     this.wishList.restore(entries);
   }
 
+  /**
+   * Shows a line's quantity on its product record and in its quantity text (as `formatInt` writes it):
+   * a change the service took, shown until the refetch replaces the records, or the quantity the line
+   * still holds after a typed one was not sent.
+   */
+  showLineQuantity(product: ProductModel, quantity: number): void {
+    product.quantity = quantity;
+    product.quantityText.text = String(Math.trunc(quantity));
+  }
+
+  /** The badge reads 0 once the cart's order is placed, and the screens that show it are drawn again. */
+  clearCount(): void {
+    this.cartCount = 0;
+    this.update();
+  }
+
   /** Empties the cart's lines in place, for a session being loaded. */
   emptyCartLines(): void {
     this.cartItems.length = 0;

@@ -125,6 +125,96 @@ function Heading({ children }: { children: ReactNode }) {
   return <h2 className="profile-heading">{children}</h2>;
 }
 
+/** What a row's tap needs from the screen. */
+interface RowContext {
+  tr: (key: string) => string;
+  orders: OrdersController;
+}
+
+/** The orders are fetched under the overlay before their screen opens. */
+async function openOrders({ orders }: RowContext): Promise<void> {
+  await LoadingScreen.withOverlay(() => orders.allOrders());
+  try {
+    await openScreen('MyOrdersView', async () => (await screens.myOrders())());
+  } catch (error) {
+    debugLog('orders', error);
+  }
+}
+
+async function openPassword(): Promise<void> {
+  try {
+    await prefillCurrentPassword();
+  } catch (error) {
+    debugLog('password prefill failed', error);
+  }
+  await openScreen('UpdatePasswordView', async () => {
+    const { UpdatePasswordView } = await import('./UpdatePasswordView');
+    return <UpdatePasswordView />;
+  });
+}
+
+const opener = (name: string, build: () => Promise<ReactElement>) => () => void openScreen(name, build);
+
+const openDeleteForm = opener('DeleteForm', async () => {
+  const { DeleteForm } = await import('./DeleteForm');
+  return <DeleteForm />;
+});
+
+/** One row of the personal details: its icon, its text's key, whether it shows "Change", what it opens. */
+interface ProfileRow {
+  testId: string;
+  icon: string;
+  label: string;
+  change?: boolean;
+  open: (context: RowContext) => void;
+}
+
+/** The personal details' rows, top to bottom. */
+const PERSONAL_ROWS: readonly ProfileRow[] = [
+  { testId: 'row-orders', icon: listOutline, label: 'orders', open: (context) => void openOrders(context) },
+  {
+    testId: 'row-profile',
+    icon: personOutline,
+    label: 'profile',
+    change: true,
+    open: opener('EditProfileView', async () => {
+      const { EditProfileView } = await import('./EditProfileView');
+      return <EditProfileView />;
+    }),
+  },
+  {
+    testId: 'row-password',
+    icon: lockClosedOutline,
+    label: 'password',
+    change: true,
+    open: () => void openPassword(),
+  },
+  {
+    testId: 'row-contact',
+    icon: callOutline,
+    label: 'contact_us',
+    open: opener('ContactUs', async () => {
+      const { ContactUs } = await import('./ContactUs');
+      return <ContactUs />;
+    }),
+  },
+  {
+    testId: 'row-about',
+    icon: informationCircleOutline,
+    label: 'about_us',
+    open: opener('AboutUs', async () => {
+      const { AboutUs } = await import('./AboutUs');
+      return <AboutUs />;
+    }),
+  },
+  {
+    testId: 'row-privacy',
+    icon: shieldCheckmarkOutline,
+    label: 'privacy_policy',
+    open: ({ tr }) => void openPrivacyPolicy(tr),
+  },
+];
+
 /** The account tab of a logged-in customer. */
 export function ProfileView() {
   const tr = useTr();
@@ -133,29 +223,7 @@ export function ProfileView() {
   const [orders] = useState(() => registry.find(OrdersController));
   // copies taken once: a change made on the edit screen shows when this screen is made again
   const [header] = useState(() => ({ name: user.user?.fullName ?? '', email: user.user?.email ?? '' }));
-
-  const openOrders = async () => {
-    await LoadingScreen.withOverlay(() => orders.allOrders());
-    try {
-      await openScreen('MyOrdersView', async () => (await screens.myOrders())());
-    } catch (error) {
-      debugLog('orders', error);
-    }
-  };
-
-  const open = (name: string, build: () => Promise<ReactElement>) => () => void openScreen(name, build);
-
-  const openPassword = async () => {
-    try {
-      await prefillCurrentPassword();
-    } catch (error) {
-      debugLog('password prefill failed', error);
-    }
-    await openScreen('UpdatePasswordView', async () => {
-      const { UpdatePasswordView } = await import('./UpdatePasswordView');
-      return <UpdatePasswordView />;
-    });
-  };
+  const context: RowContext = { tr, orders };
 
   return (
     <IonContent className="account-page" data-testid="profile-page">
@@ -191,58 +259,18 @@ export function ProfileView() {
 
       {/* not a key of the table: it reads the same in both languages */}
       <Heading>{tr('Personal Details')}</Heading>
-      <Row icon={listOutline} label={tr('orders')} onOpen={() => void openOrders()} testId="row-orders" />
-      <Row
-        icon={personOutline}
-        label={tr('profile')}
-        change={tr('Change')}
-        testId="row-profile"
-        onOpen={open('EditProfileView', async () => {
-          const { EditProfileView } = await import('./EditProfileView');
-          return <EditProfileView />;
-        })}
-      />
-      <Row
-        icon={lockClosedOutline}
-        label={tr('password')}
-        change={tr('Change')}
-        testId="row-password"
-        onOpen={() => void openPassword()}
-      />
-      <Row
-        icon={callOutline}
-        label={tr('contact_us')}
-        testId="row-contact"
-        onOpen={open('ContactUs', async () => {
-          const { ContactUs } = await import('./ContactUs');
-          return <ContactUs />;
-        })}
-      />
-      <Row
-        icon={informationCircleOutline}
-        label={tr('about_us')}
-        testId="row-about"
-        onOpen={open('AboutUs', async () => {
-          const { AboutUs } = await import('./AboutUs');
-          return <AboutUs />;
-        })}
-      />
-      <Row
-        icon={shieldCheckmarkOutline}
-        label={tr('privacy_policy')}
-        testId="row-privacy"
-        onOpen={() => void openPrivacyPolicy(tr)}
-      />
+      {PERSONAL_ROWS.map((row) => (
+        <Row
+          key={row.testId}
+          icon={row.icon}
+          label={tr(row.label)}
+          change={row.change ? tr('Change') : undefined}
+          testId={row.testId}
+          onOpen={() => row.open(context)}
+        />
+      ))}
       <div className="profile-delete">
-        <button
-          type="button"
-          className="hit-area"
-          data-testid="delete-account"
-          onClick={open('DeleteForm', async () => {
-            const { DeleteForm } = await import('./DeleteForm');
-            return <DeleteForm />;
-          })}
-        >
+        <button type="button" className="hit-area" data-testid="delete-account" onClick={openDeleteForm}>
           {tr('delete_account')}
         </button>
       </div>

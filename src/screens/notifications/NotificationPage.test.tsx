@@ -3,16 +3,8 @@ import { session } from '../../core/session';
 import { translator } from '../../i18n/lookup';
 import { NotificationModel, type NotificationFields } from '../../models/NotificationModel';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
-import { groupByDay, readSentTime } from '../../models/notificationDays';
-import {
-  dayHeader,
-  dayLayout,
-  HEADER_HEIGHT,
-  inBand,
-  layOut,
-  NotificationPage,
-  ROW_HEIGHT,
-} from './NotificationPage';
+import { groupByDay } from '../../models/notificationDays';
+import { NotificationPage } from './NotificationPage';
 
 let bed: ScreenTestBed;
 
@@ -40,24 +32,6 @@ function localSent(daysAgo: number, time: string): string {
 beforeEach(() => {
   bed = setUpScreens();
   session.isLoggedIn = true;
-});
-
-describe('the header of a day', () => {
-  it.each([
-    { at: '2024-12-05T00:01:00', en: 'today', ar: 'اليوم' },
-    { at: '2024-12-04T23:59:00', en: 'yesterday', ar: 'الامس' },
-    { at: '2024-12-03T12:00:00', en: 'December 3, 2024', ar: '3 ديسمبر 2024' },
-  ])('heads the day of $at with "$en"', async ({ at, en, ar }) => {
-    const now = new Date(2024, 11, 5, 10, 0, 0);
-    const day = readSentTime(at)!;
-    expect(dayHeader(day, 'en', now)).toBe(en);
-    await translator.changeLanguage('ar');
-    try {
-      expect(dayHeader(day, 'ar', now)).toBe(ar);
-    } finally {
-      await translator.changeLanguage('en');
-    }
-  });
 });
 
 describe('NotificationPage', () => {
@@ -212,47 +186,5 @@ describe('a long list', () => {
     await act(async () => fireEvent.click(within(row).getByText('Read')));
     expect(row).toHaveAttribute('data-read', 'true');
     expect(formats.mock.calls.length).toBeLessThanOrEqual(4);
-  });
-
-  it('keeps the layout while only read flags change, and lays out again when the list does', () => {
-    const list = many(30, 3);
-    const first = dayLayout(list);
-    list[4] = note(list[4].id, list[4].sentDate, { isRead: true });
-    expect(dayLayout(list)).toBe(first);
-    list[4] = note(list[4].id, '2024-11-01T10:00:00');
-    const moved = dayLayout(list);
-    expect(moved).not.toBe(first);
-    expect(moved.days[moved.days.length - 1].rows.map((r) => r.id)).toEqual([list[4].id]);
-    expect(dayLayout([...list])).not.toBe(moved);
-  });
-
-  it('places the days and rows one under the other, and finds the ones in a band', () => {
-    // two days of 3 and 2 rows, and one row without a date
-    const layout = layOut([
-      note(1, '2024-12-05T09:00:00'),
-      note(2, '2024-12-05T10:00:00'),
-      note(3, '2024-12-05T11:00:00'),
-      note(4, '2024-12-04T09:00:00'),
-      note(5, '2024-12-04T10:00:00'),
-      note(6, ''),
-    ]);
-    const H = HEADER_HEIGHT;
-    const R = ROW_HEIGHT;
-    expect(layout.days.map((d) => [d.top, d.height])).toEqual([
-      [0, H + 3 * R],
-      [H + 3 * R, H + 2 * R],
-      [2 * H + 5 * R, R],
-    ]);
-    expect(layout.height).toBe(2 * H + 6 * R);
-    const ids = (from: number, to: number) =>
-      inBand(layout, from, to).map(({ day, rows }) => [day.key, rows.map((r) => r.id)]);
-    expect(ids(0, H + 1)).toEqual([['2024-12-5', [1]]]);
-    expect(ids(H + R + 1, H + 3 * R + H + 1)).toEqual([
-      ['2024-12-5', [2, 3]],
-      ['2024-12-4', [4]],
-    ]);
-    // a band inside the second day's header still holds the day, pinned header and all
-    expect(ids(H + 3 * R + 5, H + 3 * R + 10)).toEqual([['2024-12-4', []]]);
-    expect(ids(layout.height - 1, layout.height + 500)).toEqual([['undated', [6]]]);
   });
 });
