@@ -207,14 +207,14 @@ describe('login', () => {
     ['a 204', text('', 204), false],
   ])('after %s stays a guest, stores nothing and opens nothing', async (_what, answer, logged) => {
     t.on('Login', answer);
-    await app.sessionFlow.login('demo', 'bad');
+    const failure = await app.sessionFlow.login('demo', 'bad');
     expect([session.isLoggedIn, app.user.user, app.user.loading]).toEqual([false, null, true]);
     expect((await openPreferences()).getString('UserName')).toBeUndefined();
     expect(stores.secure.values.has('Password')).toBe(false);
     expect(t.paths()).toEqual(['/api/Authentications/Login']);
     expect(app.routeNames()).toEqual(['Splash']);
     expect(debugEntries().some((e) => e.startsWith('login failed'))).toBe(logged);
-    expect(app.user.lastLoginFailure).not.toBeNull();
+    expect(failure).not.toBeNull();
   });
 
   it.each<[string, ScriptedAnswer, Partial<Failure>]>([
@@ -228,19 +228,18 @@ describe('login', () => {
     ['an answer without an account', json({ customerinfo: {} }), { kind: 'unreadable' }],
     ['a 204', text('', 204), { kind: 'unreadable', status: 204 }],
     ['no answer', { error: new TransportError('offline') }, { kind: 'noAnswer' }],
-  ])('tells %s apart in lastLoginFailure, and forgets it after a login', async (_what, answer, failure) => {
+  ])('hands back %s told apart, and no failure for a login that gets in', async (_what, answer, failure) => {
     t.once('Login', answer);
-    await app.sessionFlow.login('demo', 'bad');
-    expect(app.user.lastLoginFailure).toMatchObject(failure);
-    await app.sessionFlow.login('demo', 'Demo@1234');
-    expect([session.isLoggedIn, app.user.lastLoginFailure]).toEqual([true, null]);
+    expect(await app.sessionFlow.login('demo', 'bad')).toMatchObject(failure);
+    const next = await app.sessionFlow.login('demo', 'Demo@1234');
+    expect([session.isLoggedIn, next]).toEqual([true, null]);
   });
 
   it('does not take a load that fails after the account was taken for a failed login', async () => {
     vi.spyOn(app.cart, 'getCart').mockRejectedValue(new TransportError('offline'));
-    await app.sessionFlow.login('demo', 'Demo@1234');
+    const failure = await app.sessionFlow.login('demo', 'Demo@1234');
     expect(debugEntries().some((e) => e.startsWith('login failed'))).toBe(true);
-    expect([session.isLoggedIn, app.user.lastLoginFailure]).toEqual([true, null]);
+    expect([session.isLoggedIn, failure]).toEqual([true, null]);
   });
 
   it.each<[string, (string | Error)[]]>([
@@ -967,15 +966,13 @@ describe('account operations', () => {
       'before',
     ],
     ['unreachable', { error: new TransportError('offline') }, { kind: 'noAnswer' }, 'before'],
-  ])('leaves why a registration %s failed', async (_what, answer, failure, message) => {
+  ])('hands back why a registration %s failed', async (_what, answer, failure, message) => {
     t.on('Register', answer);
-    await app.user.register('demo', 'x', 'p', 'e', 'a', '1', 1, 1);
-    expect(app.user.lastRegisterFailure).toEqual(failure);
+    expect(await app.user.register('demo', 'x', 'p', 'e', 'a', '1', 1, 1)).toEqual(failure);
     expect(session.resultMessage).toBe(message);
-    // the next one that goes through forgets it
+    // one that goes through has no failure
     t.on('Register', text('Ok'));
-    await app.user.register('demo2', 'x', 'p', 'e', 'a', '1', 1, 1);
-    expect(app.user.lastRegisterFailure).toBeNull();
+    expect(await app.user.register('demo2', 'x', 'p', 'e', 'a', '1', 1, 1)).toBeNull();
   });
 
   it.each([

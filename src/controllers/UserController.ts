@@ -49,22 +49,12 @@ export class UserController extends ChangeNotifier {
   registering = false;
   sliderImages: ImageSlider[] = [];
   appData: AppDataModel = AppDataModel.empty();
-  /** Why the last typed login (the session flow's `login`) did not let the customer in; null after one that did. */
-  lastLoginFailure: Failure | null = null;
-  /** A typed login begins: the button is busy and no earlier failure stands. */
+  /** A typed login begins: the button is busy. */
   loginBegins(): void {
     this.loading = true;
-    this.lastLoginFailure = null;
     this.update();
   }
 
-  /** Why the typed login under way did not let the customer in. */
-  loginFailed(failure: Failure): void {
-    this.lastLoginFailure = failure;
-  }
-
-  /** Why the last `register` was refused or failed; null after one that went through. */
-  lastRegisterFailure: Failure | null = null;
   /** How many session loads have begun; see `beginSessionLoad`. */
   private sessionLoads = 0;
   /** Set when the service ended the session and the stored credentials no longer log in. */
@@ -251,8 +241,9 @@ export class UserController extends ChangeNotifier {
   // ---- account operations -----------------------------------------------------------------------
 
   /**
-   * Registers an account. Why the service refused it is left in `lastRegisterFailure`, which the sign-up
-   * flow reads; resultMessage gets "username or email already exist" only when that is the reason.
+   * Registers an account, and hands back why the service refused it (null when it went through), which
+   * the sign-up flow tells; resultMessage gets "username or email already exist" only when that is the
+   * reason.
    */
   async register(
     userName: string,
@@ -263,9 +254,8 @@ export class UserController extends ChangeNotifier {
     phone: string,
     stateId: number,
     cityId: number,
-  ): Promise<void> {
+  ): Promise<Failure | null> {
     this.registering = true;
-    this.lastRegisterFailure = null;
     this.update();
     try {
       const answer = await serviceRequest({
@@ -285,12 +275,13 @@ export class UserController extends ChangeNotifier {
         },
       });
       if (answer.ok) debugLog('register', answer.body);
+      return null;
     } catch (error) {
       const failure = failureOf(error);
-      this.lastRegisterFailure = failure;
       // the app's own text is for an account that exists already, not for every refusal
       if (failure.code === 'user_exists') session.resultMessage = AccountMessages.registerFailed;
       debugLog('register failed', error);
+      return failure;
     }
   }
 

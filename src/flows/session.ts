@@ -10,7 +10,7 @@ import { AddressController } from '../controllers/AddressController';
 import { OrdersController } from '../controllers/OrdersController';
 import { type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
-import { failureOf } from '../api/outcome';
+import { failureOf, type Failure } from '../api/outcome';
 import { openPreferences, perUserKey, PrefKeys } from '../platform/preferences';
 import { platform } from '../platform';
 import { deletePushToken, newPushToken } from '../platform/pushToken';
@@ -174,9 +174,11 @@ class SessionLoads {
 
   /**
    * Logs in with a typed user name and password; on success loads the session and opens the tab shell.
-   * The outcome is left in isLoggedIn. `loading` stays true: the login screen resets it.
+   * Hands back why the service did not let the customer in, or null once it took the account (isLoggedIn
+   * then tells whether this login is still the one that counts). `loading` stays true: the login screen
+   * resets it.
    */
-  async login(userName: string, password: string): Promise<void> {
+  async login(userName: string, password: string): Promise<Failure | null> {
     const { cart, products, address } = this;
     const isCurrent = this.userController.beginSessionLoad();
     const deviceToken = await newPushToken();
@@ -187,8 +189,7 @@ class SessionLoads {
       const answer = await this.userController.sendLogin(userName, password, deviceId, deviceToken);
       if (!answer.ok) {
         // another 2xx: an answer, but not one that logs anybody in
-        this.userController.loginFailed({ kind: 'unreadable', status: answer.status });
-        return;
+        return { kind: 'unreadable', status: answer.status };
       }
       const user = await this.userController.acceptLogin(answer.body, userName, password);
       accepted = true;
@@ -224,7 +225,7 @@ class SessionLoads {
       const started = productLoads(products, PRODUCT_LOADS.login);
       for (const step of awaited) {
         if (step === STOP_UNLESS_CURRENT) {
-          if (!isCurrent()) return;
+          if (!isCurrent()) return null;
           continue;
         }
         // a step with nothing to wait for takes no turn of the event loop
@@ -233,10 +234,11 @@ class SessionLoads {
       }
       for (const load of started) void load();
       if (isCurrent()) this.openTabShell();
+      return null;
     } catch (error) {
       debugLog('login failed', error);
       // a failure after the account was taken is a partial session load, not a failed login
-      if (!accepted) this.userController.loginFailed(failureOf(error));
+      return accepted ? null : failureOf(error);
     }
   }
 
@@ -447,10 +449,10 @@ function openTabShell(): void {
 
 /**
  * Logs in with a typed user name and password; on success loads the session and opens the tab shell.
- * The outcome is left in the user controller's isLoggedIn and lastLoginFailure. `loading` stays true:
- * the login screen resets it.
+ * Hands back why the service did not let the customer in, or null once it took the account. `loading`
+ * stays true: the login screen resets it.
  */
-function login(userName: string, password: string): Promise<void> {
+function login(userName: string, password: string): Promise<Failure | null> {
   return new SessionLoads().login(userName, password);
 }
 

@@ -48,10 +48,11 @@ describe('registering and logging in', () => {
   });
 
   it('gets an account that exists already in with its own password, though the registration was refused', async () => {
+    const register = vi.spyOn(app.user, 'register');
     const outcome = await registerAndLogIn(app.user, account('demo', { password: 'Demo@1234' }));
     expect(outcome).toEqual({ loggedIn: true });
     expect(accountCalls()).toEqual(['Register', 'Login']);
-    expect(app.user.lastRegisterFailure?.code).toBe('user_exists');
+    expect((await register.mock.results[0].value)?.code).toBe('user_exists');
   });
 
   it.each([

@@ -28,7 +28,7 @@ export type SignUpOutcome =
  * already with this password still gets in. Texts are passed as typed.
  */
 export async function registerAndLogIn(user: UserController, account: NewAccount): Promise<SignUpOutcome> {
-  await user.register(
+  const registerFailure = await user.register(
     account.userName,
     account.fullName,
     account.password,
@@ -38,10 +38,9 @@ export async function registerAndLogIn(user: UserController, account: NewAccount
     account.stateId,
     account.cityId,
   );
-  const registerFailure = user.lastRegisterFailure;
-  await sessionFlow.login(account.userName, account.password);
+  const loginFailure = await sessionFlow.login(account.userName, account.password);
   if (session.isLoggedIn) return { loggedIn: true };
-  return { loggedIn: false, registerFailure, loginFailure: user.lastLoginFailure };
+  return { loggedIn: false, registerFailure, loginFailure };
 }
 
 /**

@@ -33,7 +33,7 @@ afterEach(() => restore());
 function failLogin(failure: Failure) {
   return vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
     bed.user.loading = true;
-    bed.user.lastLoginFailure = failure;
+    return failure;
   });
 }
 
@@ -65,7 +65,7 @@ describe('LoginEmailView', () => {
     { userName: '   ', password: 'secret', missing: ['User Name'] },
     { userName: 'demo', password: ' \t', missing: ['Password'] },
   ])('refuses $missing as required and sends nothing', async ({ userName, password, missing }) => {
-    const login = vi.spyOn(sessionFlow, 'login').mockResolvedValue();
+    const login = vi.spyOn(sessionFlow, 'login').mockResolvedValue(null);
     showScreen(<LoginEmailView />);
     type('User Name', userName);
     type('Password', password);
@@ -95,6 +95,7 @@ describe('LoginEmailView', () => {
   it('replaces the screen by a new tab shell on the discover tab after a login', async () => {
     vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
       session.isLoggedIn = true;
+      return null;
     });
     session.initialTabIndex = 0;
     showScreen(<LoginEmailView />, 'MainTabBarView');
@@ -113,6 +114,7 @@ describe('LoginEmailView', () => {
       bed.user.loading = true;
       bed.user.update();
       await new Promise<void>((r) => (finish = r));
+      return null;
     });
     showScreen(<LoginEmailView />);
     const password = screen.getByLabelText('Password');
@@ -223,6 +225,7 @@ describe('LoginEmailView', () => {
     let finish!: () => void;
     const login = vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
       await new Promise<void>((r) => (finish = r));
+      return null;
     });
     showScreen(<LoginEmailView />);
     type('User Name', 'demo');

@@ -63,9 +63,10 @@ export function LoginEmailView() {
    * means the credentials are wrong.
    */
   const logInWith = async (name: string, pass: string): Promise<Failure | null> => {
+    let failure: Failure | null;
     try {
       // passed as typed: a password may start or end with blanks
-      await sessionFlow.login(name, pass);
+      failure = await sessionFlow.login(name, pass);
     } finally {
       userController.loading = false;
       userController.update();
@@ -74,7 +75,7 @@ export function LoginEmailView() {
       replaceWithTabShell(route);
       return null;
     }
-    return userController.lastLoginFailure ?? { kind: 'unreadable' };
+    return failure ?? { kind: 'unreadable' };
   };
 
   const login = () =>

@@ -106,12 +106,10 @@ async function pick(picker: string, option: string) {
 /** A registration the service refuses for `failure`, then a login it refuses too. */
 function refuseBoth(failure: Failure = { kind: 'refused', status: 400, code: 'user_exists' }) {
   const register = vi.spyOn(bed.user, 'register').mockImplementation(async () => {
-    bed.user.lastRegisterFailure = failure;
     if (failure.code === 'user_exists') session.resultMessage = AccountMessages.registerFailed;
+    return failure;
   });
-  const login = vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
-    bed.user.lastLoginFailure = { kind: 'refused', status: 401 };
-  });
+  const login = vi.spyOn(sessionFlow, 'login').mockResolvedValue({ kind: 'refused', status: 401 });
   return { register, login };
 }
 
@@ -120,16 +118,16 @@ function registerPending() {
   const pending = { answer: () => {} };
   const register = vi
     .spyOn(bed.user, 'register')
-    .mockImplementation(() => new Promise<void>((resolve) => (pending.answer = resolve)));
-  vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
-    bed.user.lastLoginFailure = { kind: 'refused', status: 401 };
-  });
+    .mockImplementation(
+      () => new Promise<Failure | null>((resolve) => (pending.answer = () => resolve(null))),
+    );
+  vi.spyOn(sessionFlow, 'login').mockResolvedValue({ kind: 'refused', status: 401 });
   return { register, pending };
 }
 
 describe('RegisterView2', () => {
   it('requires the phone number and sends nothing without it', async () => {
-    const register = vi.spyOn(bed.user, 'register').mockResolvedValue();
+    const register = vi.spyOn(bed.user, 'register').mockResolvedValue(null);
     await openRegistration();
     fillRegistration({ phone: '' });
     await tapRegister();
@@ -158,7 +156,7 @@ describe('RegisterView2', () => {
         mismatch: 'The Two Passwords Do Not Match',
         'Invalid Mobile Number': 'Invalid Mobile Number',
       };
-      const register = vi.spyOn(bed.user, 'register').mockResolvedValue();
+      const register = vi.spyOn(bed.user, 'register').mockResolvedValue(null);
       await openRegistration();
       fillRegistration(fields);
       await tapRegister();
@@ -313,10 +311,8 @@ describe('RegisterView2', () => {
   });
 
   it('tells the login’s failure when the registration went through', async () => {
-    vi.spyOn(bed.user, 'register').mockResolvedValue();
-    vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
-      bed.user.lastLoginFailure = { kind: 'refused', status: 429, retryAfterSeconds: 12 };
-    });
+    vi.spyOn(bed.user, 'register').mockResolvedValue(null);
+    vi.spyOn(sessionFlow, 'login').mockResolvedValue({ kind: 'refused', status: 429, retryAfterSeconds: 12 });
     await openRegistration();
     fillRegistration();
     await tapRegister();
@@ -326,6 +322,7 @@ describe('RegisterView2', () => {
   it('moves on to a new tab shell, alone on the stack, once the login succeeded', async () => {
     refuseBoth().login.mockImplementation(async () => {
       session.isLoggedIn = true;
+      return null;
     });
     act(() => rootNavigator.clear(<div data-testid="old-shell" />, { name: 'MainTabBarView' }));
     showScreen(<div />, 'MainTabBarView');
@@ -405,7 +402,7 @@ describe('GoogleSheet', () => {
   });
 
   it('requires the phone number, and a valid one', async () => {
-    const register = vi.spyOn(bed.user, 'register').mockResolvedValue();
+    const register = vi.spyOn(bed.user, 'register').mockResolvedValue(null);
     await openSheet();
     type('Address', 'Garden Road');
     await act(async () => fireEvent.click(screen.getByTestId('google-confirm')));
@@ -436,16 +433,11 @@ describe('GoogleSheet', () => {
       let answer!: () => void;
       vi.spyOn(bed.user, 'register').mockImplementation(
         () =>
-          new Promise<void>((resolve) => {
-            answer = () => {
-              bed.user.lastRegisterFailure = { kind: 'refused', status: 400, code: 'invalid_phone' };
-              resolve();
-            };
+          new Promise<Failure | null>((resolve) => {
+            answer = () => resolve({ kind: 'refused', status: 400, code: 'invalid_phone' });
           }),
       );
-      vi.spyOn(sessionFlow, 'login').mockImplementation(async () => {
-        bed.user.lastLoginFailure = { kind: 'refused', status: 401 };
-      });
+      vi.spyOn(sessionFlow, 'login').mockResolvedValue({ kind: 'refused', status: 401 });
       await openSheet();
       type('Address', 'Garden Road');
       type('Phone Number', '599765432');
