@@ -18,6 +18,10 @@ describe('a guest start', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+    });
     await page.goto(suite.backend.url);
     const discover = page.getByTestId('discover-page');
     await discover.waitFor({ state: 'visible', timeout: 15_000 });
@@ -70,10 +74,23 @@ describe('a guest start', () => {
       .getByTestId('brand-card')
       .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
     assert.equal(new Set(tops).size, 2);
-    const lazy = await discover
+    // but the slider's first, the largest thing the start draws: fetched at once, ahead of the others,
+    // and only once (the start asks for it as soon as the slider's list is in)
+    const loading = await discover
       .locator('img')
-      .evaluateAll((els) => els.every((el) => el.getAttribute('loading') === 'lazy'));
-    assert.ok(lazy, 'every picture is loaded lazily');
+      .evaluateAll((els) =>
+        els.map((el) => `${el.getAttribute('loading')} ${el.getAttribute('fetchpriority') ?? '-'}`),
+      );
+    const first = slides.length > 0 ? 1 : 0;
+    assert.deepEqual(loading.slice(0, first), first ? ['eager high'] : []);
+    assert.ok(
+      loading.slice(first).every((l) => l === 'lazy -'),
+      `every other picture is loaded lazily: ${loading.join(', ')}`,
+    );
+    if (slides.length > 0) {
+      const name = (slides[0] as { image: string }).image;
+      assert.equal(pictures.filter((p) => p === `/upload/${name}`).length, 1, `${name} fetched once`);
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });

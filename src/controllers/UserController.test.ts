@@ -1072,4 +1072,33 @@ describe('account operations', () => {
     await app.user.getImageSlider();
     expect([held.length, app.user.sliderImages.length]).toEqual([0, 0]);
   });
+
+  it.each<[string, ScriptedAnswer, string[]]>([
+    [
+      'pictures: the first one',
+      json([
+        { id: 2, image: 'b.svg' },
+        { id: 3, image: 'c.svg' },
+      ]),
+      ['b.svg high'],
+    ],
+    ['a first picture without a name: none', json([{ id: 1 }, { id: 3, image: 'c.svg' }]), []],
+    ['no pictures: none', json([]), []],
+    ['a 500: none', json({}, 500), []],
+  ])('fetches ahead, on an answer of %s', async (_what, answer, fetched) => {
+    const asked: string[] = [];
+    const src = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      url: string,
+    ) {
+      asked.push(`${url.replace(/^.*\/upload\//, '')} ${this.fetchPriority}`);
+    });
+    try {
+      t.on('GetSliderImages', answer);
+      await app.user.getImageSlider();
+      expect(asked).toEqual(fetched);
+    } finally {
+      src.mockRestore();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { currentCustomer } from '../core/currentCustomer';
 import { endpoints } from '../api/endpoints';
 import { serviceRequest, ServiceError, setReloginHook, type ServiceAnswer } from '../api/request';
 import { debugLog } from '../api/log';
+import { fetchPictureAhead } from '../api/images';
 import { MappingError } from '../api/mapping';
 import { failedWith, failureOf, succeeded, type Failure, type Outcome } from '../api/outcome';
 import { tr } from '../i18n/lookup';
@@ -392,6 +393,9 @@ export class UserController extends ChangeNotifier {
       if (!answer.ok) return;
       this.sliderImages.length = 0;
       this.sliderImages = ImageSlider.createList(answer.body);
+      // the slider's first picture is the largest thing the start draws: it is fetched while the rest of
+      // the start's lists load, not once the screen that shows it is drawn
+      fetchPictureAhead(this.sliderImages[0]?.image);
     } catch (error) {
       debugLog('slider images failed', error);
     }

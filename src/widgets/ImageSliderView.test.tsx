@@ -60,6 +60,25 @@ describe('ImageSliderView', () => {
     expect(shownPicture()).not.toBe(2);
   });
 
+  it('fetches the first picture at once and ahead of the others, before and after the moving part comes', async () => {
+    render(<ImageSliderView images={pictures} height="200px" />);
+    const loading = () =>
+      [...document.querySelectorAll('.image-slider img')].map((img) => [
+        img.getAttribute('src')?.split('/').pop(),
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]);
+    expect(loading()).toEqual([['a.png', 'eager', 'high']]);
+    act(() => vi.advanceTimersByTime(TRACK_AFTER_MS));
+    await settle();
+    expect(hasTrack()).toBe(true);
+    expect(loading()).toEqual([
+      ['a.png', 'eager', 'high'],
+      ['b.png', 'lazy', null],
+      ['c.png', 'lazy', null],
+    ]);
+  });
+
   it('brings the moving part when a first touch lifts, never under the finger', async () => {
     render(<ImageSliderView images={pictures} height="200px" />);
     const page = document.querySelector('.image-slider-page')!;

@@ -63,7 +63,7 @@ export function ImageSliderView({ images, height, pictureHeight }: ImageSliderVi
 
   if (images.length === 0) return null;
   const pageHeight = pictureHeight ?? height;
-  const firstPage = <SliderPage picture={images[0]} height={pageHeight} />;
+  const firstPage = <SliderPage picture={images[0]} height={pageHeight} first />;
   return (
     <div
       ref={box}

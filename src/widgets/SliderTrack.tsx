@@ -72,7 +72,7 @@ export default function SliderTrack({
       >
         {images.map((picture, index) => (
           <SwiperSlide key={index} data-picture={index}>
-            <SliderPage picture={picture} height={pictureHeight} />
+            <SliderPage picture={picture} height={pictureHeight} first={index === 0} />
           </SwiperSlide>
         ))}
       </Swiper>
