@@ -42,22 +42,36 @@ function precompress(): Plugin {
 
 /**
  * Preloads the two text faces the first screens draw with (regular and bold, Latin), so that the text
- * is laid out once in its own font instead of being drawn again when the font arrives.
+ * is laid out once in its own font instead of being drawn again when the font arrives. A customer who
+ * chose Arabic (the web build keeps the choice in localStorage) gets the Arabic faces fetched as early,
+ * by a few lines that run before anything else: otherwise they are found only once the first Arabic
+ * text is drawn, and arrive while the start's pictures are on their way.
  */
 function preloadTextFonts(): Plugin {
   const wanted = /tajawal-latin-(400|700)-normal-[\w-]+\.woff2$/;
+  const arabic = /tajawal-arabic-(400|700)-normal-[\w-]+\.woff2$/;
   return {
     name: 'preload-text-fonts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => wanted.test(file));
-        return fonts.sort().map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+        const files = Object.keys(ctx.bundle ?? {}).sort();
+        const preloads = files
+          .filter((file) => wanted.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+        const arabicFaces = JSON.stringify(
+          files.filter((file) => arabic.test(file)).map((file) => `/${file}`),
+        );
+        const ifArabic =
+          `try{var l=JSON.parse(localStorage.getItem('tavik.pref.lang')||'null');` +
+          `if(l&&l.value==='ar')${arabicFaces}.forEach(function(h){var k=document.createElement('link');` +
+          `k.rel='preload';k.as='font';k.type='font/woff2';k.crossOrigin='';k.href=h;document.head.appendChild(k)})}catch(e){}`;
+        return [{ tag: 'script', children: ifArabic, injectTo: 'head' as const }, ...preloads];
       },
     },
   };

@@ -95,6 +95,43 @@ describe('a guest start', () => {
     await context.close();
   });
 
+  test('fetches the text faces of the language chosen last from the first lines of the page', async () => {
+    const context = await phoneContext(suite.browser);
+    for (const [lang, expected] of [
+      [null, /^tajawal-latin-(400|700)-/],
+      ['ar', /^tajawal-(latin|arabic)-(400|700)-/],
+    ] as const) {
+      const page = await context.newPage();
+      await page.addInitScript((chosen) => {
+        if (chosen === null) localStorage.removeItem('tavik.pref.lang');
+        else localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: chosen }));
+      }, lang);
+      const fonts: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname.split('/').pop() ?? '');
+      });
+      await page.goto(suite.backend.url);
+      // asked for by the page itself, before the app's script has drawn a letter
+      const preloaded = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'))
+          .map((l) => new URL(l.href).pathname.split('/').pop() ?? '')
+          .sort(),
+      );
+      assert.equal(preloaded.length, lang === 'ar' ? 4 : 2, preloaded.join(' '));
+      for (const face of preloaded) assert.match(face, expected);
+      if (lang === 'ar')
+        assert.ok(
+          preloaded.some((f) => f.startsWith('tajawal-arabic-400-')),
+          'Arabic face',
+        );
+      await page.getByTestId('discover-page').waitFor({ state: 'visible', timeout: 15_000 });
+      // each face is fetched once, the preload and the text drawn in it sharing the one request
+      for (const face of preloaded) assert.equal(fonts.filter((f) => f === face).length, 1, face);
+      await page.close();
+    }
+    await context.close();
+  });
+
   test('pages the brand grid six at a time down to the end text', async () => {
     const brands = await suite.api<unknown[]>('GetAllBrands');
     const context = await phoneContext(suite.browser);
