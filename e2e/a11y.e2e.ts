@@ -16,19 +16,7 @@ import {
 } from './axe';
 import { phoneContext, screenshot, setUpJourneys, type Journeys } from './harness';
 import { scrollToEnd } from './journeys';
-import { addFromBrandTiles, logIn, switchLanguage } from './shop';
-
-type Language = 'en' | 'ar';
-
-/** The page opens in this language, as after a start with the language stored. */
-async function startIn(page: Page, url: string, language: Language): Promise<void> {
-  await page.addInitScript((lang) => {
-    localStorage.setItem('tavik.debug', '1');
-    localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: lang }));
-  }, language);
-  await page.goto(url);
-  await page.getByTestId('discover-page').waitFor();
-}
+import { addFromBrandTiles, logIn, startIn, switchLanguage, type Language } from './shop';
 
 /** Dialogs and sheets grow in over 300 ms; axe measures colours once they have settled. */
 const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);

@@ -5,19 +5,15 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { phoneContext, screenshot, setUpJourneys, type Journeys } from './harness';
 import { crowding, scaleText } from './largeText';
-import { addFromBrandTiles, DEMO, messageGone, messageShown, openMyOrders } from './shop';
-
-type Language = 'en' | 'ar';
-
-/** The app opens in `language`, with the debug handle, as after a start with the language stored. */
-async function startIn(page: Page, url: string, language: Language): Promise<void> {
-  await page.addInitScript((lang) => {
-    localStorage.setItem('tavik.debug', '1');
-    localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: lang }));
-  }, language);
-  await page.goto(url);
-  await page.getByTestId('discover-page').waitFor();
-}
+import {
+  addFromBrandTiles,
+  DEMO,
+  messageGone,
+  messageShown,
+  openMyOrders,
+  startIn,
+  type Language,
+} from './shop';
 
 /** Logs the demo customer in from the account tab, the fields being found by their place. */
 async function logInHere(page: Page): Promise<void> {

@@ -74,6 +74,18 @@ async function shopOrders(url: string): Promise<{ id: number; lines: string[] }[
     .sort((a, b) => b.id - a.id);
 }
 
+/** The shop holds exactly one order more than `before`, and it is made of `lines` ("idxqty"). */
+async function assertOneOrderSince(
+  url: string,
+  before: { id: number }[],
+  lines: string[],
+  message = 'one order placed',
+): Promise<void> {
+  const after = await shopOrders(url);
+  assert.equal(after.length, before.length + 1, message);
+  assert.deepEqual(after[0].lines, [...lines].sort(), 'the lines shown, nothing else');
+}
+
 /** The stored copy of the cart: the product ids of its lines. */
 function storedCart(page: Page): Promise<number[]> {
   return page.evaluate(() => {
@@ -135,9 +147,7 @@ describe('across a reload: a placed order stays placed', () => {
     await cartView(page).getByTestId('cart-empty-message').waitFor();
     assert.deepEqual(await storedCart(page), []);
 
-    const after = await shopOrders(suite.backend.url);
-    assert.equal(after.length, before.length + 1, 'one order placed');
-    assert.deepEqual(after[0].lines, [`${id}x1`]);
+    await assertOneOrderSince(suite.backend.url, before, [`${id}x1`]);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -181,9 +191,7 @@ describe('across a reload: a placed order stays placed', () => {
     await reload(page);
     await openCart(page);
     await cartView(page).getByTestId('cart-empty-message').waitFor();
-    const after = await shopOrders(suite.backend.url);
-    assert.equal(after.length, before.length + 1, 'one order placed');
-    assert.deepEqual(after[0].lines, [`${second}x1`], 'the line shown, nothing else');
+    await assertOneOrderSince(suite.backend.url, before, [`${second}x1`]);
     await context.close();
   });
 });
@@ -228,9 +236,7 @@ describe('across a reload: an order whose answer was on its way', () => {
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('message-dialog').count(), 0);
 
-    const after = await shopOrders(suite.backend.url);
-    assert.equal(after.length, before.length + 1, 'one order placed, not two');
-    assert.deepEqual(after[0].lines, [`${id}x1`]);
+    await assertOneOrderSince(suite.backend.url, before, [`${id}x1`], 'one order placed, not two');
     await context.close();
   });
 
@@ -272,9 +278,7 @@ describe('across a reload: an order whose answer was on its way', () => {
     await openCart(page);
     await cartView(page).getByTestId('cart-empty-message').waitFor();
 
-    const after = await shopOrders(suite.backend.url);
-    assert.equal(after.length, before.length + 1, 'one order placed');
-    assert.deepEqual(after[0].lines, [`${id}x1`]);
+    await assertOneOrderSince(suite.backend.url, before, [`${id}x1`]);
     await context.close();
   });
 });
@@ -349,9 +353,7 @@ describe('across a reload: lines that could not be put back', () => {
     await reload(page);
     await openCart(page);
     await cartView(page).getByTestId('cart-empty-message').waitFor();
-    const after = await shopOrders(suite.backend.url);
-    assert.equal(after.length, before.length + 1, 'one order placed');
-    assert.deepEqual(after[0].lines, [`${kept}x1`, `${lost}x1`].sort());
+    await assertOneOrderSince(suite.backend.url, before, [`${kept}x1`, `${lost}x1`]);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -459,9 +461,7 @@ describe('two tabs of the web build', () => {
       await cartView(page).getByTestId('cart-empty-message').waitFor();
       assert.deepEqual(await storedWishList(page), [y]);
     }
-    const after = await shopOrders(suite.backend.url);
-    assert.equal(after.length, before.length + 1, 'one order placed');
-    assert.deepEqual(after[0].lines, [`${q}x1`, `${r}x1`].sort());
+    await assertOneOrderSince(suite.backend.url, before, [`${q}x1`, `${r}x1`]);
     assert.deepEqual(errors, []);
     await context.close();
   });

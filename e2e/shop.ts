@@ -18,6 +18,18 @@ export async function openMyOrders(page: Page): Promise<void> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
+export type Language = 'en' | 'ar';
+
+/** The app opens in `language`, with the debug handle, as after a start with the language stored. */
+export async function startIn(page: Page, url: string, language: Language): Promise<void> {
+  await page.addInitScript((lang) => {
+    localStorage.setItem('tavik.debug', '1');
+    localStorage.setItem('tavik.pref.lang', JSON.stringify({ kind: 'string', value: lang }));
+  }, language);
+  await page.goto(url);
+  await page.getByTestId('discover-page').waitFor();
+}
+
 /** Opens the app with the debug handle and logs in from the account tab; ends on the discover tab. */
 export async function logIn(page: Page, url: string, user = DEMO): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('tavik.debug', '1'));

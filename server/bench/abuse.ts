@@ -20,9 +20,10 @@
 //           requests one after the other, each on a new connection.
 // Everything is bounded by count and time.
 import { fork } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { parseArgs } from 'node:util';
+import { call } from './call';
 
 const { values } = parseArgs({
   options: {
@@ -60,35 +61,6 @@ async function startServer(): Promise<BenchServer> {
       child.send('memory');
     });
   return { url: new URL(address), memory, stop: () => child.disconnect() };
-}
-
-interface Answer {
-  status: number;
-  body: string;
-}
-
-function call(
-  base: URL,
-  agent: Agent,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(path, base),
-      { method, agent, headers: { 'content-type': 'application/json', ...headers } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
 }
 
 const agentAt = (localAddress: string, maxSockets = 1) =>

@@ -20,9 +20,10 @@
 //            real minute, so that the run takes seconds); it prints how long the customer waited, in
 //            turns, and how many guesses the attacker had checked meanwhile. Bounded by --turns.
 import { fork } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { parseArgs } from 'node:util';
+import { call } from './call';
 
 const { values } = parseArgs({
   options: {
@@ -68,45 +69,6 @@ async function startServer(limits: Record<string, unknown> = {}): Promise<BenchS
       child.send(message as never);
     });
   return { url: new URL(address), ask, stop: () => child.disconnect() };
-}
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-  bytes: number;
-}
-
-function call(
-  base: URL,
-  agent: Agent,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(path, base),
-      { method, agent, headers: { 'content-type': 'application/json', ...headers } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const all = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: all.toString(),
-            bytes: all.length,
-          });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
 }
 
 const agentAt = (localAddress: string) => new Agent({ keepAlive: true, maxSockets: 1, localAddress });

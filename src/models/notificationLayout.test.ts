@@ -1,18 +1,6 @@
-import { NotificationModel, type NotificationFields } from './NotificationModel';
+import type { NotificationModel } from './NotificationModel';
+import { note } from './notifications.testkit';
 import { dayLayout, HEADER_HEIGHT, inBand, layOut, ROW_HEIGHT } from './notificationLayout';
-
-function note(id: number, sentDate: string, fields: Partial<NotificationFields> = {}): NotificationModel {
-  return new NotificationModel({
-    id,
-    userId: 5,
-    productId: -1,
-    title: `Title ${id}`,
-    body: `Body ${id}`,
-    sentDate,
-    isRead: false,
-    ...fields,
-  });
-}
 
 /** `count` notifications over `days` days before 2024-12-05, a third of them unread. */
 function many(count: number, days: number): NotificationModel[] {

@@ -1,25 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { session } from '../../core/session';
 import { translator } from '../../i18n/lookup';
-import { NotificationModel, type NotificationFields } from '../../models/NotificationModel';
+import type { NotificationModel } from '../../models/NotificationModel';
+import { note } from '../../models/notifications.testkit';
 import { product, routeNames, setUpScreens, showScreen, type ScreenTestBed } from '../shell/testkit';
 import { groupByDay } from '../../models/notificationDays';
 import { NotificationPage } from './NotificationPage';
 
 let bed: ScreenTestBed;
-
-function note(id: number, sentDate: string, fields: Partial<NotificationFields> = {}): NotificationModel {
-  return new NotificationModel({
-    id,
-    userId: 5,
-    productId: -1,
-    title: `Title ${id}`,
-    body: `Body ${id}`,
-    sentDate,
-    isRead: false,
-    ...fields,
-  });
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A zone-less sent date `daysAgo` days before today, local time. */
