@@ -113,15 +113,21 @@ const clocked = new WeakSet<BrowserContext>();
 
 /**
  * A new phone-sized touch window with its own storage. Its pages' timers run on Playwright's clock, which
- * flows as usual until a journey moves it on (`skipTime`).
+ * flows as usual until a journey moves it on (`skipTime`). A benchmark asks for the page's own clock
+ * (`realClock`): Playwright's stands in for the page's timers and for its `performance`, whose resource
+ * entries it leaves empty.
  */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  { realClock = false }: { realClock?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
   });
+  if (realClock) return context;
   await context.clock.install();
   clocked.add(context);
   return context;

@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     const category: Figure[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // a new window each round: nothing drawn or stored by the round before
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser, { realClock: true });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
     }
 
     // the four loads a guest's start awaits, left unanswered (each request gives up after 30 s)
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, { realClock: true });
     const page = await context.newPage();
     for (const path of ['GetSliderImages', 'AddDeviceToken', 'GetAllCtegory', 'GetAllBrands']) {
       await page.route(`**/api/*/${path}*`, () => undefined);

@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { total, lastId } = seed(server);
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, { realClock: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

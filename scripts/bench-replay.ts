@@ -95,7 +95,7 @@ async function replayRun(
   productIds: number[],
   n: number,
 ): Promise<RunFigures> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { realClock: true });
   const page = await context.newPage();
   try {
     await logInThroughTheForm(page, backend);

@@ -10,7 +10,9 @@
 //    in a DevTools trace, before the splash and in all).
 // 3. The category screen drawing a category of 300 products, measured in the same browser: the demo
 //    back-end's answers are widened by the browser's request routing, so that one sub-category holds
-//    300 products, and the time runs from the answer's arrival to the 300th tile being laid out.
+//    300 products, and the time runs from the answer's arrival to the tiles that fill the screen being
+//    laid out (the list draws those and a few around them), and from a jump to the list's end to its
+//    last tile being laid out.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
@@ -60,7 +62,7 @@ function watchStart() {
   const observer = new MutationObserver(() => {
     if (bench.splashAt === undefined && document.querySelector('[data-testid="splash"]')) {
       bench.splashAt = performance.now();
-      performance.mark('bench-splash');
+      console.timeStamp('bench-splash');
     }
     if (bench.discoverAt === undefined && document.querySelector('[data-testid="discover-page"]')) {
       bench.discoverAt = performance.now();
@@ -71,7 +73,7 @@ function watchStart() {
     }
     if (bench.brandsAt === undefined && document.querySelector('[data-testid="brand-card"]')) {
       bench.brandsAt = performance.now();
-      performance.mark('bench-brands');
+      console.timeStamp('bench-brands');
       observer.disconnect();
     }
   });
@@ -97,20 +99,34 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  args?: { data?: { message?: string; documentLoaderURL?: string } };
 }
 
 /**
  * The main thread's busy time from navigation to each mark: the sum of its top-level tasks (clipped to
- * the window), read from a DevTools trace of the page's renderer.
+ * the window), read from a DevTools trace of the page's renderer. The marks are the page's
+ * `console.timeStamp` calls (Chromium's trace carries those; it no longer carries `performance.mark`), and
+ * the navigation is the last one of the page's own document before them: every picture drawn from an SVG
+ * file is a document of its own with a navigation of its own, and no address.
  */
 function busyUntil(events: TraceEvent[], marks: string[]): Record<string, number> {
-  const at = new Map(events.filter((e) => marks.includes(e.name)).map((e) => [e.name, e]));
+  const at = new Map(
+    events
+      .filter((e) => e.name === 'TimeStamp' && marks.includes(e.args?.data?.message ?? ''))
+      .map((e) => [e.args!.data!.message!, e]),
+  );
   const thread = at.get(marks[marks.length - 1]);
-  // the navigation of this page: the last one its renderer began before the marks
   const nav = events
-    .filter((e) => e.name === 'navigationStart' && e.pid === thread?.pid && e.ts < thread.ts)
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        /^https?:/.test(e.args?.data?.documentLoaderURL ?? '') &&
+        e.pid === thread?.pid &&
+        e.ts < thread.ts,
+    )
     .at(-1);
-  if (!nav || !thread) throw new Error('the trace lacks the navigation or the marks');
+  if (!nav || !thread || marks.some((m) => !at.has(m)))
+    throw new Error('the trace lacks the navigation or the marks');
   const tasks = events.filter(
     (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid,
   );
@@ -138,16 +154,19 @@ async function coldStart(backend: Backend, latency = true) {
 }
 
 async function startIn(browser: Browser, backend: Backend, latency: boolean) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { realClock: true });
   const page = await context.newPage();
   if (latency) await withLatency(page);
   const cdp = await context.newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  // the top-level tasks of the renderer and the page's own marks; nothing that samples the JavaScript
+  // the top-level tasks of the renderer, its navigations and the page's own marks; nothing that samples
+  // the JavaScript
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] },
+    traceConfig: {
+      includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'blink.user_timing'],
+    },
     transferMode: 'ReportEvents',
   });
   await page.addInitScript(watchStart);
@@ -232,7 +251,7 @@ async function drawBigCategory(browser: Browser, backend: Backend) {
     image: '',
   };
 
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { realClock: true });
   const page = await context.newPage();
   // the synthetic sub-category joins the parent's children and the list of every category
   await page.route(/GetAllCtegoryByParentCategoryId/, async (route) => {
@@ -246,7 +265,7 @@ async function drawBigCategory(browser: Browser, backend: Backend) {
   await page.route(new RegExp(`GetProductByCtegoryId\\?CategoryId=${SYNTHETIC_ID}$`), (route) =>
     route.fulfill({ json: products }),
   );
-  // notes when the answer of the synthetic category arrives and when its 300th tile has been laid out
+  // notes when the answer of the synthetic category arrives and when its tiles fill the screen
   await page.addInitScript(
     ({ id, count }) => {
       const bench: NonNullable<Window['__bench']> = {};
@@ -259,9 +278,13 @@ async function drawBigCategory(browser: Browser, backend: Backend) {
         }
         return answer;
       };
+      // the list draws the tiles on screen and a few around them: it is drawn once its tiles reach the
+      // bottom of the screen (or all of them are there)
       new MutationObserver((_, observer) => {
         const view = document.querySelector('[data-testid="category-view"]');
-        if (view && view.querySelectorAll('[data-testid="product-card"]').length >= count) {
+        const tiles = view?.querySelectorAll('[data-testid="product-card"]') ?? [];
+        const last = tiles[tiles.length - 1];
+        if (last && (tiles.length >= count || last.getBoundingClientRect().bottom >= window.innerHeight)) {
           observer.disconnect();
           // the tiles are laid out by the next frame
           requestAnimationFrame(() => (bench.drawnAt = performance.now()));
@@ -283,8 +306,38 @@ async function drawBigCategory(browser: Browser, backend: Backend) {
   await page.waitForFunction(() => window.__bench?.drawnAt !== undefined, null, { timeout: 30_000 });
   const bench = await page.evaluate(() => window.__bench!);
   const tiles = await page.getByTestId('category-view').getByTestId('product-card').count();
+  // a jump to the end of the list: the time until its last tile is laid out (given as text: the script's
+  // compiler would wrap the page's functions in a helper the page lacks)
+  const toEnd = (await page.evaluate(`
+    new Promise((resolve, reject) => {
+      const view = document.querySelector('[data-testid="category-view"]');
+      const drawn = () =>
+        Array.from(view.querySelectorAll('[data-testid="product-card"]')).some((tile) =>
+          tile.textContent.includes(${JSON.stringify(`Bench product ${SYNTHETIC_PRODUCTS}`)}),
+        );
+      // the element that scrolls the tiles, found as the list itself finds it
+      const scrollerOf = async (el) => {
+        for (let node = el; node !== null; node = node.parentElement) {
+          if (node.tagName === 'ION-CONTENT' && node.getScrollElement) return node.getScrollElement();
+          if (/auto|scroll/.test(getComputedStyle(node).overflowY)) return node;
+        }
+        return null;
+      };
+      void scrollerOf(view.querySelector('[data-testid="product-card"]')).then((scroller) => {
+        if (!scroller) return reject(new Error('the category screen has no scroll view'));
+        const at = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!drawn()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - at));
+        });
+        observer.observe(view, { childList: true, subtree: true });
+        scroller.scrollTop = scroller.scrollHeight;
+        setTimeout(() => reject(new Error('the last tile was not drawn within 10 s')), 10000);
+      });
+    })`)) as number;
   await context.close();
-  return { tiles, fromAnswer: bench.drawnAt! - bench.answerAt!, fromTap: bench.drawnAt! - tappedAt };
+  return { tiles, fromAnswer: bench.drawnAt! - bench.answerAt!, fromTap: bench.drawnAt! - tappedAt, toEnd };
 }
 
 async function main(): Promise<void> {
@@ -332,7 +385,8 @@ async function main(): Promise<void> {
       loopback.map((r) => r.logo),
     );
     console.log(`  target:                 300 ms after navigation`);
-    console.log(`\nJavaScript loaded before the discover tab shows: ${runs[0].scripts.length} files`);
+    const files = runs[0].scripts.length;
+    console.log(`\nJavaScript loaded before the discover tab shows: ${files} file${files === 1 ? '' : 's'}`);
     console.log(`  raw ${kb(raw)}, gzip ${kb(gzip)}  (target: at most 200 KB gzip)`);
     console.log(`  sent by the web host: ${kb(median(runs.map((r) => r.wire)))}`);
     console.log(
@@ -343,10 +397,11 @@ async function main(): Promise<void> {
     const split = median(runs.map((r) => r.beforeSplash));
     console.log(`  of which before the splash: ${ms(split)}, from the splash on: the rest`);
     console.log(
-      `\nCategory screen with ${SYNTHETIC_PRODUCTS} products (${big[0].tiles} tiles drawn), median of ${big.length}`,
+      `\nCategory screen with ${SYNTHETIC_PRODUCTS} products (${big[0].tiles} tiles drawn at first), median of ${big.length}`,
     );
     console.log(`  answer to laid-out tiles: ${ms(median(big.map((b) => b.fromAnswer)))}`);
-    console.log(`  tap to laid-out tiles:    ${ms(median(big.map((b) => b.fromTap)))}\n`);
+    console.log(`  tap to laid-out tiles:    ${ms(median(big.map((b) => b.fromTap)))}`);
+    console.log(`  jump to the last tile:    ${ms(median(big.map((b) => b.toEnd)))}\n`);
   } finally {
     await browser.close();
     await backend.close();
