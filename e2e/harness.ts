@@ -161,7 +161,9 @@ export async function goneByItself(page: Page, locator: Locator, ms: number): Pr
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  // what is on its way in is shown as it will stand (a dialog that fades in, a sheet that slides up),
+  // not half-drawn as it is at this instant
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 /** Adds round-trip latency to every request of the page, as a phone network would. */
