@@ -315,26 +315,20 @@ async function drawBigCategory(browser: Browser, backend: Backend) {
         Array.from(view.querySelectorAll('[data-testid="product-card"]')).some((tile) =>
           tile.textContent.includes(${JSON.stringify(`Bench product ${SYNTHETIC_PRODUCTS}`)}),
         );
-      // the element that scrolls the tiles, found as the list itself finds it
-      const scrollerOf = async (el) => {
-        for (let node = el; node !== null; node = node.parentElement) {
-          if (node.tagName === 'ION-CONTENT' && node.getScrollElement) return node.getScrollElement();
-          if (/auto|scroll/.test(getComputedStyle(node).overflowY)) return node;
-        }
-        return null;
-      };
-      void scrollerOf(view.querySelector('[data-testid="product-card"]')).then((scroller) => {
-        if (!scroller) return reject(new Error('the category screen has no scroll view'));
-        const at = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!drawn()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - at));
-        });
-        observer.observe(view, { childList: true, subtree: true });
-        scroller.scrollTop = scroller.scrollHeight;
-        setTimeout(() => reject(new Error('the last tile was not drawn within 10 s')), 10000);
+      // the element that scrolls the tiles: the list's own scroll view, the tiles' nearest ancestor that
+      // scrolls
+      let scroller = view.querySelector('[data-testid="product-card"]');
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      if (!scroller) return reject(new Error('the category screen has no scroll view'));
+      const at = performance.now();
+      const observer = new MutationObserver(() => {
+        if (!drawn()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - at));
       });
+      observer.observe(view, { childList: true, subtree: true });
+      scroller.scrollTop = scroller.scrollHeight;
+      setTimeout(() => reject(new Error('the last tile was not drawn within 10 s')), 10000);
     })`)) as number;
   await context.close();
   return { tiles, fromAnswer: bench.drawnAt! - bench.answerAt!, fromTap: bench.drawnAt! - tappedAt, toEnd };
